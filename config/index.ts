@@ -1,0 +1,59 @@
+import { defineConfig, type UserConfigExport } from '@tarojs/cli'
+import { readSettings } from './settings'
+
+// One source, three outputs. APP_TARGET picks the output: weapp (WeChat mini program),
+// h5 (host build) or h5-wechat (the WeChat build's logic on H5).
+type Target = 'weapp' | 'h5' | 'h5-wechat'
+
+export default defineConfig<'webpack5'>(async (merge) => {
+  const target = (process.env.APP_TARGET || (process.env.TARO_ENV === 'weapp' ? 'weapp' : 'h5')) as Target
+  const appPlatform = target === 'h5' ? 2 : 1
+  const settings = readSettings(target === 'weapp' ? 'weapp' : 'h5')
+
+  const baseConfig: UserConfigExport<'webpack5'> = {
+    projectName: 'lixia',
+    date: '2026-12-23',
+    designWidth: 750,
+    deviceRatio: { 640: 2.34 / 2, 750: 1, 375: 2, 828: 1.81 / 2 },
+    sourceRoot: 'src',
+    outputRoot: `dist/${target}`,
+    plugins: [],
+    defineConstants: {
+      __APP_PLATFORM__: String(appPlatform),
+      __APP_SETTINGS__: JSON.stringify(settings),
+    },
+    copy: { patterns: [], options: {} },
+    framework: 'vue3',
+    compiler: 'webpack5',
+    cache: { enable: false },
+    mini: {
+      postcss: {
+        pxtransform: { enable: true, config: {} },
+        cssModules: { enable: false },
+      },
+      optimizeMainPackage: { enable: true },
+    },
+    h5: {
+      publicPath: './',
+      staticDirectory: 'static',
+      router: { mode: 'hash' },
+      output: {
+        filename: 'js/[name].[contenthash:8].js',
+        chunkFilename: 'js/[name].[contenthash:8].js',
+      },
+      miniCssExtractPluginOption: {
+        ignoreOrder: true,
+        filename: 'css/[name].[contenthash:8].css',
+        chunkFilename: 'css/[name].[contenthash:8].css',
+      },
+      postcss: {
+        autoprefixer: { enable: true, config: {} },
+        cssModules: { enable: false },
+      },
+    },
+  }
+  if (process.env.NODE_ENV === 'development') {
+    return merge({}, baseConfig, { mini: {}, h5: {} })
+  }
+  return merge({}, baseConfig, { mini: {}, h5: {} })
+})

@@ -1,0 +1,8 @@
+// Operations of the banner family. Each is one POST of its fields; it completes with the whole envelope.
+import { bindFamily } from './bind'
+import { contract } from './contract'
+
+export const {
+  doBannerList,
+  doIndexTopCategory,
+} = bindFamily(contract.banner)

@@ -1,0 +1,31 @@
+// Operations of the box family. Each is one POST of its fields; it completes with the whole envelope.
+import { bindFamily } from './bind'
+import { contract } from './contract'
+
+export const {
+  boxList,
+  boxRecover,
+  boxToAuction,
+  doBoxList,
+  doBoxDetail,
+  doBoxCategoryList,
+  doHotboxList,
+  doSearchHistoryHot,
+  doSearchHistory,
+  doSearchHistoryClear,
+  doBoxCommodityDetail,
+  doBoxbarConfirmQuery,
+  doBoxChargeWallet,
+  doBoxsubmitOrder,
+  doBoxpageList,
+  doBoxpageDetail,
+  doBoxChatList,
+  doBoxChatSend,
+  doBoxCollect,
+  doBoxCommodityList,
+  doBoxDynamicList,
+  doBoxJoinList,
+  doBoxOnlineUserList,
+  doBoxPurchase,
+  boxComment,
+} = bindFamily(contract.box)

@@ -1,0 +1,166 @@
+// Every server operation once: family, name, path and method text, with its request and reply types.
+// The client's family modules and the sandbox are both made from this list.
+// Where two names share a path they are the same operation (aliases); each name exists.
+import type { FormFields } from '../common/formEncode'
+import type { UserRecord } from './types/account'
+
+export interface Operation<Req extends FormFields = FormFields, Res = unknown> {
+  readonly family: Family
+  readonly name: string
+  readonly path: string
+  /** passed to the HTTP client exactly as written; "POST" and "post" both mean POST */
+  readonly method: 'POST' | 'post'
+  /** phantom fields carrying the types; never set */
+  readonly __req?: Req
+  readonly __res?: Res
+}
+
+export type Family = 'ranking' | 'common' | 'feedback' | 'box' | 'order' | 'shardbox' | 'mall' | 'auction' | 'wallet' | 'blog' | 'account' | 'banner' | 'message'
+
+/** Fields of an operation whose request the screens do not fix yet. */
+export type Fields = FormFields
+
+function op<Req extends FormFields = Fields, Res = unknown>(family: Family, name: string, path: string, method: 'POST' | 'post'): Operation<Req, Res> {
+  return { family, name, path, method }
+}
+
+export const contract = {
+  ranking: {
+    postRankingOpenbox: op('ranking', 'postRankingOpenbox', '/app/ranking/openbox', 'POST'),
+    postRankingOouhuang: op('ranking', 'postRankingOouhuang', '/app/ranking/ouhuang', 'POST'),
+  },
+  common: {
+    doUserInfo: op<Record<string, never>, UserRecord>('common', 'doUserInfo', '/app/user/mine/getInfo', 'POST'),
+    doConfigSingle: op('common', 'doConfigSingle', '/app/config/single', 'POST'),
+    doDeliveryFeeQuery: op('common', 'doDeliveryFeeQuery', '/app/deliveryFee/query', 'POST'),
+    doMiniappGetPhoneNumber: op('common', 'doMiniappGetPhoneNumber', '/app/user/login/miniapp/getPhoneNumber', 'POST'),
+    doMiniappFindByCode: op('common', 'doMiniappFindByCode', '/app/user/login/miniapp/findByCode', 'POST'),
+    doPayQueryParams: op('common', 'doPayQueryParams', '/app/pay/queryParams', 'POST'),
+  },
+  feedback: {
+    postFeedback: op('feedback', 'postFeedback', '/app/suggestion/add', 'post'),
+  },
+  box: {
+    boxList: op('box', 'boxList', '/app/boxbar/list', 'post'),
+    boxRecover: op('box', 'boxRecover', '/app/boxbar/recover', 'post'),
+    boxToAuction: op('box', 'boxToAuction', '/app/boxbar/toAuction', 'post'),
+    doBoxList: op('box', 'doBoxList', '/app/box/list', 'POST'),
+    doBoxDetail: op('box', 'doBoxDetail', '/app/box/detail', 'POST'),
+    doBoxCategoryList: op('box', 'doBoxCategoryList', '/app/box/category/list', 'POST'),
+    doHotboxList: op('box', 'doHotboxList', '/app/index/hotbox/list', 'POST'),
+    doSearchHistoryHot: op('box', 'doSearchHistoryHot', '/app/box/search/history/hot', 'POST'),
+    doSearchHistory: op('box', 'doSearchHistory', '/app/box/search/history', 'POST'),
+    doSearchHistoryClear: op('box', 'doSearchHistoryClear', '/app/box/search/history/clear', 'POST'),
+    doBoxCommodityDetail: op('box', 'doBoxCommodityDetail', '/app/box/commodity/detail', 'POST'),
+    doBoxbarConfirmQuery: op('box', 'doBoxbarConfirmQuery', '/app/boxbar/takeOver/confirmQuery', 'POST'),
+    doBoxChargeWallet: op('box', 'doBoxChargeWallet', '/app/box/chargeWallet', 'POST'),
+    doBoxsubmitOrder: op('box', 'doBoxsubmitOrder', '/app/boxbar/takeOver/submitOrder', 'POST'),
+    doBoxpageList: op('box', 'doBoxpageList', '/app/boxpage/list', 'POST'),
+    doBoxpageDetail: op('box', 'doBoxpageDetail', '/app/boxpage/detail', 'POST'),
+    doBoxChatList: op('box', 'doBoxChatList', '/app/box/chat/list', 'POST'),
+    doBoxChatSend: op('box', 'doBoxChatSend', '/app/box/chat/send', 'POST'),
+    doBoxCollect: op('box', 'doBoxCollect', '/app/box/collect', 'POST'),
+    doBoxCommodityList: op('box', 'doBoxCommodityList', '/app/box/commodity/list', 'POST'),
+    doBoxDynamicList: op('box', 'doBoxDynamicList', '/app/box/dynamic/list', 'POST'),
+    doBoxJoinList: op('box', 'doBoxJoinList', '/app/box/join/userList', 'POST'),
+    doBoxOnlineUserList: op('box', 'doBoxOnlineUserList', '/app/box/onlineUser/list', 'POST'),
+    doBoxPurchase: op('box', 'doBoxPurchase', '/app/box/purchase', 'POST'),
+    boxComment: op('box', 'boxComment', '/app/box/chat/send', 'POST'),
+  },
+  order: {
+    doOrderList: op('order', 'doOrderList', '/app/order/list', 'POST'),
+    doOrderDetail: op('order', 'doOrderDetail', '/app/order/detail', 'POST'),
+    doOrderConfirmFinish: op('order', 'doOrderConfirmFinish', '/app/order/confirmFinish', 'POST'),
+    doOrderCancel: op('order', 'doOrderCancel', '/app/order/cancel', 'POST'),
+    doAddressList: op('order', 'doAddressList', '/app/address/list', 'POST'),
+    doAddressUpdate: op('order', 'doAddressUpdate', '/app/address/update', 'POST'),
+    doAddressAdd: op('order', 'doAddressAdd', '/app/address/add', 'POST'),
+    doAddressDelete: op('order', 'doAddressDelete', '/app/address/delete', 'POST'),
+    doAddressDefault: op('order', 'doAddressDefault', '/app/address/default', 'POST'),
+    doAddressDetail: op('order', 'doAddressDetail', '/app/address/detail', 'POST'),
+  },
+  shardbox: {
+    shardboxBoxbarInviteFriendInfo: op('shardbox', 'shardboxBoxbarInviteFriendInfo', '/app/shardbox/boxbar/inviteFriendInfo', 'POST'),
+    shardboxBoxbarOpen: op('shardbox', 'shardboxBoxbarOpen', '/app/shardbox/boxbar/open', 'POST'),
+    shardboxBoxbarPageList: op('shardbox', 'shardboxBoxbarPageList', '/app/shardbox/boxbar/pageList', 'POST'),
+    shardboxBoxbarShareInviteCode: op('shardbox', 'shardboxBoxbarShareInviteCode', '/app/shardbox/boxbar/shareInviteCode', 'POST'),
+    shardboxBoxbarSkubarCompose: op('shardbox', 'shardboxBoxbarSkubarCompose', '/app/shardbox/skubar/compose', 'POST'),
+    shardboxBoxbarSkubarExchange: op('shardbox', 'shardboxBoxbarSkubarExchange', '/app/shardbox/skubar/exchange', 'POST'),
+    shardboxBoxbarSkubarPageList: op('shardbox', 'shardboxBoxbarSkubarPageList', '/app/shardbox/skubar/pageList', 'POST'),
+    shardboxBoxbarSkubarSendFriend: op('shardbox', 'shardboxBoxbarSkubarSendFriend', '/app/shardbox/skubar/sendFriend', 'POST'),
+  },
+  mall: {
+    doGoodsDetail: op('mall', 'doGoodsDetail', '/app/mall/goods/detail', 'POST'),
+    doGoodsCollect: op('mall', 'doGoodsCollect', '/app/mall/collect', 'POST'),
+    doGoodsCategory: op('mall', 'doGoodsCategory', '/app/mall/category/list', 'POST'),
+    doGoodsList: op('mall', 'doGoodsList', '/app/mall/goods/list', 'POST'),
+    doGoodsConfirmQuery: op('mall', 'doGoodsConfirmQuery', '/app/mall/purchase/confirmQuery', 'POST'),
+    doGoodsSubmitOrder: op('mall', 'doGoodsSubmitOrder', '/app/mall/purchase/submitOrder', 'POST'),
+    postIntegralDetailList: op('mall', 'postIntegralDetailList', '/app/user/integral/detail/list', 'POST'),
+  },
+  auction: {
+    doAppAuctionDetail: op('auction', 'doAppAuctionDetail', '/app/auction/detail', 'POST'),
+    doAuctionCollect: op('auction', 'doAuctionCollect', '/app/auction/collect', 'POST'),
+    doAuctionList: op('auction', 'doAuctionList', '/app/auction/list', 'POST'),
+    doAuctionCategoryList: op('auction', 'doAuctionCategoryList', '/app/auction/category/list', 'POST'),
+    doAuctionfirmQuery: op('auction', 'doAuctionfirmQuery', '/app/auction/purchase/confirmQuery', 'POST'),
+    doAppAuctionPurchase: op('auction', 'doAppAuctionPurchase', '/app/auction/purchase/submitOrder', 'POST'),
+    auctionSearch: op('auction', 'auctionSearch', '/app/auction/list', 'POST'),
+  },
+  wallet: {
+    doWalletBalance: op('wallet', 'doWalletBalance', '/app/user/wallet/balance', 'POST'),
+    doWalletAuctionExchangeBalance: op('wallet', 'doWalletAuctionExchangeBalance', '/app/user/wallet/auction/exchangeBalance', 'POST'),
+    doWalletAuctionWithdraw: op('wallet', 'doWalletAuctionWithdraw', '/app/user/wallet/auction/withdraw', 'POST'),
+    doWalletDetailList: op('wallet', 'doWalletDetailList', '/app/user/wallet/detail/list', 'POST'),
+    doWalletIntegralExchangeBalance: op('wallet', 'doWalletIntegralExchangeBalance', '/app/user/wallet/integral/exchangeBalance', 'POST'),
+  },
+  blog: {
+    postBlogAdd: op('blog', 'postBlogAdd', '/app/blog/add', 'POST'),
+    postBlogClickPraise: op('blog', 'postBlogClickPraise', '/app/blog/click/praise', 'POST'),
+    postBlogCollect: op('blog', 'postBlogCollect', '/app/blog/collect', 'POST'),
+    postBlogCommentAdd: op('blog', 'postBlogCommentAdd', '/app/blog/comment/add', 'POST'),
+    postBlogCommentList: op('blog', 'postBlogCommentList', '/app/blog/comment/list', 'POST'),
+    postBlogCommentPraise: op('blog', 'postBlogCommentPraise', '/app/blog/comment/praise', 'POST'),
+    postBlogDetail: op('blog', 'postBlogDetail', '/app/blog/detail', 'POST'),
+    postBlogList: op('blog', 'postBlogList', '/app/blog/list', 'POST'),
+    postContentReportSubmit: op('blog', 'postContentReportSubmit', '/app/content/report/submit', 'POST'),
+    postBlogUserShield: op('blog', 'postBlogUserShield', '/app/blog/user/shield', 'POST'),
+  },
+  account: {
+    doUserMineLogout: op('account', 'doUserMineLogout', '/app/user/mine/logout', 'POST'),
+    doLoginPwdAuth: op('account', 'doLoginPwdAuth', '/app/user/login/pwdAuth', 'POST'),
+    doLoginSmsAuth: op('account', 'doLoginSmsAuth', '/app/user/login/smsAuth', 'POST'),
+    dynamicList: op('account', 'dynamicList', '/app/homePage/dynamic/list', 'POST'),
+    auctionList: op('account', 'auctionList', '/app/homePage/auction/list', 'POST'),
+    collectList: op('account', 'collectList', '/app/homePage/collect/list', 'POST'),
+    followList: op('account', 'followList', '/app/homePage/follow/list', 'POST'),
+    userInfo: op<Record<string, never>, UserRecord>('account', 'userInfo', '/app/user/mine/getInfo', 'POST'),
+    doUserInfo: op<Record<string, never>, UserRecord>('account', 'doUserInfo', '/app/user/mine/getInfo', 'POST'),
+    setUserInfo: op('account', 'setUserInfo', '/app/user/mine/setInfo', 'POST'),
+    sendSms: op('account', 'sendSms', '/app/user/login/sendSms', 'POST'),
+    updateMobile: op('account', 'updateMobile', '/app/user/mine/updateMobile', 'POST'),
+    homePage: op('account', 'homePage', '/app/homePage/userInfo', 'POST'),
+    userMineOpenboxList: op('account', 'userMineOpenboxList', '/app/user/mine/openbox/list', 'POST'),
+    follow: op('account', 'follow', '/app/homePage/follow/follow', 'POST'),
+    homePageFollow: op('account', 'homePageFollow', '/app/homePage/follow/follow', 'POST'),
+    salesPrice: op('account', 'salesPrice', '/app/homePage/auction/salesPrice', 'POST'),
+    auctionCancel: op('account', 'auctionCancel', '/app/homePage/auction/cancel', 'POST'),
+    doCapsulePoster: op('account', 'doCapsulePoster', '/app/homePage/capsule/poster', 'POST'),
+    doShardboxMineQueryNew: op('account', 'doShardboxMineQueryNew', '/app/shardbox/mine/queryNew', 'POST'),
+  },
+  banner: {
+    doBannerList: op('banner', 'doBannerList', '/app/banner/list', 'POST'),
+    doIndexTopCategory: op('banner', 'doIndexTopCategory', '/app/index/topCategory/list', 'POST'),
+  },
+  message: {
+    getList: op('message', 'getList', '/app/message/list', 'POST'),
+    getDetails: op('message', 'getDetails', '/app/message/detail', 'POST'),
+  },
+} as const
+
+export type Contract = typeof contract
+
+/** every operation of every family, in catalogue order */
+export function allOperations(): Operation[] {
+  return Object.values(contract).flatMap((fam) => Object.values(fam) as Operation[])
+}

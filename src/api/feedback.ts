@@ -1,0 +1,7 @@
+// Operations of the feedback family. Each is one POST of its fields; it completes with the whole envelope.
+import { bindFamily } from './bind'
+import { contract } from './contract'
+
+export const {
+  postFeedback,
+} = bindFamily(contract.feedback)

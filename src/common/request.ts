@@ -1,0 +1,81 @@
+// The one request client: base address, token header, form body, and the shared handling of replies.
+import { platform } from '../platform'
+import { config } from './config'
+import { formEncode, type FormFields } from './formEncode'
+import { isEnvelope, type ReplyEnvelope } from '../api/envelope'
+import { handToHostSignIn } from '../app/host'
+
+export interface CallDescription {
+  url: string
+  data?: FormFields
+  method: string
+}
+
+// The store registers where the current token is read (it imports the operations, so the client cannot import it).
+let readToken: () => string = () => ''
+export function setTokenSource(fn: () => string): void {
+  readToken = fn
+}
+
+export const NETWORK_ERROR_TEXT = '网络异常,稍后再试'
+export const REQUEST_TIMEOUT_MS = 60000
+
+/** Why a call failed: an HTTP status other than 200/204 (with the body), or a transport failure. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: 'status' | 'transport' | 'malformed',
+    readonly statusCode: number,
+    readonly body: unknown,
+  ) {
+    super(kind === 'status' ? `HTTP ${statusCode}` : kind)
+  }
+}
+
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data
+  if (data === '') return data
+  try {
+    return JSON.parse(data)
+  } catch {
+    return data
+  }
+}
+
+function networkToast() {
+  platform().showToast({ title: NETWORK_ERROR_TEXT, icon: 'exception', duration: 3000 })
+}
+
+export class Request {
+  async request<T = unknown>(call: CallDescription): Promise<ReplyEnvelope<T>> {
+    const p = platform()
+    const token = readToken()
+    let res
+    try {
+      res = await p.request({
+        url: config.API_PROD_URL + call.url,
+        method: call.method,
+        header: { 'Content-Type': 'application/x-www-form-urlencoded', token },
+        data: formEncode(call.data ?? {}),
+        timeout: REQUEST_TIMEOUT_MS,
+      })
+    } catch (err) {
+      networkToast()
+      throw err
+    }
+    const body = parseBody(res.data)
+    if (res.statusCode === 204) return body as ReplyEnvelope<T>
+    if (res.statusCode !== 200) throw new RequestFailure('status', res.statusCode, body)
+    // A body that is not an envelope (a proxy's error page, a cut-off reply) fails like a broken connection.
+    if (!isEnvelope(body)) {
+      networkToast()
+      throw new RequestFailure('malformed', res.statusCode, body)
+    }
+    if (body.code === 403) {
+      const device = p.getSystemInfoSync().platform
+      if (device === 'android' || device === 'ios') handToHostSignIn()
+    } else if (body.code !== 200 && body.code !== 201) {
+      p.showToast({ title: String(body.message ?? ''), icon: 'none', duration: 2000 })
+    }
+    return body as ReplyEnvelope<T>
+  }
+}

@@ -1,0 +1,116 @@
+// The screen table: every route in its order, with its bar title and options.
+// app.config.ts and each screen's page config are made from this one list.
+
+export interface RouteEntry {
+  /** route path without the leading slash */
+  path: string
+  title: string
+  tab?: boolean
+  pullDown?: boolean
+  /** navigation bar colours where the screen does not use the window's */
+  bar?: { background?: string; text: 'white' | 'black' }
+  /** the screen draws its own navigation bar */
+  custom?: boolean
+  /** the back key: closeAppletPage (hand over to the host where opened by it), closeApplet (always quit), or the platform's own */
+  back?: 'closeAppletPage' | 'closeApplet'
+  /** the screen takes the `action` query parameter */
+  action?: boolean
+}
+
+const R = (path: string, title: string, o: Omit<RouteEntry, 'path' | 'title'> = {}): RouteEntry => ({ path, title, ...o })
+// Most inner screens take `action` and hand the back key to closeAppletPage.
+const HANDOVER = { action: true, back: 'closeAppletPage' } as const
+
+export const routes: RouteEntry[] = [
+  R('pages/index/index', '栗匣', { tab: true }),
+  R('pages/mall/index', '积分商城', { tab: true, bar: { background: '#fdc72f', text: 'white' } }),
+  R('pages/blog/index', '栗趣', { tab: true }),
+  R('pages/auction/index', '寄拍商城', { tab: true }),
+  R('pages/mine/index', '我的', { tab: true, bar: { background: '#FDC72F', text: 'white' } }),
+  R('pages/index/token', '设置token'),
+  R('pages/api-page/index', 'APP通信', { back: 'closeApplet' }),
+  R('pages/address/index/index', '地址列表', HANDOVER),
+  R('pages/address/add/index', '新增地址', { action: true }),
+  R('pages/box/detail', '盲盒详情'),
+  R('pages/box/goods', '盲盒商品详情', HANDOVER),
+  R('pages/box/list', '盒柜', { ...HANDOVER, pullDown: true }),
+  R('pages/box/order', '提交订单'),
+  R('pages/my/home', '个人主页', { ...HANDOVER, pullDown: true }),
+  R('pages/order/index', '订单列表', { ...HANDOVER, pullDown: true }),
+  R('pages/order/details', '订单详情', { ...HANDOVER, bar: { background: '#F9AC22', text: 'white' } }),
+  R('pages/order/logistics', '物流详情'),
+  R('pages/my/wallet/index', '我的钱包', HANDOVER),
+  R('pages/my/wallet/top-up', '钱包充值', HANDOVER),
+  R('pages/my/wallet/withdraw', '余额提现', HANDOVER),
+  R('pages/my/personal', '个人资料', HANDOVER),
+  R('pages/my/integral', '我的栗币明细', { ...HANDOVER, bar: { background: '#fab225', text: 'white' } }),
+  R('pages/my/coupon', '我的优惠券', HANDOVER),
+  R('pages/auction/details/index', '寄拍-商品详情', HANDOVER),
+  R('pages/auction/submit/index', '寄拍-提交订单'),
+  R('pages/pay/succeed/index', '支付成功与支付失败', HANDOVER),
+  R('pages/integral/details/index', '积分商城-商品详情', HANDOVER),
+  R('pages/integral/submit/index', '积分商城-提交订单'),
+  R('pages/talk/details/index', '说说详情', { back: 'closeApplet' }),
+  R('pages/talk/report/index', '举报'),
+  R('pages/goods/explain/index', '盲盒玩法说明', HANDOVER),
+  R('pages/goods/openBox/list', '已参与人员列表', HANDOVER),
+  R('pages/login/agreement/index', '用户协议', HANDOVER),
+  R('pages/login/policy/index', '隐私政策', HANDOVER),
+  R('pages/login/privacy/person', '个人数据说明'),
+  R('pages/login/privacy/index', '隐私标签服务说明'),
+  R('pages/message/list', '消息中心', HANDOVER),
+  R('pages/message/details', '消息详情', HANDOVER),
+  R('pages/classify/index', '分类', HANDOVER),
+  R('pages/index/item', '分类列表', { ...HANDOVER, custom: true, bar: { text: 'white' } }),
+  R('pages/search/index', '搜索列表', HANDOVER),
+  R('pages/search/details', '搜索详情', HANDOVER),
+  R('pages/ranking/index', '排行榜', { ...HANDOVER, bar: { background: '#e14244', text: 'white' } }),
+  R('pages/login/index', '登录'),
+  R('pages/my/set/index', '设置', HANDOVER),
+  R('pages/my/set/about', '关于我们', HANDOVER),
+  R('pages/box/award', '开盒记录', HANDOVER),
+  R('pages/pageTable/index', '盲盒列表-单页管理', { ...HANDOVER, custom: true, bar: { text: 'white' } }),
+  R('pages/pageTable/page1', '', HANDOVER),
+  R('pages/pageTable/page2', '', HANDOVER),
+  R('pages/pageTable/page3', '', HANDOVER),
+  R('pages/invite/index', '邀请好友', HANDOVER),
+  R('pages/feedback/index', '用户反馈', HANDOVER),
+  R('pages/auction/search/details', '搜索结果', HANDOVER),
+  R('pages/my/box/item', '盲盒', HANDOVER),
+  R('pages/my/debris/item', '碎片', HANDOVER),
+  R('pagesA/index/index', 'demo页面'),
+  R('pagesA/demo', ''),
+  R('pagesA/talk/add/index', '发布说说'),
+  R('pagesA/debris/regular', '碎片玩法介绍'),
+  R('pagesA/debris/text', '盲盒玩法规则说明'),
+  R('pagesA/debris/invite', '邀请好友', HANDOVER),
+]
+
+export const SUB_PACKAGE_ROOT = 'pagesA'
+
+export const tabs = [
+  { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/tabs/home.png', selectedIconPath: 'static/tabs/s-home.png' },
+  { pagePath: 'pages/mall/index', text: '商城', iconPath: 'static/tabs/mall.png', selectedIconPath: 'static/tabs/s-mall.png' },
+  { pagePath: 'pages/blog/index', text: '栗趣', iconPath: 'static/tabs/blog.png', selectedIconPath: 'static/tabs/s-blog.png' },
+  { pagePath: 'pages/auction/index', text: '寄拍', iconPath: 'static/tabs/auction.png', selectedIconPath: 'static/tabs/s-auction.png' },
+  { pagePath: 'pages/mine/index', text: '我的', iconPath: 'static/tabs/mine.png', selectedIconPath: 'static/tabs/s-mine.png' },
+]
+
+const byPath = new Map(routes.map((r) => [r.path, r]))
+
+/** The route entry of a path, with or without the leading slash and query. */
+export function routeOf(path: string): RouteEntry | undefined {
+  return byPath.get(path.replace(/^\//, '').split('?')[0])
+}
+
+/** Page config of one screen (title, pull-down, bar colours). */
+export function pageConfig(path: string) {
+  const r = byPath.get(path)
+  if (!r) throw new Error(`unknown route ${path}`)
+  const c: Record<string, unknown> = { navigationBarTitleText: r.title }
+  if (r.pullDown) c.enablePullDownRefresh = true
+  if (r.bar?.background) c.navigationBarBackgroundColor = r.bar.background
+  if (r.bar) c.navigationBarTextStyle = r.bar.text
+  if (r.custom) c.navigationStyle = 'custom'
+  return c
+}

@@ -1,0 +1,82 @@
+// The session: token and user id.
+import { storage } from '../../utils/storage'
+import { TOKEN, USER_ID } from '../../common/keys'
+import type { ReplyEnvelope } from '../../api/envelope'
+import type { UserRecord } from '../../api/types/account'
+
+export interface UserState {
+  token: string
+  /** above 0 exactly when signed in; null after Logout */
+  userId: number | null
+}
+
+export interface ActionResult<T = unknown> {
+  code: 200 | 403
+  data: T
+}
+
+export interface UserDeps {
+  state: UserState
+  userInfo: (fields?: Record<string, never>) => Promise<ReplyEnvelope<UserRecord>>
+  getUserId: () => number
+}
+
+export const userState = (): UserState => ({ token: '', userId: 0 })
+
+export const userMutations = {
+  SET_TOKEN(state: UserState, token: string) {
+    state.token = token
+  },
+  SET_USER_ID(state: UserState, id: number | null) {
+    state.userId = id
+  },
+}
+
+export function userActions({ state, userInfo, getUserId }: UserDeps) {
+  function saveUserRecord(rec: UserRecord) {
+    storage.set(TOKEN, rec.token)
+    userMutations.SET_TOKEN(state, rec.token)
+    // a record without the field counts as bound to WeChat; only an explicit "" keeps the user signed out
+    if (rec.miniappOpenid !== '') {
+      storage.set(USER_ID, rec.id)
+      userMutations.SET_USER_ID(state, rec.id)
+    }
+  }
+
+  return {
+    async SetAppToken(token: string): Promise<ActionResult> {
+      const ok = storage.set(TOKEN, token)
+      if (ok) {
+        userMutations.SET_TOKEN(state, token)
+        return { code: 200, data: ok }
+      }
+      return { code: 403, data: ok }
+    },
+
+    async GetAppToken(): Promise<ActionResult<string>> {
+      const v = storage.get(TOKEN)
+      const token = typeof v === 'string' ? v : String(v)
+      if (token !== '') {
+        userMutations.SET_TOKEN(state, token)
+        return { code: 200, data: token }
+      }
+      userMutations.SET_TOKEN(state, '')
+      return { code: 403, data: '' }
+    },
+
+    async TokenGetUserInfo(token: string): Promise<ReplyEnvelope<UserRecord>> {
+      userMutations.SET_TOKEN(state, token)
+      const reply = await userInfo()
+      if (reply.code === 200 && reply.data && typeof reply.data === 'object') saveUserRecord(reply.data)
+      return reply
+    },
+
+    async Logout(): Promise<void> {
+      if (!(getUserId() > 0)) return
+      storage.remove(USER_ID)
+      storage.remove(TOKEN)
+      userMutations.SET_TOKEN(state, '')
+      userMutations.SET_USER_ID(state, null)
+    },
+  }
+}
