@@ -22,6 +22,7 @@ import type {
 } from './types'
 import { createHostBridge, type H5HostBridge } from './hostBridge'
 import { wechatH5 } from './wechatH5'
+import { hooksOf } from './pages'
 
 const IS_H5 = process.env.TARO_ENV === 'h5'
 
@@ -45,18 +46,40 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
     })
   }
 
-  const backHandlers: Array<() => boolean> = []
-  function runBackKey() {
-    for (const h of backHandlers) if (h()) return
+  const topPage = () => {
     const pages = Taro.getCurrentPages()
-    if (pages.length > 1) void Taro.navigateBack({ delta: 1 })
+    return pages[pages.length - 1] as object | undefined
+  }
+  /** the back key: the current screen's rule first, then one screen back, and with one screen open, quit */
+  function runBackKey() {
+    if (hooksOf(topPage())?.back?.()) return
+    if (Taro.getCurrentPages().length > 1) void navigateBack(1)
     else quit()
+  }
+  let ownBack = 0
+  async function navigateBack(delta: number) {
+    ownBack++
+    try {
+      await Taro.navigateBack({ delta })
+    } finally {
+      setTimeout(() => ownBack--, 0)
+    }
+  }
+  if (IS_H5 && appPlatform === 2) {
+    // The browser's back counts as the back key. Registered before Taro's router listens, so a screen
+    // that consumes the key (it quits the mini app) keeps the router from leaving the screen.
+    window.addEventListener('popstate', (ev) => {
+      if (ownBack > 0) return
+      if (hooksOf(topPage())?.back?.()) ev.stopImmediatePropagation()
+    })
   }
   function quit() {
     if (IS_H5) bridge?.quit()
     else void Taro.exitMiniProgram()
   }
   bridge?.onBack(runBackKey)
+  bridge?.onShow(() => hooksOf(topPage())?.show?.())
+  bridge?.onHide(() => hooksOf(topPage())?.hide?.())
 
   const events: EventBus = {
     on: (n, h) => void Taro.eventCenter.on(n, h),
@@ -152,7 +175,7 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
     clearStorage: () => Taro.clearStorageSync(),
 
     navigateTo: async (url) => void (await Taro.navigateTo({ url })),
-    navigateBack: async (delta) => void (await Taro.navigateBack({ delta })),
+    navigateBack,
     redirectTo: async (url) => void (await Taro.redirectTo({ url })),
     reLaunch: async (url) => void (await Taro.reLaunch({ url })),
     switchTab: async (url) => void (await Taro.switchTab({ url })),
@@ -232,9 +255,6 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
     // the host's show/hide; the app's own show/hide reach the App hooks directly
     onAppShow: (cb) => bridge?.onShow(cb),
     onAppHide: (cb) => bridge?.onHide(cb),
-    onBackKey(handler) {
-      backHandlers.unshift(handler)
-    },
     getAppBaseInfo: async () => (Taro.getAppBaseInfo?.() ?? {}) as Record<string, unknown>,
 
     getUpdateManager(): WxUpdateManager | null {

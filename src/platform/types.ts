@@ -210,8 +210,6 @@ export interface Platform {
   /** the app returns to the foreground / goes away (host show/hide, tab visibility) */
   onAppShow(cb: () => void): void
   onAppHide(cb: () => void): void
-  /** the back key (host's `back`, the browser's back); `handler` returns true when it consumed it */
-  onBackKey(handler: () => boolean): void
   getAppBaseInfo(): Promise<Record<string, unknown>>
 
   // WeChat services (WeChat build)

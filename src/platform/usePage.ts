@@ -1,0 +1,61 @@
+// Wires Taro's page hooks to a screen model, and the back key and the host's show/hide to the same model.
+import {
+  getCurrentInstance,
+  useDidHide,
+  useDidShow,
+  useLoad,
+  usePullDownRefresh,
+  useReachBottom,
+  useReady,
+  useUnload,
+} from '@tarojs/taro'
+import { registerPage, unregisterPage } from './pages'
+
+export interface ScreenModel {
+  onLoad?(query: Record<string, string>): void
+  onReady?(): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  /** the back key; true when the screen consumed it */
+  onBackPress?(): boolean
+}
+
+function decodeQuery(q: Record<string, unknown> | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(q ?? {})) {
+    if (v === undefined || v === null) continue
+    const s = String(v)
+    try {
+      out[k] = decodeURIComponent(s)
+    } catch {
+      out[k] = s
+    }
+  }
+  return out
+}
+
+export function usePage<M extends ScreenModel>(factory: () => M): M {
+  const model = factory()
+  const page = getCurrentInstance().page as object | undefined
+  if (page) {
+    registerPage(page, {
+      back: () => model.onBackPress?.() ?? false,
+      show: () => model.onShow?.(),
+      hide: () => model.onHide?.(),
+    })
+  }
+  useLoad((q) => model.onLoad?.(decodeQuery(q as Record<string, unknown>)))
+  useReady(() => model.onReady?.())
+  useDidShow(() => model.onShow?.())
+  useDidHide(() => model.onHide?.())
+  useUnload(() => {
+    if (page) unregisterPage(page)
+    model.onUnload?.()
+  })
+  usePullDownRefresh(() => model.onPullDownRefresh?.())
+  useReachBottom(() => model.onReachBottom?.())
+  return model
+}

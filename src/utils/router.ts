@@ -1,0 +1,103 @@
+// The navigation functions every screen uses ($_router).
+import { platform } from '../platform'
+import { storage } from './storage'
+import { store } from '../store'
+import { withChannel } from './channel'
+import { HOST_CLOSE_APPLET, sendHostEvent } from '../app/host'
+
+export const LOGIN_ROUTE = '/pages/login/index'
+export const BOTH_PATH_AND_NAME = '路由方法同时存在name & path'
+
+export interface NavRecord {
+  path?: string
+  name?: string
+  query?: Record<string, string | number | boolean>
+  /** values written into storage, each under its own name, before the screen opens */
+  param?: Record<string, unknown>
+}
+
+type Opener = 'navigateTo' | 'redirectTo' | 'reLaunch'
+
+/** "?a=1&b=2" in insertion order, values as they are; an empty record gives "?" */
+export function queryText(query: Record<string, unknown>): string {
+  let s = ''
+  for (const [k, v] of Object.entries(query)) s += `${k}=${String(v)}&`
+  return `?${s.slice(0, -1)}`
+}
+
+/** the route a navigation record opens, or null when it names both a path and a name */
+export function resolveRecord(rec: NavRecord): string | null {
+  const q = rec.query ? queryText(rec.query) : ''
+  if (rec.param) for (const [k, v] of Object.entries(rec.param)) storage.set(k, v)
+  if (rec.path && rec.name) {
+    console.error(BOTH_PATH_AND_NAME, rec.name)
+    return null
+  }
+  return (rec.path ?? rec.name ?? '') + q
+}
+
+function open(how: Opener, target: string | NavRecord, events?: Record<string, (d: unknown) => void>) {
+  let url = typeof target === 'string' ? target : resolveRecord(target)
+  if (url === null || url === '') return Promise.resolve()
+  if (events) url = withChannel(url, events)
+  return platform()[how](url).catch(() => {})
+}
+
+const isDevicePhone = () => {
+  const s = platform().getSystemInfoSync()
+  return s.platform === 'android' || s.platform === 'ios' || /^(ios|android)/i.test(s.system ?? '')
+}
+
+export const $_router = {
+  /** a number goes back that many screens; a route opens on top */
+  go(arg: number | string): Promise<void> {
+    if (typeof arg === 'number') return platform().navigateBack(arg).catch(() => {})
+    if (typeof arg === 'string') return open('navigateTo', arg)
+    return Promise.resolve()
+  },
+  push: (target: string | NavRecord, events?: Record<string, (d: unknown) => void>) => open('navigateTo', target, events),
+  replace: (target: string | NavRecord) => open('redirectTo', target),
+  reLaunch: (target: string | NavRecord) => open('reLaunch', target),
+  switchTab: (route: string) => platform().switchTab(route).catch(() => {}),
+
+  /**
+   * The back key of a screen a host may have opened: quit when the host opened it (`action` "app"),
+   * or when it is the only screen above the first in the host build. True when consumed.
+   */
+  closeAppletPage(screen: { action?: string }): boolean {
+    const p = platform()
+    if (screen.action === 'app') {
+      p.exitMiniProgram()
+      return true
+    }
+    if (p.currentPages().length === 2 && p.appPlatform === 2) {
+      p.exitMiniProgram()
+      return true
+    }
+    return false
+  },
+
+  /** quit the mini app on a phone */
+  closeApplet(): void {
+    if (isDevicePhone()) platform().exitMiniProgram()
+  },
+
+  /** sign-in: the host's own on a phone, else the login screen alone */
+  hAppLogin(): void {
+    const name = store.state.app.platform
+    if ((name === 'android' || name === 'ios') && sendHostEvent(HOST_CLOSE_APPLET, { type: 0 })) return
+    void open('reLaunch', LOGIN_ROUTE)
+  },
+}
+
+export type Router = typeof $_router
+
+/**
+ * The sign-in rule: true when a user is signed in; otherwise the login screen opens on top.
+ * Every action that needs a user starts with it.
+ */
+export function ensureSignedIn(): boolean {
+  if ((store.state.user.userId ?? 0) > 0) return true
+  void open('navigateTo', LOGIN_ROUTE)
+  return false
+}

@@ -1,0 +1,444 @@
+// An in-memory platform for tests: records every request, toast, modal, navigation, host event and
+// socket; lets a test script server replies, host answers, modal answers and socket frames.
+// Use with vi.useFakeTimers() where a model waits.
+import type {
+  AppPlatform,
+  AudioHandle,
+  DownloadResult,
+  EventBus,
+  EventHandler,
+  HostBridge,
+  HostEventPayload,
+  HttpRequest,
+  HttpResponse,
+  LaunchOptions,
+  ModalOptions,
+  ModalResult,
+  PageInfo,
+  Platform,
+  Rect,
+  SocketTask,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+  WxPaymentRequest,
+  WxReport,
+  WxUpdateManager,
+} from '../../src/platform/types'
+import { installPlatform } from '../../src/platform'
+import { resetStore, type Store } from '../../src/store'
+
+export interface RecordedRequest {
+  url: string
+  /** path after the API base address */
+  path: string
+  method: string
+  header: Record<string, string>
+  body: string
+  fields: Record<string, string>
+}
+
+export type Reply =
+  | { status?: number; body: unknown }
+  | { transportError: string }
+  | ((req: RecordedRequest) => { status?: number; body: unknown } | { transportError: string })
+
+export interface FakeSocket extends SocketTask {
+  url: string
+  sent: string[]
+  closed: boolean
+  /** the server side: open, push a frame, fail, close */
+  open(): void
+  push(data: string | object): void
+  fail(err?: unknown): void
+  serverClose(code?: number): void
+}
+
+export interface NavigationRecord {
+  kind: 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'exit'
+  url?: string
+  delta?: number
+}
+
+export interface HostEventRecord {
+  name: string
+  payload: Record<string, unknown>
+  reply?: (data: unknown) => void
+}
+
+const API_BASE = 'https://api.test'
+
+function parseForm(body: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!body) return out
+  for (const part of body.split('&')) {
+    const [k, v = ''] = part.split('=')
+    out[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, ' '))
+  }
+  return out
+}
+
+function parseRoute(url: string): PageInfo {
+  const [path, q = ''] = url.split('?')
+  const query: Record<string, string> = {}
+  if (q) for (const p of q.split('&')) {
+    const [k, v = ''] = p.split('=')
+    if (k) query[k] = v
+  }
+  return { route: path.replace(/^\//, ''), query }
+}
+
+export class FakePlatform implements Platform {
+  appPlatform: AppPlatform
+  requests: RecordedRequest[] = []
+  uploads: UploadRequest[] = []
+  downloads: string[] = []
+  toasts: ToastOptions[] = []
+  modals: ModalOptions[] = []
+  loading: Array<{ shown: boolean; title?: string }> = []
+  navigations: NavigationRecord[] = []
+  hostEvents: HostEventRecord[] = []
+  sockets: FakeSocket[] = []
+  titles: string[] = []
+  clipboard: string[] = []
+  pullDownStops = 0
+  exits = 0
+  payments: WxPaymentRequest[] = []
+  storageData = new Map<string, unknown>()
+  /** make storage throw (a failing platform storage) */
+  storageFails: { get?: boolean; set?: boolean } = {}
+  system: SystemInfo = {
+    platform: 'android',
+    brand: 'brand',
+    model: 'model',
+    system: 'Android 14',
+    version: '8.0.0',
+    pixelRatio: 3,
+    windowWidth: 390,
+    windowHeight: 844,
+    screenWidth: 390,
+    screenHeight: 844,
+    statusBarHeight: 24,
+  }
+  /** the screen stack, bottom first */
+  pages: PageInfo[] = [{ route: 'pages/index/index', query: {} }]
+  launch: LaunchOptions = {}
+
+  private replies = new Map<string, Reply[]>()
+  private defaultReply: Reply = { body: { code: 200, message: '', data: null } }
+  private modalAnswers: boolean[] = []
+  private hostHandler: ((name: string, payload: HostEventPayload) => void) | null = null
+  private busHandlers = new Map<string, EventHandler[]>()
+  private appShow: Array<() => void> = []
+  private appHide: Array<() => void> = []
+  wx: {
+    profile: WxReport | Error
+    login: WxReport | Error
+    payment: WxReport | Error
+    updateManager: WxUpdateManager | null
+    canIUse: boolean
+    providers: string[]
+  } = {
+    profile: { errMsg: 'getUserProfile:ok', userInfo: { nickName: '微信用户', avatarUrl: '' } },
+    login: { errMsg: 'login:ok', code: 'code-1' },
+    payment: { errMsg: 'requestPayment:ok' },
+    updateManager: null,
+    canIUse: true,
+    providers: ['wxpay'],
+  }
+
+  constructor(opts: { appPlatform?: AppPlatform } = {}) {
+    this.appPlatform = opts.appPlatform ?? 2
+  }
+
+  // ---- scripting ----
+
+  /** queue replies for a path (used in order; the last one repeats) */
+  reply(path: string, ...replies: Reply[]): this {
+    this.replies.set(path, [...(this.replies.get(path) ?? []), ...replies])
+    return this
+  }
+
+  /** queue an envelope with code 200 for a path */
+  ok(path: string, data: unknown): this {
+    return this.reply(path, { body: { code: 200, message: '', data } })
+  }
+
+  answerModals(...confirm: boolean[]): this {
+    this.modalAnswers.push(...confirm)
+    return this
+  }
+
+  /** the host sends an inbound event */
+  hostSends(payload: HostEventPayload, name = 'event'): void {
+    this.hostHandler?.(name, payload)
+  }
+
+  /** the app comes back to the foreground (host `show`) */
+  showApp(): void {
+    this.appShow.forEach((f) => f())
+  }
+
+  hideApp(): void {
+    this.appHide.forEach((f) => f())
+  }
+
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path)
+  }
+
+  lastSocket(): FakeSocket | undefined {
+    return this.sockets[this.sockets.length - 1]
+  }
+
+  openSockets(): FakeSocket[] {
+    return this.sockets.filter((s) => !s.closed)
+  }
+
+  // ---- HTTP ----
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const body = req.data ?? ''
+    const rec: RecordedRequest = {
+      url: req.url,
+      path: req.url.startsWith(API_BASE) ? req.url.slice(API_BASE.length) : req.url,
+      method: req.method,
+      header: { ...req.header },
+      body,
+      fields: parseForm(body),
+    }
+    this.requests.push(rec)
+    const queue = this.replies.get(rec.path)
+    let r: Reply = this.defaultReply
+    if (queue && queue.length) r = queue.length > 1 ? queue.shift()! : queue[0]
+    const out = typeof r === 'function' ? r(rec) : r
+    await Promise.resolve()
+    if ('transportError' in out) throw { errMsg: out.transportError }
+    return { statusCode: out.status ?? 200, data: typeof out.body === 'string' ? out.body : JSON.stringify(out.body) }
+  }
+
+  async uploadFile(req: UploadRequest): Promise<HttpResponse> {
+    this.uploads.push(req)
+    return { statusCode: 200, data: JSON.stringify({ code: 200, message: '', data: { url: 'https://assets.test/up.png' } }) }
+  }
+
+  downloadResult: DownloadResult = { statusCode: 200, bytes: new Uint8Array() }
+  async downloadFile(url: string): Promise<DownloadResult> {
+    this.downloads.push(url)
+    return this.downloadResult
+  }
+
+  connectSocket(url: string): FakeSocket {
+    const h = { open: [] as Array<() => void>, msg: [] as Array<(d: string) => void>, err: [] as Array<(e: unknown) => void>, close: [] as Array<(e: { code?: number }) => void> }
+    const s: FakeSocket = {
+      url,
+      sent: [],
+      closed: false,
+      onOpen: (cb) => void h.open.push(cb),
+      onMessage: (cb) => void h.msg.push(cb),
+      onError: (cb) => void h.err.push(cb),
+      onClose: (cb) => void h.close.push(cb),
+      send(data) {
+        s.sent.push(data)
+      },
+      close() {
+        if (s.closed) return
+        s.closed = true
+        h.close.forEach((f) => f({ code: 1000 }))
+      },
+      open: () => h.open.forEach((f) => f()),
+      push: (data) => h.msg.forEach((f) => f(typeof data === 'string' ? data : JSON.stringify(data))),
+      fail: (err) => h.err.forEach((f) => f(err ?? new Error('socket error'))),
+      serverClose(code = 1006) {
+        if (s.closed) return
+        s.closed = true
+        h.close.forEach((f) => f({ code }))
+      },
+    }
+    this.sockets.push(s)
+    return s
+  }
+
+  // ---- storage ----
+
+  setStorage(key: string, value: unknown): void {
+    if (this.storageFails.set) throw new Error('setStorage:fail')
+    this.storageData.set(key, value)
+  }
+  getStorage(key: string): unknown {
+    if (this.storageFails.get) throw new Error('getStorage:fail')
+    return this.storageData.has(key) ? this.storageData.get(key) : ''
+  }
+  removeStorage(key: string): void {
+    this.storageData.delete(key)
+  }
+  clearStorage(): void {
+    this.storageData.clear()
+  }
+
+  // ---- screens ----
+
+  async navigateTo(url: string): Promise<void> {
+    this.navigations.push({ kind: 'navigateTo', url })
+    this.pages.push(parseRoute(url))
+  }
+  async navigateBack(delta: number): Promise<void> {
+    this.navigations.push({ kind: 'navigateBack', delta })
+    this.pages.splice(Math.max(1, this.pages.length - delta))
+  }
+  async redirectTo(url: string): Promise<void> {
+    this.navigations.push({ kind: 'redirectTo', url })
+    this.pages[this.pages.length - 1] = parseRoute(url)
+  }
+  async reLaunch(url: string): Promise<void> {
+    this.navigations.push({ kind: 'reLaunch', url })
+    this.pages = [parseRoute(url)]
+  }
+  async switchTab(url: string): Promise<void> {
+    this.navigations.push({ kind: 'switchTab', url })
+    this.pages = [parseRoute(url)]
+  }
+  currentPages(): PageInfo[] {
+    return this.pages.map((p) => ({ route: p.route, query: { ...p.query } }))
+  }
+  setNavigationBarTitle(title: string): void {
+    this.titles.push(title)
+  }
+  stopPullDownRefresh(): void {
+    this.pullDownStops++
+  }
+  pageScrollTo(): void {}
+
+  readonly events: EventBus = {
+    on: (n, h) => void this.busHandlers.set(n, [...(this.busHandlers.get(n) ?? []), h]),
+    off: (n, h) => void this.busHandlers.set(n, h ? (this.busHandlers.get(n) ?? []).filter((x) => x !== h) : []),
+    emit: (n, ...a) => (this.busHandlers.get(n) ?? []).slice().forEach((h) => h(...a)),
+  }
+
+  // ---- messages ----
+
+  showToast(o: ToastOptions): void {
+    this.toasts.push(o)
+  }
+  hideToast(): void {}
+  async showModal(o: ModalOptions): Promise<ModalResult> {
+    this.modals.push(o)
+    const confirm = this.modalAnswers.length ? this.modalAnswers.shift()! : true
+    return { confirm, cancel: !confirm }
+  }
+  showLoading(title: string): void {
+    this.loading.push({ shown: true, title })
+  }
+  hideLoading(): void {
+    this.loading.push({ shown: false })
+  }
+
+  // ---- device ----
+
+  getSystemInfoSync(): SystemInfo {
+    return { ...this.system }
+  }
+  async setClipboardData(text: string): Promise<void> {
+    this.clipboard.push(text)
+  }
+  chosenImages: string[] = ['blob:img-1']
+  async chooseImage(count: number): Promise<string[]> {
+    return this.chosenImages.slice(0, count)
+  }
+  previews: string[][] = []
+  previewImage(urls: string[]): void {
+    this.previews.push(urls)
+  }
+  audios: Array<{ src: string; playing: boolean; destroyed: boolean }> = []
+  createAudio(src: string): AudioHandle {
+    const a = { src, playing: false, destroyed: false }
+    this.audios.push(a)
+    return {
+      play: () => void (a.playing = true),
+      pause: () => void (a.playing = false),
+      destroy: () => void ((a.destroyed = true), (a.playing = false)),
+      get paused() {
+        return !a.playing
+      },
+    }
+  }
+  rects: Record<string, Rect[]> = {}
+  async measure(selector: string): Promise<Rect[]> {
+    return this.rects[selector] ?? []
+  }
+
+  // ---- host and app ----
+
+  get host(): HostBridge {
+    const self = this
+    return {
+      get available() {
+        return self.appPlatform === 2
+      },
+      send(name, payload, reply) {
+        self.hostEvents.push({ name, payload, reply })
+      },
+      onEvent(handler) {
+        self.hostHandler = handler
+      },
+      quit() {
+        self.exits++
+      },
+    }
+  }
+  async launchOptions(): Promise<LaunchOptions> {
+    return this.launch
+  }
+  onAppShow(cb: () => void): void {
+    this.appShow.push(cb)
+  }
+  onAppHide(cb: () => void): void {
+    this.appHide.push(cb)
+  }
+  appBaseInfo: Record<string, unknown> = { SDKVersion: '3.0.0' }
+  async getAppBaseInfo(): Promise<Record<string, unknown>> {
+    return this.appBaseInfo
+  }
+
+  // ---- WeChat ----
+
+  getUpdateManager(): WxUpdateManager | null {
+    return this.wx.updateManager
+  }
+  canIUse(): boolean {
+    return this.wx.canIUse
+  }
+  private settle(r: WxReport | Error): Promise<WxReport> {
+    return r instanceof Error ? Promise.reject({ errMsg: r.message }) : Promise.resolve(r)
+  }
+  getUserProfile(): Promise<WxReport> {
+    return this.settle(this.wx.profile)
+  }
+  login(): Promise<WxReport> {
+    return this.settle(this.wx.login)
+  }
+  requestPayment(req: WxPaymentRequest): Promise<WxReport> {
+    this.payments.push(req)
+    return this.settle(this.wx.payment)
+  }
+  async getPaymentProviders(): Promise<string[]> {
+    return this.wx.providers
+  }
+  exitMiniProgram(): void {
+    this.exits++
+    this.navigations.push({ kind: 'exit' })
+  }
+}
+
+/** Install a fresh fake platform and a fresh store. */
+export function installFake(opts: { appPlatform?: AppPlatform } = {}): { fake: FakePlatform; store: Store } {
+  const fake = new FakePlatform(opts)
+  installPlatform(fake)
+  const store = resetStore()
+  return { fake, store }
+}
+
+/** Let pending promise callbacks run (replies of the fake are asynchronous). */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}
