@@ -1,0 +1,11 @@
+import { chromium, devices } from 'playwright-core'
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--disable-quic'] })
+const ctx = await b.newContext({ ...devices['iPhone 12'] })
+const p = await ctx.newPage()
+p.on('console', (m) => console.log('console:', m.type(), m.text()))
+p.on('pageerror', (e) => console.log('pageerror:', e.message))
+await p.goto(process.argv[2])
+await p.waitForTimeout(2500)
+await p.screenshot({ path: process.argv[3] })
+console.log(await p.evaluate(() => document.body.innerText.slice(0, 500)))
+await b.close()
