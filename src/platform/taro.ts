@@ -255,7 +255,7 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
     // the host's show/hide; the app's own show/hide reach the App hooks directly
     onAppShow: (cb) => bridge?.onShow(cb),
     onAppHide: (cb) => bridge?.onHide(cb),
-    getAppBaseInfo: async () => (Taro.getAppBaseInfo?.() ?? {}) as Record<string, unknown>,
+    getAppBaseInfo: async () => (Taro.getAppBaseInfo?.() ?? {}) as unknown as Record<string, unknown>,
 
     getUpdateManager(): WxUpdateManager | null {
       if (IS_H5) return wechatH5.getUpdateManager()

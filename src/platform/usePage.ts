@@ -37,8 +37,9 @@ function decodeQuery(q: Record<string, unknown> | undefined): Record<string, str
   return out
 }
 
-export function usePage<M extends ScreenModel>(factory: () => M): M {
-  const model = factory()
+export function usePage<M extends object>(factory: () => M): M {
+  const built = factory()
+  const model = built as ScreenModel
   const page = getCurrentInstance().page as object | undefined
   if (page) {
     registerPage(page, {
@@ -57,5 +58,5 @@ export function usePage<M extends ScreenModel>(factory: () => M): M {
   })
   usePullDownRefresh(() => model.onPullDownRefresh?.())
   useReachBottom(() => model.onReachBottom?.())
-  return model
+  return built
 }

@@ -149,6 +149,8 @@ export class FakePlatform implements Platform {
 
   constructor(opts: { appPlatform?: AppPlatform } = {}) {
     this.appPlatform = opts.appPlatform ?? 2
+    // a host exists only in the host build
+    this.host = this.makeHost(this.appPlatform === 2)
   }
 
   // ---- scripting ----
@@ -369,23 +371,17 @@ export class FakePlatform implements Platform {
 
   // ---- host and app ----
 
-  get host(): HostBridge {
-    const self = this
+  readonly host: HostBridge
+
+  private makeHost(available: boolean): HostBridge {
     return {
-      get available() {
-        return self.appPlatform === 2
-      },
-      send(name, payload, reply) {
-        self.hostEvents.push({ name, payload, reply })
-      },
-      onEvent(handler) {
-        self.hostHandler = handler
-      },
-      quit() {
-        self.exits++
-      },
+      available,
+      send: (name, payload, reply) => void this.hostEvents.push({ name, payload, reply }),
+      onEvent: (handler) => void (this.hostHandler = handler),
+      quit: () => void this.exits++,
     }
   }
+
   async launchOptions(): Promise<LaunchOptions> {
     return this.launch
   }
