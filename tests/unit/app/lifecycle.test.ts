@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, installFake, type FakePlatform } from '../../support/fakePlatform'
+import { createAppLifecycle } from '../../../src/app/lifecycle'
+import type { Store } from '../../../src/store'
+
+const USER = '/app/user/mine/getInfo'
+
+describe('app lifecycle', () => {
+  let fake: FakePlatform
+  let store: Store
+  const hooks = { isVersionCheck: vi.fn(), onWxUpdateManager: vi.fn() }
+  const life = () => createAppLifecycle(() => store, hooks)
+  beforeEach(() => {
+    ;({ fake, store } = installFake())
+    hooks.isVersionCheck.mockReset()
+    hooks.onWxUpdateManager.mockReset()
+  })
+
+  it('should take the launch token, listen to the host and check for a new package in the host build', async () => {
+    await life().onLaunch({ referrerInfo: { extraData: { token: 'from-host' } } })
+    await flush()
+    expect(store.state.user.token).toBe('from-host')
+    expect(fake.storageData.get('token')).toBe('from-host')
+    expect(hooks.isVersionCheck).toHaveBeenCalledTimes(1)
+    expect(hooks.onWxUpdateManager).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an empty token', { referrerInfo: { extraData: { token: '' } } }],
+    ['no extra data', { referrerInfo: {} }],
+    ['no launch options', undefined],
+  ])('should dispatch nothing for %s', async (_n, opts) => {
+    await life().onLaunch(opts)
+    expect(fake.storageData.has('token')).toBe(false)
+  })
+
+  it('should run only the WeChat update check in the WeChat build', async () => {
+    ;({ fake, store } = installFake({ appPlatform: 1 }))
+    await life().onLaunch({})
+    expect(hooks.onWxUpdateManager).toHaveBeenCalledTimes(1)
+    expect(hooks.isVersionCheck).not.toHaveBeenCalled()
+    fake.hostSends({ type: 0, data: { token: 't' } })
+    expect(store.state.user.token).toBe('')
+  })
+
+  it.each([
+    ['the number 0 with a token', { type: 0, data: { token: 'new' } }, 'new'],
+    ['the text "0"', { type: '0', data: { token: 'new' } }, 'old'],
+    ['another type', { type: 1, data: { token: 'new' } }, 'old'],
+    ['an empty token', { type: 0, data: { token: '' } }, 'old'],
+    ['no data', { type: 0 }, 'old'],
+  ])('should take an inbound token only for %s', async (_n, payload, token) => {
+    store.commit('SET_TOKEN', 'old')
+    await life().onLaunch({})
+    fake.hostSends(payload)
+    await flush()
+    expect(store.state.user.token).toBe(token)
+    expect(fake.requests).toHaveLength(0)
+  })
+
+  it('should fetch the user record on show when a token is stored, and refresh the device facts', async () => {
+    fake.storageData.set('token', 'stored')
+    fake.ok(USER, { id: 3, token: 'stored', miniappOpenid: 'x' })
+    life().onShow()
+    await flush(10)
+    expect(fake.requestsTo(USER)).toHaveLength(1)
+    expect(fake.requestsTo(USER)[0].header.token).toBe('stored')
+    expect(store.state.user.userId).toBe(3)
+    expect(store.state.app.platform).toBe('android')
+  })
+
+  it('should request nothing on show without a stored token', async () => {
+    life().onShow()
+    await flush(10)
+    expect(fake.requests).toHaveLength(0)
+  })
+
+  it('should swallow a failing storage read on show', async () => {
+    fake.storageFails.get = true
+    life().onShow()
+    await flush(10)
+    expect(fake.requests).toHaveLength(0)
+    expect(store.state.app.platform).toBe('android')
+  })
+})

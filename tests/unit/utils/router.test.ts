@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, installFake, type FakePlatform } from '../../support/fakePlatform'
+import { $_router, ensureSignedIn, queryText } from '../../../src/utils/router'
+import { openerChannel, releaseChannel } from '../../../src/utils/channel'
+import { screenNav } from '../../../src/app/screenNav'
+import type { Store } from '../../../src/store'
+
+describe('navigation', () => {
+  let fake: FakePlatform
+  let store: Store
+  beforeEach(() => ({ fake, store } = installFake()))
+
+  it('should go back by a number and open a route by a text', async () => {
+    fake.pages = [{ route: 'a', query: {} }, { route: 'b', query: {} }, { route: 'c', query: {} }]
+    await $_router.go(2)
+    await $_router.go('/pages/box/list')
+    expect(fake.navigations).toEqual([
+      { kind: 'navigateBack', delta: 2 },
+      { kind: 'navigateTo', url: '/pages/box/list' },
+    ])
+  })
+
+  it('should do nothing for another kind of argument', async () => {
+    await $_router.go({} as unknown as number)
+    expect(fake.navigations).toEqual([])
+  })
+
+  it.each([
+    [{ id: 5, type: 2 }, '?id=5&type=2'],
+    [{}, '?'],
+    [{ ids: '[1,2]' }, '?ids=[1,2]'],
+  ])('should build the query %j as %s', (q, text) => {
+    expect(queryText(q)).toBe(text)
+  })
+
+  it.each([
+    ['push', 'navigateTo'],
+    ['replace', 'redirectTo'],
+    ['reLaunch', 'reLaunch'],
+  ] as const)('should open a navigation record with %s', async (fn, kind) => {
+    await $_router[fn]({ path: '/pages/order/details', query: { id: 5, type: 2 }, param: { big: { a: 1 } } })
+    expect(fake.navigations).toEqual([{ kind, url: '/pages/order/details?id=5&type=2' }])
+    expect(fake.storageData.get('big')).toEqual({ a: 1 })
+  })
+
+  it('should open nothing, log the error and still store the values when both path and name are given', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await $_router.push({ path: '/a', name: '/b', param: { kept: 1 } })
+    expect(fake.navigations).toEqual([])
+    expect(err).toHaveBeenCalledWith('路由方法同时存在name & path', '/b')
+    expect(fake.storageData.get('kept')).toBe(1)
+    err.mockRestore()
+  })
+
+  it('should open by name', async () => {
+    await $_router.push({ name: '/pages/my/home', query: { id: 1 } })
+    expect(fake.navigations[0].url).toBe('/pages/my/home?id=1')
+  })
+
+  it('should switch tabs', async () => {
+    await $_router.switchTab('/pages/mine/index')
+    expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/mine/index' }])
+  })
+
+  describe('sign-in', () => {
+    it('should open the login screen on top when nobody is signed in', async () => {
+      expect(ensureSignedIn()).toBe(false)
+      await flush()
+      expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/index' }])
+    })
+
+    it('should let a signed-in user through', () => {
+      store.commit('SET_USER_ID', 4)
+      expect(ensureSignedIn()).toBe(true)
+      expect(fake.navigations).toEqual([])
+    })
+
+    it('should hand sign-in to the host on a phone in the host build', async () => {
+      store.state.app.platform = 'ios'
+      $_router.hAppLogin()
+      await flush()
+      expect(fake.hostEvents.map((e) => e.payload)).toEqual([{ type: 0 }])
+      expect(fake.navigations).toEqual([])
+    })
+
+    it.each([
+      ['in the WeChat build on a phone', 1, 'ios'],
+      ['off a phone', 2, 'windows'],
+    ] as const)('should show the login screen alone %s', async (_n, appPlatform, device) => {
+      ;({ fake, store } = installFake({ appPlatform }))
+      store.state.app.platform = device
+      $_router.hAppLogin()
+      await flush()
+      expect(fake.hostEvents).toEqual([])
+      expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
+    })
+  })
+
+  describe('back key', () => {
+    const stack = (n: number) => Array.from({ length: n }, (_, i) => ({ route: `p${i}`, query: {} }))
+
+    it.each([
+      ['opened by the host, deep in the stack', 2, 'app', 5, true],
+      ['two screens in the host build', 2, 'applet', 2, true],
+      ['three screens in the host build', 2, 'applet', 3, false],
+      ['two screens in the WeChat build', 1, 'applet', 2, false],
+      ['opened by the host in the WeChat build', 1, 'app', 3, true],
+    ] as const)('closeAppletPage: %s', (_n, appPlatform, action, depth, quits) => {
+      ;({ fake } = installFake({ appPlatform }))
+      fake.pages = stack(depth)
+      expect($_router.closeAppletPage({ action })).toBe(quits)
+      expect(fake.exits).toBe(quits ? 1 : 0)
+    })
+
+    it.each([
+      ['android', 'Android 14', 1],
+      ['ios', 'iOS 17', 1],
+      ['windows', 'Windows 11', 0],
+    ])('closeApplet quits only on a phone (%s)', (platformName, system, exits) => {
+      fake.system = { ...fake.system, platform: platformName, system }
+      $_router.closeApplet()
+      expect(fake.exits).toBe(exits)
+    })
+
+    it('should take action=app from the query of a screen that accepts it and quit on its back key', () => {
+      const nav = screenNav('pages/box/list')
+      nav.takeAction({ action: 'app' })
+      fake.pages = stack(4)
+      expect(nav.onBackPress()).toBe(true)
+      expect(fake.exits).toBe(1)
+    })
+
+    it('should keep the default action when the parameter is empty, and leave the back key alone', () => {
+      const nav = screenNav('pages/order/index')
+      nav.takeAction({ action: '' })
+      expect(nav.nav.action).toBe('applet')
+      fake.pages = stack(3)
+      expect(nav.onBackPress()).toBe(false)
+    })
+
+    it('should not hand the back key over on a screen outside the list', () => {
+      const nav = screenNav('pages/address/add/index')
+      nav.takeAction({ action: 'app' })
+      expect(nav.nav.action).toBe('app')
+      expect(nav.onBackPress()).toBe(false)
+      expect(fake.exits).toBe(0)
+    })
+  })
+
+  describe('event channels', () => {
+    it('should deliver an event only to the opener of that navigation', async () => {
+      const outer = vi.fn()
+      const inner = vi.fn()
+      await $_router.push('/pages/address/index/index?select=1', { selectAddressPage: outer })
+      await $_router.push('/pages/address/index/index', { selectAddressPage: inner })
+      const [first, second] = fake.pages.slice(1).map((p) => p.query)
+      expect(first.__ch).not.toBe(second.__ch)
+      expect(first.select).toBe('1')
+      openerChannel(second).emit('selectAddressPage', { id: 2 })
+      openerChannel(first).emit('selectAddressPage', { id: 1 })
+      expect(inner).toHaveBeenCalledWith({ id: 2 })
+      expect(outer).toHaveBeenCalledWith({ id: 1 })
+      releaseChannel(first)
+      openerChannel(first).emit('selectAddressPage', { id: 3 })
+      expect(outer).toHaveBeenCalledTimes(1)
+    })
+
+    it('should be silent for a screen opened without a channel', () => {
+      expect(() => openerChannel({}).emit('x', 1)).not.toThrow()
+    })
+  })
+})
