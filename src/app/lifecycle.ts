@@ -33,7 +33,8 @@ export function createAppLifecycle(getStore: () => Store, hooks: AppHooks) {
   }
 
   function getScreenHeight() {
-    void getStore().dispatch('GetAppSystemInfoSync')
+    // the device facts stay as they were when the platform cannot tell them
+    getStore().dispatch('GetAppSystemInfoSync').catch(() => {})
   }
 
   async function onLaunch(options: LaunchOptions | undefined) {
