@@ -1,0 +1,81 @@
+// Opens the database, applies the numbered migrations in order and seeds a fresh one.
+// A migration is a file NNN_name.sql in ./migrations; each runs once, inside a transaction,
+// and is recorded in schema_migrations. Add a new file for every change; never edit an applied one.
+import Database from 'better-sqlite3'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { seed } from './seed'
+
+export type DB = Database.Database
+
+const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
+
+export interface MigrationFile {
+  version: number
+  name: string
+  sql: string
+}
+
+export function listMigrations(dir = MIGRATIONS_DIR): MigrationFile[] {
+  return readdirSync(dir)
+    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
+    .sort()
+    .map((f) => ({ version: Number(f.slice(0, 3)), name: f, sql: readFileSync(join(dir, f), 'utf8') }))
+}
+
+/** applies what is missing; answers whether the database was created just now */
+export function migrate(db: DB, migrations = listMigrations()): boolean {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)')
+  const done = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version))
+  const fresh = done.size === 0
+  const record = db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, datetime('now', 'localtime'))")
+  for (const m of migrations) {
+    if (done.has(m.version)) continue
+    db.transaction(() => {
+      db.exec(m.sql)
+      record.run(m.version, m.name)
+    })()
+  }
+  return fresh
+}
+
+export function openDatabase(path: string): DB {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new Database(path)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.pragma('synchronous = NORMAL')
+  if (migrate(db)) db.transaction(() => seed(db))()
+  return db
+}
+
+// Prepared statements are cached per database by their SQL text (always a literal in the code).
+const cache = new WeakMap<DB, Map<string, Database.Statement>>()
+
+export function sql(db: DB, text: string): Database.Statement {
+  let m = cache.get(db)
+  if (!m) cache.set(db, (m = new Map()))
+  let st = m.get(text)
+  if (!st) m.set(text, (st = db.prepare(text)))
+  return st
+}
+
+/** first row of a query, typed by the caller */
+export function one<T>(db: DB, text: string, ...params: unknown[]): T | undefined {
+  return sql(db, text).get(...params) as T | undefined
+}
+
+export function all<T>(db: DB, text: string, ...params: unknown[]): T[] {
+  return sql(db, text).all(...params) as T[]
+}
+
+export function run(db: DB, text: string, ...params: unknown[]): Database.RunResult {
+  return sql(db, text).run(...params)
+}
+
+/** runs fn in one write transaction (BEGIN IMMEDIATE, so two processes never interleave) */
+export function inTransaction<T>(db: DB, fn: () => T): T {
+  return db.transaction(fn).immediate()
+}

@@ -1,0 +1,164 @@
+// Rows to the records the client reads. Money leaves as "9.90", pictures as full addresses.
+import { all, one, type DB } from '../db'
+import { fenText, pointsNumber, pointsText, rateText } from '../lib/money'
+import type { UserRecord } from '../../src/api/types/account'
+import type { BoxCard, BoxDetail, CabinetItem, ChatRecord, Grade, GoodsRecord } from '../../src/api/types/box'
+import type { AddressRecord, OrderDetail, OrderGoodsEntry, OrderState, OrderSummary } from '../../src/api/types/order'
+import type { CabinetRow } from './cabinet'
+import { rates, type BoxRow } from './draw'
+import { ORDER_STATE_TEXT, orderGoods, type AddressRow, type OrderRow } from './orders'
+
+export type Url = (path: string) => string
+
+interface GoodsRow {
+  id: number
+  box_id: number
+  commodity_id: number
+  grade: number
+  title: string
+  head_img: string
+  market_price_fen: number
+}
+
+const GOODS_OF_BOXES = `SELECT bc.id, bc.box_id, bc.commodity_id, bc.grade, g.title, g.head_img, g.market_price_fen
+  FROM box_commodities bc JOIN commodities g ON g.id = bc.commodity_id`
+
+function goodsRecord(r: GoodsRow, url: Url): GoodsRecord {
+  return { id: r.id, commodityId: r.commodity_id, headImg: url(r.head_img), title: r.title, marketPrice: fenText(r.market_price_fen), grade: r.grade as Grade }
+}
+
+/** goods of a box, best grades last, in the box's own order */
+export function boxGoods(db: DB, boxId: number, url: Url): GoodsRecord[] {
+  return all<GoodsRow>(db, `${GOODS_OF_BOXES} WHERE bc.box_id = ? ORDER BY bc.sort, bc.id`, boxId).map((r) => goodsRecord(r, url))
+}
+
+function buyNum(db: DB, boxId: number): number {
+  return one<{ n: number }>(db, 'SELECT COUNT(DISTINCT user_id) AS n FROM purchases WHERE box_id = ?', boxId)?.n ?? 0
+}
+
+export function boxCards(db: DB, boxes: BoxRow[], url: Url): BoxCard[] {
+  if (boxes.length === 0) return []
+  const ids = boxes.map((b) => b.id)
+  const goods = all<GoodsRow>(db, `${GOODS_OF_BOXES} WHERE bc.box_id IN (${ids.map(() => '?').join(', ')}) ORDER BY bc.sort, bc.id`, ...ids)
+  return boxes.map((b) => ({
+    id: b.id,
+    headImg: url(b.head_img),
+    headBgImg: url(b.head_bg_img),
+    title: b.title,
+    summary: b.summary,
+    price: fenText(b.price_fen),
+    buyNum: buyNum(db, b.id),
+    commodityList: goods.filter((g) => g.box_id === b.id).map((g) => goodsRecord(g, url)),
+  }))
+}
+
+export function boxDetail(db: DB, b: BoxRow, isCollect: boolean, url: Url): BoxDetail {
+  const [card] = boxCards(db, [b], url)
+  const [g1, g2, g3, g4, g5] = rates(b).map(rateText)
+  return {
+    ...card,
+    categoryId: b.category_id,
+    bgImg: url(b.bg_img),
+    bgMusic: url(b.bg_music),
+    isCollect: isCollect ? 1 : 0,
+    remark: b.remark,
+    chance: { grade1Rate: g1, grade2Rate: g2, grade3Rate: g3, grade4Rate: g4, grade5Rate: g5 },
+  }
+}
+
+export function cabinetItem(r: CabinetRow, url: Url): CabinetItem {
+  return {
+    id: r.id,
+    commodityId: r.commodity_id,
+    headImg: url(r.head_img),
+    title: r.title,
+    summary: r.summary,
+    marketPrice: fenText(r.market_price_fen),
+    advisePrice: fenText(r.advise_price_fen),
+    recoverIntegral: pointsNumber(r.recover_integral),
+    surplusNum: r.surplus_num,
+    grade: r.grade as Grade | 0,
+  }
+}
+
+export function addressRecord(a: AddressRow): AddressRecord {
+  return { id: a.id, contact: a.contact, mobile: a.mobile, province: a.province, city: a.city, district: a.district, address: a.address, isDefault: a.is_default ? 1 : 0 }
+}
+
+function goodsEntries(db: DB, orderId: number, url: Url): OrderGoodsEntry[] {
+  return orderGoods(db, orderId).map((g) => ({ id: g.id, orderId: g.order_id, headImg: url(g.head_img), title: g.title, specName: g.spec_name, price: fenText(g.price_fen), num: g.num }))
+}
+
+export function orderSummary(db: DB, o: OrderRow, url: Url): OrderSummary {
+  return {
+    id: o.id,
+    orderCode: o.order_code,
+    createTime: o.created_at,
+    state: o.state as OrderState,
+    stateText: ORDER_STATE_TEXT[o.state] ?? '',
+    orderType: o.order_type,
+    payMoney: fenText(o.pay_fen),
+    goodsList: goodsEntries(db, o.id, url),
+  }
+}
+
+export function orderDetail(db: DB, o: OrderRow, url: Url): OrderDetail {
+  return {
+    ...orderSummary(db, o, url),
+    payType: o.pay_type,
+    totalMoney: fenText(o.total_fen),
+    deliveryFee: fenText(o.delivery_fee_fen),
+    addressId: o.address_id,
+    address: { id: o.address_id, contact: o.contact, mobile: o.mobile, province: o.province, city: o.city, district: o.district, address: o.address },
+    expressCom: o.express_com,
+    expressNo: o.express_no,
+    remark: o.remark,
+  }
+}
+
+export interface ChatRow {
+  id: number
+  user_id: number
+  nick_name: string
+  logo: string
+  content: string
+  created_at: string
+}
+
+export function chatRecord(r: ChatRow, url: Url): ChatRecord {
+  return { id: r.id, userId: r.user_id, nickName: r.nick_name, logo: url(r.logo), content: r.content, createTime: r.created_at }
+}
+
+interface UserRow {
+  id: number
+  mobile: string | null
+  nick_name: string
+  logo: string
+  gender: number
+  invite_code: string
+  miniapp_openid: string
+  wallet_fen: number
+  integral: number
+}
+
+export function userRecord(db: DB, userId: number, token: string, url: Url): UserRecord {
+  const u = one<UserRow>(db, 'SELECT * FROM users WHERE id = ?', userId) as UserRow
+  const count = (text: string) => one<{ n: number }>(db, text, userId)?.n ?? 0
+  return {
+    id: u.id,
+    token,
+    miniappOpenid: u.miniapp_openid,
+    logo: url(u.logo),
+    nickName: u.nick_name,
+    mobile: u.mobile ?? '',
+    gender: (u.gender as 0 | 1 | 2) ?? 0,
+    inviteCode: u.invite_code,
+    collectNum: count('SELECT COUNT(*) AS n FROM box_collects WHERE user_id = ?'),
+    auctionNum: count('SELECT COUNT(*) AS n FROM auction_listings WHERE seller_id = ? AND state = 1'),
+    // follows and posts belong to the community tables, which a later migration brings
+    followNum: 0,
+    dynamicNum: 0,
+    walletBalance: fenText(u.wallet_fen),
+    integralBalance: pointsText(u.integral),
+  }
+}

@@ -1,0 +1,19 @@
+// Failures a handler raises on purpose. The error handler turns them into the envelope
+// with HTTP 200, so the client shows `message`; nothing else about the failure leaves the server.
+
+/** 400 bad form fields, 403 no valid token, 404 not found (or not yours), 500 refused by a rule */
+export type ApiCode = 400 | 403 | 404 | 500 | 201
+
+export class ApiError extends Error {
+  constructor(
+    readonly code: ApiCode,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export const badField = (message: string) => new ApiError(400, message)
+export const notFound = (what: string) => new ApiError(404, `${what}不存在`)
+export const refused = (message: string) => new ApiError(500, message)
+export const NEED_LOGIN = '请先登录'

@@ -1,0 +1,99 @@
+// Orders and the address book. Ids of another user's rows read as "not found".
+import type { FastifyInstance } from 'fastify'
+import { contract } from '../../src/api/contract'
+import { all, inTransaction, one, run } from '../db'
+import { refused } from '../lib/errors'
+import { pageFields, pageWindow } from '../lib/paging'
+import { assetUrl, userOp } from '../lib/route'
+import { nowText } from '../lib/time'
+import { id, int, oneOf, optional, text } from '../lib/validate'
+import { cancelOrder, confirmOrder, ownAddress, ownOrder, type AddressRow, type OrderRow } from '../domain/orders'
+import { addressRecord, orderDetail, orderSummary } from '../domain/records'
+
+const addressFields = {
+  contact: text('联系人', { max: 20 }),
+  mobile: text('手机号码', { max: 20 }),
+  province: text('省份', { max: 30 }),
+  city: text('城市', { max: 30 }),
+  district: text('区县', { max: 30 }),
+  address: text('详细地址', { max: 120 }),
+  isDefault: optional(oneOf('默认地址', [0, 1] as const), 0 as 0 | 1),
+}
+
+export const MAX_ADDRESSES = 20
+
+export default async function order(app: FastifyInstance) {
+  const db = app.db
+  const url = (p: string) => assetUrl(app, p)
+
+  userOp(app, contract.order.doOrderList, { ...pageFields, state: optional(int('订单状态', { min: 0, max: 5 }), 0) }, ({ fields, user }) => {
+    const { limit, offset } = pageWindow(fields)
+    const rows = all<OrderRow>(db, 'SELECT * FROM orders WHERE user_id = ? AND (? = 0 OR state = ?) ORDER BY id DESC LIMIT ? OFFSET ?', user.id, fields.state, fields.state, limit, offset)
+    const total = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND (? = 0 OR state = ?)', user.id, fields.state, fields.state)?.n ?? 0
+    return { list: rows.map((o) => orderSummary(db, o, url)), total }
+  })
+
+  userOp(app, contract.order.doOrderDetail, { id: id('订单') }, ({ fields, user }) => orderDetail(db, ownOrder(db, user.id, fields.id), url))
+
+  userOp(app, contract.order.doOrderCancel, { id: id('订单') }, ({ fields, user }) => {
+    cancelOrder(db, user.id, fields.id)
+    return null
+  })
+
+  userOp(app, contract.order.doOrderConfirmFinish, { id: id('订单') }, ({ fields, user }) => {
+    confirmOrder(db, user.id, fields.id)
+    return null
+  })
+
+  userOp(app, contract.order.doAddressList, {}, ({ user }) => ({
+    list: all<AddressRow>(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC', user.id).map(addressRecord),
+  }))
+
+  userOp(app, contract.order.doAddressDetail, { id: id('收货地址') }, ({ fields, user }) => addressRecord(ownAddress(db, user.id, fields.id)))
+
+  // at most one default address: marking one clears the others
+  const clearDefault = (userId: number, except: number) => run(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?', userId, except)
+
+  userOp(app, contract.order.doAddressAdd, addressFields, ({ fields, user }) =>
+    inTransaction(db, () => {
+      const n = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', user.id)?.n ?? 0
+      if (n >= MAX_ADDRESSES) throw refused(`最多保存${MAX_ADDRESSES}个收货地址`)
+      const r = run(
+        db,
+        'INSERT INTO addresses (user_id, contact, mobile, province, city, district, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        user.id, fields.contact, fields.mobile, fields.province, fields.city, fields.district, fields.address, fields.isDefault, nowText(),
+      )
+      const newId = Number(r.lastInsertRowid)
+      if (fields.isDefault) clearDefault(user.id, newId)
+      return { id: newId }
+    }),
+  )
+
+  userOp(app, contract.order.doAddressUpdate, { id: id('收货地址'), ...addressFields }, ({ fields, user }) =>
+    inTransaction(db, () => {
+      const a = ownAddress(db, user.id, fields.id)
+      run(
+        db,
+        'UPDATE addresses SET contact = ?, mobile = ?, province = ?, city = ?, district = ?, address = ?, is_default = ? WHERE id = ? AND user_id = ?',
+        fields.contact, fields.mobile, fields.province, fields.city, fields.district, fields.address, fields.isDefault, a.id, user.id,
+      )
+      if (fields.isDefault) clearDefault(user.id, a.id)
+      return { id: a.id }
+    }),
+  )
+
+  userOp(app, contract.order.doAddressDelete, { id: id('收货地址') }, ({ fields, user }) => {
+    const a = ownAddress(db, user.id, fields.id)
+    run(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?', a.id, user.id)
+    return null
+  })
+
+  userOp(app, contract.order.doAddressDefault, { id: id('收货地址') }, ({ fields, user }) =>
+    inTransaction(db, () => {
+      const a = ownAddress(db, user.id, fields.id)
+      run(db, 'UPDATE addresses SET is_default = 1 WHERE id = ?', a.id)
+      clearDefault(user.id, a.id)
+      return null
+    }),
+  )
+}

@@ -1,0 +1,31 @@
+// Starts the sandbox on loopback: SANDBOX_PORT (8686), SANDBOX_HOST (127.0.0.1), SANDBOX_DB (var/sandbox.db).
+import { buildApp } from './app'
+
+const maskToken = (url: string) => url.replace(/^(\/app\/ws\/box\/)[^/?]+/, '$1***')
+
+async function main(): Promise<void> {
+  const port = Number(process.env.SANDBOX_PORT ?? 8686)
+  const host = process.env.SANDBOX_HOST ?? '127.0.0.1'
+  const dbPath = process.env.SANDBOX_DB ?? 'var/sandbox.db'
+  const app = await buildApp({
+    dbPath,
+    publicUrl: process.env.SANDBOX_PUBLIC_URL ?? `http://${host}:${port}`,
+    logger: {
+      level: process.env.SANDBOX_LOG ?? 'info',
+      // the chat socket's address carries the token; the log keeps the rest of it
+      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: maskToken(req.url) }) },
+    },
+  })
+  await app.listen({ port, host })
+  console.log(`sandbox ready at http://${host}:${port}  (database ${dbPath})`)
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sig, () => {
+      void app.close().then(() => process.exit(0))
+    })
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})

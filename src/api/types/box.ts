@@ -1,0 +1,232 @@
+// Request and reply types of the box family: catalogue, chat, purchase, cabinet and delivery.
+import type { CamelPayParams, LowerPayParams } from './common'
+import type { AddressRecord } from './order'
+
+export type PageReq = { pageIndex: number; pageSize: number }
+export type BoxIdReq = { id: number }
+
+/** grades 1..5 read B, A, S, SS, SSS */
+export type Grade = 1 | 2 | 3 | 4 | 5
+
+/** a goods of a box; `id` is its place in the box, `commodityId` the goods itself */
+export interface GoodsRecord {
+  id: number
+  commodityId: number
+  headImg: string
+  title: string
+  marketPrice: string
+  grade: Grade
+}
+
+export interface BoxCard {
+  id: number
+  headImg: string
+  headBgImg: string
+  title: string
+  summary: string
+  /** yuan per box */
+  price: string
+  buyNum: number
+  commodityList: GoodsRecord[]
+}
+
+/** percentages of each grade, as text ("65", "0.5") */
+export interface BoxChance {
+  grade1Rate: string
+  grade2Rate: string
+  grade3Rate: string
+  grade4Rate: string
+  grade5Rate: string
+}
+
+export interface BoxDetail extends BoxCard {
+  categoryId: number
+  bgImg: string
+  /** address of a sound file, or "" */
+  bgMusic: string
+  isCollect: 0 | 1
+  remark: string
+  chance: BoxChance
+}
+
+export interface BoxCategory {
+  id: number
+  categoryName: string
+  icon: string
+}
+
+export type BoxListReq = { categoryId?: number; keywords?: string; pageIndex: number; pageSize: number }
+export interface BoxListRes {
+  list: BoxCard[]
+  total: number
+}
+export interface BoxCategoryListRes {
+  list: BoxCategory[]
+}
+
+export interface SearchWord {
+  keywords: string
+}
+export type SearchWordsReq = { limit?: number }
+export interface SearchWordsRes {
+  list: SearchWord[]
+}
+
+export type CommodityDetailReq = { commodityId: number }
+export interface CommodityDetail {
+  id: number
+  bannerImg: string[]
+  detail: string[]
+  marketPrice: string
+  title: string
+  summary: string
+}
+
+export type CommodityListReq = BoxIdReq
+export interface CommodityListRes {
+  list: GoodsRecord[]
+}
+
+/** one item of the box cabinet (a prize record of a purchase is one too) */
+export interface CabinetItem {
+  id: number
+  commodityId: number
+  headImg: string
+  title: string
+  summary: string
+  marketPrice: string
+  advisePrice: string
+  /** points for one unit */
+  recoverIntegral: number
+  surplusNum: number
+  grade: Grade | 0
+}
+
+export type CabinetListReq = PageReq
+export interface CabinetListRes {
+  list: CabinetItem[]
+  total: number
+}
+
+/** `array`: JSON text of [{id, num}] */
+export type CabinetSelectionReq = { array: string }
+export interface RecoverRes {
+  totalRecoverIntegral: string
+  integralBalance: string
+}
+/** `array`: JSON text of the consign records, each with id, num, salesPrice (yuan) and categoryId */
+export type ToAuctionReq = { array: string }
+export interface ToAuctionRes {
+  listingIds: number[]
+}
+
+export interface DeliveryGoods {
+  id: number
+  headImg: string
+  title: string
+  specName: string
+  marketPrice: string
+  /** units to ship */
+  surplusNum: number
+}
+export interface ConfirmQueryRes {
+  addressList: AddressRecord[]
+  totalMoney: string
+  walletBalance: string
+  deliveryFee: string
+  goodsList: DeliveryGoods[]
+}
+
+export type SubmitOrderReq = { addressId: number; array: string; payType: number }
+export interface SubmitOrderSettled {
+  orderId: number
+  orderCode: string
+  payType: number
+  /** true when nothing is left to pay */
+  paid: true
+}
+export type SubmitOrderRes = SubmitOrderSettled | (LowerPayParams & { orderId: number; orderCode: string; paid: false })
+
+export type ChargeWalletReq = { money: string | number; payType: number }
+export type ChargeWalletRes = CamelPayParams
+
+export interface BoxPageSummary {
+  id: number
+  title: string
+  headImg: string
+}
+export interface BoxPageListRes {
+  list: BoxPageSummary[]
+}
+export interface BoxPageDetail extends BoxPageSummary {
+  boxList: BoxCard[]
+}
+
+export interface ChatRecord {
+  id: number
+  userId: number
+  nickName: string
+  logo: string
+  content: string
+  createTime: string
+}
+export type ChatListReq = { id: number; pageIndex: number; pageSize: number }
+/** page 1 holds the newest records; each page is oldest first */
+export interface ChatListRes {
+  list: ChatRecord[]
+  total: number
+}
+export type ChatSendReq = { id: number; content: string }
+export type ChatSendRes = ChatRecord
+/** what the chat socket pushes for a new message */
+export interface ChatPush {
+  eventCode: 104
+  data: ChatRecord
+}
+
+export interface CollectRes {
+  isCollect: 0 | 1
+}
+
+export interface WinRecord {
+  id: number
+  grade: Grade
+  logo: string
+  nickName: string
+  title: string
+  boxTitle: string
+  createTime: string
+}
+/** without `id` the latest wins of every box */
+export type DynamicListReq = { limit?: number; id?: number }
+export interface DynamicListRes {
+  list: WinRecord[]
+}
+
+export interface JoinUser {
+  id: number
+  logo: string
+  nickName: string
+  /** boxes this user bought of the box */
+  num: number
+}
+export type JoinListReq = { id: number; pageIndex?: number; pageSize?: number }
+export interface JoinListRes {
+  list: JoinUser[]
+  total: number
+}
+
+export interface OnlineUser {
+  id: number
+  logo: string
+}
+export interface OnlineUserListRes {
+  onlineUserList: OnlineUser[]
+  onlineUserNum: number
+}
+
+export type PurchaseReq = { id: number; num: number }
+export interface PurchaseRes {
+  list: CabinetItem[]
+  walletBalance: string
+}
