@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
+import { createChat, KEEP_ALIVE_TEXT } from '../../../../src/pages/box/chat.model'
+import { config } from '../../../../src/common/config'
+
+const rec = (id: number, content = `m${id}`) => ({ id, userId: 1, nickName: `u${id}`, logo: '', content, createTime: '' })
+const push = (id: number) => ({ eventCode: 104, data: rec(id) })
+const HISTORY = '/app/box/chat/list'
+const SEND = '/app/box/chat/send'
+
+describe('box live chat', () => {
+  let fake: FakePlatform
+  beforeEach(() => {
+    vi.useFakeTimers()
+    ;({ fake } = installFake({ appPlatform: 1 }))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const make = (nick = '我') => createChat({ boxId: () => 7, nickName: () => nick })
+  const colours = (c: ReturnType<typeof make>) => c.state.chatList.map((r) => r.activeColor)
+
+  it('should open the socket at the address of the record token and the box id', async () => {
+    fake.ok(HISTORY, { list: [] })
+    const c = make()
+    c.start('tok-1')
+    await flush()
+    expect(fake.sockets.map((s) => s.url)).toEqual([`${config.API_PROD_WEBSOCKEET}/app/ws/box/tok-1/7`])
+    fake.lastSocket()!.open()
+    expect(c.state.socketOpen).toBe(true)
+  })
+
+  it('should colour pushed messages then history records in one rotation, history in front', async () => {
+    const c = make()
+    fake.ok(HISTORY, { list: [rec(1), rec(2)] })
+    c.start('t')
+    // the pushes are handled before the history reply
+    const s = fake.lastSocket()!
+    s.open()
+    s.push(push(10))
+    s.push(push(11))
+    s.push(push(12))
+    await flush()
+    expect(c.state.chatList.map((r) => [r.id, r.activeColor])).toEqual([
+      [1, 'chat1'],
+      [2, 'chat2'],
+      [10, 'chat1'],
+      [11, 'chat2'],
+      [12, 'chat3'],
+    ])
+    expect(c.state.scrollId).toBe('item3')
+  })
+
+  it('should point the scroll at the newest pushed record', async () => {
+    fake.ok(HISTORY, { list: [rec(1), rec(2)] })
+    const c = make()
+    c.start('t')
+    await flush()
+    fake.lastSocket()!.push(push(3))
+    expect(c.state.scrollId).toBe('item3')
+    expect(colours(c)).toEqual(['chat1', 'chat2', 'chat3'])
+  })
+
+  it.each([
+    ['not JSON', 'hello'],
+    ['another event code', JSON.stringify({ eventCode: 105, data: rec(5) })],
+    ['no data', JSON.stringify({ eventCode: 104 })],
+    ['a JSON number', '104'],
+  ])('should ignore a frame that is %s', async (_why, frame) => {
+    fake.ok(HISTORY, { list: [] })
+    const c = make()
+    c.start('t')
+    await flush()
+    fake.lastSocket()!.push(frame)
+    expect(c.state.chatList).toEqual([])
+    expect(c.state.colourNum).toBe(1)
+    expect(c.state.scrollId).toBe('item0')
+  })
+
+  it('should load older pages in front until an empty page, then ask for nothing more', async () => {
+    fake.ok(HISTORY, { list: [rec(5), rec(6)] })
+    fake.ok(HISTORY, { list: [rec(3), rec(4)] })
+    fake.ok(HISTORY, { list: [] })
+    const c = make()
+    c.start('t')
+    await flush()
+    c.scrollToupper()
+    await flush()
+    c.scrollToupper()
+    await flush()
+    expect(c.state.chatList.map((r) => r.id)).toEqual([3, 4, 5, 6])
+    expect(c.state.chatPara.loadmore).toBe('nomore')
+    expect(fake.requestsTo(HISTORY).map((r) => [r.fields.id, r.fields.pageIndex, r.fields.pageSize])).toEqual([
+      ['7', '1', '30'],
+      ['7', '2', '30'],
+      ['7', '3', '30'],
+    ])
+    c.scrollToupper()
+    await flush()
+    expect(fake.requestsTo(HISTORY)).toHaveLength(3)
+  })
+
+  it('should advance the page even when a history page fails, and keep the list', async () => {
+    fake.ok(HISTORY, { list: [rec(5)] })
+    fake.reply(HISTORY, { body: { code: 500, message: '服务繁忙', data: null } })
+    fake.ok(HISTORY, { list: [rec(4)] })
+    const c = make()
+    c.start('t')
+    await flush()
+    c.scrollToupper()
+    await flush()
+    expect(c.state.chatList.map((r) => r.id)).toEqual([5])
+    c.scrollToupper()
+    await flush()
+    expect(fake.requestsTo(HISTORY).at(-1)!.fields.pageIndex).toBe('3')
+    expect(c.state.chatList.map((r) => r.id)).toEqual([4, 5])
+  })
+
+  it('should reopen after 500, 1000, 1500 and 2000 ms when the socket fails four times', async () => {
+    fake.ok(HISTORY, { list: [] })
+    const c = make()
+    c.start('t')
+    for (let i = 0; i < 4; i++) {
+      const s = fake.lastSocket()!
+      s.fail()
+      expect(c.state.socketOpen).toBe(false)
+      const before = fake.sockets.length
+      const wait = (i + 1) * 500
+      vi.advanceTimersByTime(wait - 1)
+      expect(fake.sockets).toHaveLength(before)
+      vi.advanceTimersByTime(1)
+      expect(fake.sockets).toHaveLength(before + 1)
+      expect(s.closed).toBe(true)
+    }
+    expect(c.state.millisecond).toBe(2000)
+    expect(fake.openSockets()).toHaveLength(1)
+  })
+
+  it.each(['hide', 'unload'])('should leave no socket or timer behind on %s, even with a reconnection pending', async () => {
+    fake.ok(HISTORY, { list: [] })
+    const c = make()
+    c.start('t')
+    fake.lastSocket()!.open()
+    fake.lastSocket()!.fail()
+    c.close()
+    vi.advanceTimersByTime(60_000)
+    expect(fake.sockets).toHaveLength(1)
+    expect(fake.openSockets()).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('should send the keep-alive every 5000 ms while open, and reopen when a send fails', async () => {
+    fake.ok(HISTORY, { list: [] })
+    const c = make()
+    c.start('t')
+    const s = fake.lastSocket()!
+    s.open()
+    vi.advanceTimersByTime(10_000)
+    expect(s.sent).toEqual([KEEP_ALIVE_TEXT, KEEP_ALIVE_TEXT])
+    s.send = () => {
+      throw new Error('send:fail')
+    }
+    vi.advanceTimersByTime(5000)
+    expect(s.closed).toBe(true)
+    expect(fake.sockets).toHaveLength(2)
+    expect(fake.openSockets()).toHaveLength(1)
+  })
+
+  it('should stop the keep-alive when the server closes the socket, without reconnecting', async () => {
+    fake.ok(HISTORY, { list: [] })
+    const c = make()
+    c.start('t')
+    const s = fake.lastSocket()!
+    s.open()
+    s.serverClose(4403)
+    expect(c.state.socketOpen).toBe(false)
+    vi.advanceTimersByTime(20_000)
+    expect(s.sent).toEqual([])
+    expect(fake.sockets).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('should keep one channel and one copy of the history when the same user record arrives twice', async () => {
+    fake.ok(HISTORY, { list: [rec(1), rec(2)] })
+    const c = make()
+    c.start('t')
+    c.start('t')
+    await flush()
+    expect(fake.openSockets()).toHaveLength(1)
+    expect(c.state.chatList.map((r) => r.id)).toEqual([1, 2])
+    c.start('t')
+    await flush()
+    expect(fake.sockets).toHaveLength(1)
+    expect(c.state.chatList.map((r) => r.id)).toEqual([1, 2])
+  })
+
+  it('should restart the history from the newest page on a new start', async () => {
+    fake.ok(HISTORY, { list: [rec(2)] })
+    fake.ok(HISTORY, { list: [] })
+    fake.ok(HISTORY, { list: [rec(2)] })
+    const c = make()
+    c.start('t')
+    await flush()
+    c.scrollToupper()
+    await flush()
+    expect(c.state.chatPara.loadmore).toBe('nomore')
+    c.close()
+    c.start('t')
+    await flush()
+    expect(fake.requestsTo(HISTORY).at(-1)!.fields.pageIndex).toBe('1')
+    expect(c.state.chatPara.loadmore).toBe('loading')
+    expect(c.state.chatList.map((r) => r.id)).toEqual([2])
+    expect(fake.sockets).toHaveLength(2)
+  })
+
+  describe('writing', () => {
+    it('should refuse an empty message with a 1000 ms toast and stay in writing mode', async () => {
+      const c = make()
+      c.setImInputWidth('')
+      await c.sendComment()
+      expect(fake.toasts).toEqual([{ title: '请输入评论内容~', icon: 'none', duration: 1000 }])
+      expect(c.state.isComment).toBe(2)
+      expect(fake.requestsTo(SEND)).toHaveLength(0)
+    })
+
+    it('should send, append the own message with the user nickname once, and leave writing mode', async () => {
+      fake.ok(HISTORY, { list: [rec(1)] })
+      fake.ok(SEND, rec(9, '你好'))
+      const c = make('小栗')
+      c.start('t')
+      await flush()
+      c.setImInputWidth('你好')
+      expect(c.state.isComment).toBe(2)
+      await c.sendComment()
+      expect(fake.requestsTo(SEND)[0].fields).toEqual({ content: '你好', id: '7' })
+      expect(c.state.chatList.at(-1)).toMatchObject({ id: 9, nickName: '小栗', content: '你好', activeColor: 'chat2' })
+      expect(c.state).toMatchObject({ isComment: 1, comment: '', scrollId: 'item2' })
+      // the server echoes the same record over the socket
+      fake.lastSocket()!.push({ eventCode: 104, data: rec(9, '你好') })
+      expect(c.state.chatList).toHaveLength(2)
+      expect(c.state.colourNum).toBe(3)
+    })
+
+    it('should keep the text and writing mode when sending fails', async () => {
+      fake.reply(SEND, { body: { code: 500, message: '发送失败', data: null } })
+      const c = make()
+      c.setImInputWidth('hi')
+      await c.sendComment()
+      expect(c.state).toMatchObject({ isComment: 2, comment: 'hi' })
+      expect(c.state.chatList).toEqual([])
+    })
+
+    it('should leave writing mode on the dimmed layer and keep the text', () => {
+      const c = make()
+      c.setImInputWidth('abc')
+      c.closeComment()
+      expect(c.state).toMatchObject({ isComment: 1, comment: 'abc' })
+    })
+  })
+})
