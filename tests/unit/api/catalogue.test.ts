@@ -15,7 +15,7 @@ import * as account from '../../../src/api/account'
 import * as banner from '../../../src/api/banner'
 import * as message from '../../../src/api/message'
 
-const modules: Record<string, Record<string, (f?: Record<string, string>) => Promise<unknown>>> = {
+const modules: Record<string, Record<string, unknown>> = {
   ranking, common, feedback, box, order, shardbox, mall, auction, wallet, blog, account, banner, message,
 }
 
@@ -32,7 +32,7 @@ describe('operation catalogue', () => {
   it('should export every operation from its family, posting to its path with its method text', async () => {
     const problems: string[] = []
     for (const op of allOperations()) {
-      const fn = modules[op.family][op.name]
+      const fn = modules[op.family][op.name] as (() => Promise<unknown>) | undefined
       if (typeof fn !== 'function') {
         problems.push(`${op.family}.${op.name}: not exported`)
         continue
@@ -52,7 +52,7 @@ describe('operation catalogue', () => {
     [account.follow, account.homePageFollow],
     [account.userInfo, account.doUserInfo],
     [account.userInfo, common.doUserInfo],
-  ])('aliases reach the same path', async (a, b) => {
+  ] as Array<[() => Promise<unknown>, () => Promise<unknown>]>)('aliases reach the same path', async (a, b) => {
     await a()
     await b()
     expect(fake.requests[0].path).toBe(fake.requests[1].path)
