@@ -1,0 +1,271 @@
+// The box cabinet: the user's items, page by page, and the three things to do with a choice of them:
+// recycle into points, consign to the market, ship through a delivery order.
+import { reactive, toRaw } from 'vue'
+import { platform } from '../../platform'
+import { boxList, boxRecover, boxToAuction } from '../../api/box'
+import { doConfigSingle } from '../../api/common'
+import type { CabinetItem } from '../../api/types/box'
+import { screenNav } from '../../app/screenNav'
+import { $_router } from '../../utils/router'
+import { mul, sum } from '../../utils/money'
+
+export const CABINET_PAGE_SIZE = 10
+export const EMPTY_TEXT = '您还没有盲盒商品哦~'
+export const TEXTS = {
+  recycleNone: '请选择您要兑换栗币的商品',
+  consignNone: '请选择您要转寄拍的商品',
+  shipNone: '请选择您要发货的商品',
+  zeroNum: '当前选中商品数量不能为0',
+  recycled: '兑换成功,系统已发放到你的栗币明细中',
+  priceMissing: '请输入寄拍实际售价',
+  consigned: '寄拍成功',
+} as const
+export const TOP_TIP_MS = 2000
+
+/** a cabinet record as the screen holds it: the server's fields plus the chosen units and, once consigned, a price */
+export type CabinetRow = CabinetItem & { num: number; salesPrice?: string; categoryId?: number }
+export interface SelectionEntry {
+  id: number
+  num: number
+}
+
+/** the JSON text of {id, num} of each row, in list order */
+export const selectionText = (rows: CabinetRow[]): string => JSON.stringify(rows.map((r) => ({ id: r.id, num: r.num })))
+
+/** the `ids` query: JSON text of an array of ids (an array given directly is taken as it is) */
+export function parseIds(raw: unknown): number[] {
+  let v: unknown = raw
+  if (typeof raw === 'string') {
+    try {
+      v = JSON.parse(raw)
+    } catch {
+      return []
+    }
+  }
+  if (!Array.isArray(v)) return []
+  return v.map((x) => Number(x)).filter((n) => Number.isFinite(n))
+}
+
+export function createBoxCabinet() {
+  const { nav, takeAction, onBackPress } = screenNav('pages/box/list')
+  const state = reactive({
+    list: [] as CabinetRow[],
+    page: 1,
+    pageSize: CABINET_PAGE_SIZE,
+    /** true once `total` is covered by the pages loaded */
+    finished: false,
+    selectList: [] as number[],
+    recoverPayload: [] as SelectionEntry[],
+    recoverPoints: '0',
+    showRecover: false,
+    consignList: [] as CabinetRow[],
+    showConsign: false,
+    openConsignAfterLoad: false,
+    notice: '',
+    showNotice: true,
+    /** the toast shown at the top of the screen (over the consign sheet) */
+    topTip: '',
+    nav,
+  })
+
+  // a reply for a list that has since been emptied (pull-down, after an action) is dropped
+  let gen = 0
+  let loadingPage = false
+  let tipTimer: ReturnType<typeof setTimeout> | null = null
+  let busy = false
+
+  const toast = (title: string) => platform().showToast({ title, icon: 'none', duration: 2000 })
+
+  async function loadPage() {
+    const my = ++gen
+    loadingPage = true
+    const page = state.page
+    try {
+      const res = await boxList({ pageIndex: page, pageSize: CABINET_PAGE_SIZE })
+      if (my !== gen || res.code !== 200 || !res.data) return
+      const list = Array.isArray(res.data.list) ? res.data.list : []
+      if (list.length) {
+        state.list.push(...list.map((r) => ({ ...r, num: r.surplusNum })))
+        if (state.openConsignAfterLoad) {
+          state.openConsignAfterLoad = false
+          consign()
+        }
+      }
+      state.finished = Number(res.data.total) <= page * CABINET_PAGE_SIZE
+    } catch {
+      // the request client has told the user; the list stays as it was
+    } finally {
+      if (my === gen) loadingPage = false
+    }
+  }
+
+  function reloadFirstPage() {
+    state.page = 1
+    state.finished = false
+    state.list = []
+    void loadPage()
+  }
+
+  async function loadNotice() {
+    try {
+      const res = await doConfigSingle({ configName: 'BOXBAR_SHOW_TEXT' })
+      if (res.code === 200) state.notice = typeof res.data === 'string' ? res.data : String(res.data ?? '')
+    } catch {
+      /* shown by the request client */
+    }
+  }
+
+  /** the selected rows whose chosen units are above 0, in list order */
+  function eligible(): CabinetRow[] {
+    const chosen = new Set(state.selectList)
+    return state.list.filter((r) => chosen.has(r.id) && r.num > 0)
+  }
+
+  /** the common checks of the three actions; the eligible rows, or null after a toast */
+  function pick(noneText: string): CabinetRow[] | null {
+    if (!state.selectList.length) {
+      toast(noneText)
+      return null
+    }
+    const rows = eligible()
+    if (!rows.length) {
+      toast(TEXTS.zeroNum)
+      return null
+    }
+    return rows
+  }
+
+  function showTopTip(text: string) {
+    state.topTip = text
+    if (tipTimer) clearTimeout(tipTimer)
+    tipTimer = setTimeout(() => {
+      state.topTip = ''
+      tipTimer = null
+    }, TOP_TIP_MS)
+  }
+
+  function toggleSelect(id: number) {
+    const i = state.selectList.indexOf(id)
+    if (i >= 0) state.selectList.splice(i, 1)
+    else state.selectList.push(id)
+  }
+
+  function setNum(row: CabinetRow, n: number) {
+    row.num = n
+  }
+
+  function recycle() {
+    const rows = pick(TEXTS.recycleNone)
+    if (!rows) return
+    state.recoverPayload = rows.map((r) => ({ id: r.id, num: r.num }))
+    state.recoverPoints = sum(...rows.map((r) => mul(r.recoverIntegral, r.num)))
+    state.showRecover = true
+  }
+
+  function closeRecover() {
+    state.showRecover = false
+  }
+
+  async function confirmRecycle() {
+    if (busy) return
+    busy = true
+    try {
+      const res = await boxRecover({ array: JSON.stringify(state.recoverPayload) })
+      if (res.code !== 200) return
+      toast(TEXTS.recycled)
+      state.selectList = []
+      state.showRecover = false
+      reloadFirstPage()
+    } catch {
+      /* the overlay stays open */
+    } finally {
+      busy = false
+    }
+  }
+
+  function consign() {
+    const rows = pick(TEXTS.consignNone)
+    if (!rows) return
+    for (const r of rows) {
+      r.salesPrice = r.advisePrice
+      r.categoryId = 1
+    }
+    state.consignList = rows
+    state.showConsign = true
+  }
+
+  function closeConsign() {
+    state.showConsign = false
+  }
+
+  async function confirmConsign() {
+    if (state.consignList.some((r) => r.salesPrice === undefined || r.salesPrice === null || String(r.salesPrice).trim() === '')) {
+      showTopTip(TEXTS.priceMissing)
+      return
+    }
+    if (busy) return
+    busy = true
+    try {
+      const res = await boxToAuction({ array: JSON.stringify(state.consignList.map((r) => toRaw(r))) })
+      if (res.code !== 200) return
+      toast(TEXTS.consigned)
+      state.selectList = []
+      state.showConsign = false
+      reloadFirstPage()
+    } catch {
+      /* the sheet stays open */
+    } finally {
+      busy = false
+    }
+  }
+
+  function ship() {
+    const rows = pick(TEXTS.shipNone)
+    if (!rows) return
+    void $_router.push(`/pages/box/order?array=${encodeURIComponent(selectionText(rows))}`)
+  }
+
+  // the first page and the notice are asked for as soon as the screen exists
+  void loadPage()
+  void loadNotice()
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      takeAction(query)
+      const ids = parseIds(query?.ids)
+      if (ids.length) {
+        state.selectList = ids
+        state.openConsignAfterLoad = true
+      }
+    },
+    onReachBottom() {
+      if (state.finished || loadingPage) return
+      state.page += 1
+      void loadPage()
+    },
+    onPullDownRefresh() {
+      reloadFirstPage()
+      platform().stopPullDownRefresh()
+    },
+    onUnload() {
+      if (tipTimer) clearTimeout(tipTimer)
+      tipTimer = null
+    },
+    onBackPress,
+    closeNotice() {
+      state.showNotice = false
+    },
+    toggleSelect,
+    setNum,
+    recycle,
+    closeRecover,
+    confirmRecycle,
+    consign,
+    closeConsign,
+    confirmConsign,
+    ship,
+  }
+}
+
+export type BoxCabinet = ReturnType<typeof createBoxCabinet>
