@@ -152,6 +152,21 @@ export function seed(db: DB): void {
   cab(33, 1, 6, 1, 1)
   cab(44, 2, 8, 2, 2)
 
+  // the purchases those prizes came from, with their draws, so the opened-box history and the win feed have rows
+  const bought = (boxId: number, prizes: [number, number, number][]) => {
+    const box = db.prepare('SELECT * FROM boxes WHERE id = ?').get(boxId) as Record<string, number>
+    const num = prizes.length
+    const pid = ins('purchases', { user_id: u1, box_id: boxId, num, price_fen: box.price_fen, total_fen: box.price_fen * num, created_at: AT })
+    const rates = JSON.stringify({ grade1Rate: box.grade1_rate, grade2Rate: box.grade2_rate, grade3Rate: box.grade3_rate, grade4Rate: box.grade4_rate, grade5Rate: box.grade5_rate })
+    for (const [commodityId, grade, cabinetId] of prizes) {
+      const bc = db.prepare('SELECT id FROM box_commodities WHERE box_id = ? AND commodity_id = ?').get(boxId, commodityId) as { id: number }
+      ins('draws', { purchase_id: pid, user_id: u1, box_id: boxId, box_commodity_id: bc.id, commodity_id: commodityId, grade, rates, roll: 0, created_at: AT })
+      db.prepare("UPDATE cabinet_items SET purchase_id = ?, source = 'draw' WHERE id = ?").run(pid, cabinetId)
+    }
+  }
+  bought(1, [[1, 1, c1], [1, 1, c1], [1, 1, c1], [3, 2, c2]])
+  bought(2, [[10, 3, c3]])
+
   const a1 = ins('addresses', { user_id: u1, contact: '栗子一号', mobile: '13800000001', province: '上海市', city: '上海市', district: '宝山区', address: '友谊路88号栗匣大厦8楼', is_default: 1, created_at: AT })
   const a2 = ins('addresses', { user_id: u1, contact: '栗先生', mobile: '13800000001', province: '广东省', city: '深圳市', district: '南山区', address: '科技园南区3栋501', is_default: 0, created_at: AT })
 

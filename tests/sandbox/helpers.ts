@@ -1,0 +1,65 @@
+// Builds a sandbox on a fresh in-memory database for one test and closes it after.
+import type { FastifyInstance } from 'fastify'
+import { onTestFinished } from 'vitest'
+import { buildApp, type BuildOptions } from '../../sandbox/app'
+import type { ReplyEnvelope } from '../../src/api/envelope'
+import type { Operation } from '../../src/api/contract'
+import { formEncode, type FormFields } from '../../src/common/formEncode'
+
+export const NO_DIR = '/nonexistent/sandbox-test'
+
+export async function build(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
+  const app = await buildApp({ dbPath: ':memory:', publicUrl: 'http://sandbox.test', staticDirs: { h5: NO_DIR, wechat: NO_DIR, host: NO_DIR }, ...opts })
+  onTestFinished(() => app.close())
+  return app
+}
+
+/** an operation as the client sends it: POST, form body, token header (possibly empty) */
+export async function call<T = unknown>(app: FastifyInstance, op: Operation | string, fields: FormFields = {}, token = ''): Promise<ReplyEnvelope<T>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: typeof op === 'string' ? op : op.path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    payload: formEncode(fields),
+  })
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`)
+  return res.json() as ReplyEnvelope<T>
+}
+
+/** the data of a call that must succeed */
+export async function data<T>(app: FastifyInstance, op: Operation<FormFields, T>, fields: FormFields = {}, token = ''): Promise<T> {
+  const env = await call<T>(app, op, fields, token)
+  if (env.code !== 200) throw new Error(`${typeof op === 'string' ? op : op.path} answered ${env.code} ${env.message}`)
+  return env.data
+}
+
+export async function signIn(app: FastifyInstance, mobile = '13800000001'): Promise<{ token: string; userId: number }> {
+  const env = await call<{ token: string; userId: number }>(app, '/sandbox/session', { mobile })
+  return env.data
+}
+
+export function setWallet(app: FastifyInstance, userId: number, fen: number): void {
+  app.db.prepare('UPDATE users SET wallet_fen = ? WHERE id = ?').run(fen, userId)
+}
+
+export function walletFen(app: FastifyInstance, userId: number): number {
+  return (app.db.prepare('SELECT wallet_fen AS v FROM users WHERE id = ?').get(userId) as { v: number }).v
+}
+
+export function pointsOf(app: FastifyInstance, userId: number): number {
+  return (app.db.prepare('SELECT integral AS v FROM users WHERE id = ?').get(userId) as { v: number }).v
+}
+
+/** a cabinet item of the user with that many units, of goods 1 unless told */
+export function giveItem(app: FastifyInstance, userId: number, num: number, commodityId = 1): number {
+  const r = app.db
+    .prepare("INSERT INTO cabinet_items (user_id, commodity_id, grade, source, total_num, surplus_num, created_at) VALUES (?, ?, 1, 'test', ?, ?, '2025-01-01 00:00:00')")
+    .run(userId, commodityId, num, num)
+  return Number(r.lastInsertRowid)
+}
+
+export function surplus(app: FastifyInstance, cabinetId: number): number {
+  return (app.db.prepare('SELECT surplus_num AS v FROM cabinet_items WHERE id = ?').get(cabinetId) as { v: number }).v
+}
+
+export const selection = (items: { id: number; num: number }[]) => JSON.stringify(items)
