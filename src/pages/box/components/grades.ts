@@ -1,0 +1,11 @@
+// Goods grades 1 to 5 and how every box screen draws them.
+import { asset } from '../../../common/config'
+
+export const GRADE_LETTERS: Record<number, string> = { 1: 'B', 2: 'A', 3: 'S', 4: 'SS', 5: 'SSS' }
+export const GRADE_COLOURS: Record<number, string> = { 1: '#a8abaf', 2: '#4c8be5', 3: '#f48329', 4: '#df333f', 5: '#ead6a4' }
+
+/** "B" … "SSS"; "" for a grade outside 1 to 5 */
+export const gradeLetter = (grade: unknown): string => GRADE_LETTERS[Number(grade)] ?? ''
+
+/** badge of the goods in view */
+export const gradeBadge = (grade: unknown) => asset(`/app/box/grade-${grade}.png`)

@@ -1,0 +1,281 @@
+// The box detail screen: the box's goods, its live chat, the latest wins and the buy buttons.
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { AudioHandle } from '../../platform'
+import { asset } from '../../common/config'
+import { doUserInfo } from '../../api/account'
+import { doBoxCollect, doBoxDetail, doBoxDynamicList, doBoxOnlineUserList } from '../../api/box'
+import type { BoxDetail, GoodsRecord, OnlineUser } from '../../api/types/box'
+import { $_router, ensureSignedIn, LOGIN_ROUTE } from '../../utils/router'
+import { mul } from '../../utils/money'
+import { createChat } from './chat.model'
+import { createPurchase } from './components/purchase'
+import { createGoodsScroll } from './components/goodsScroll.model'
+import { createAllGoods } from './components/allGoods.model'
+import { createDynamicView, type WinItem } from './components/dynamicView.model'
+import { gradeBadge } from './components/grades'
+
+export const BUY_COUNTS = [1, 5, 10] as const
+export const DYNAMIC_LIMIT = 10
+export const NO_MUSIC_TEXT = '暂无背景音乐'
+export const COLLECTED_TEXT = '收藏成功'
+export const UNCOLLECTED_TEXT = '取消成功'
+export const CABINET_ROUTE = '/pages/box/list'
+/** chat area height before it is measured, in layout units of a 750-wide window */
+export const CHAT_HEIGHT_UNITS = 200
+const MIN_CHAT_HEIGHT_PX = 120
+
+export const BOX_PICTURES = {
+  cabinet: asset('/app/box/fixed-icon-2.png'),
+  balance: asset('/app/box/fixed-icon-1.png'),
+  musicOn: asset('/app/box/fixed-icon-4.png'),
+  musicOff: asset('/app/box/fixed-icon-41.png'),
+  collected: asset('/app/box/fixed-icon-3.png'),
+  notCollected: asset('/app/box/fixed-icon-31.png'),
+  share: asset('/app/box/fixed-icon-5.png'),
+  close: asset('/app/box/box-close-icon.png'),
+}
+
+/** the blocks measured to size the chat area */
+export const MEASURED = { upper: '.box-detail__upper', stripHead: '.box-detail__strip-head', bottom: '.box-detail__bottom' }
+
+export interface ShareCard {
+  title: string
+  path: string
+  imageUrl: string
+}
+
+export function createBoxDetail() {
+  const state = reactive({
+    id: 0 as number,
+    detail: {} as Partial<BoxDetail>,
+    bgImg: asset('/backend/box_bgImg.png'),
+    bannerList: [] as GoodsRecord[],
+    currentSwiper: 0,
+    swiper: { indicatorDots: false, autoplay: true, interval: 3600, duration: 600, circular: true },
+    marketPrice: '0.00',
+    skuTitle: '',
+    skuGrade: 1 as number,
+    skuGradeStr: gradeBadge(1),
+    price: 0 as number | string,
+    walletBalance: '0' as string,
+    nickName: '',
+    token: '',
+    isCollect: 0 as number,
+    isAudio: 0,
+    dynamicList: [] as WinItem[],
+    lineUserList: [] as OnlineUser[],
+    lineUserNum: 0,
+    /** px */
+    chatHeight: 0,
+    windowHeight: 0,
+  })
+
+  const chat = createChat({ boxId: () => state.id, nickName: () => state.nickName })
+  const strip = createGoodsScroll({ setSwiperCurrent: (p) => (state.currentSwiper = p) })
+  const odds = createAllGoods()
+  const wins = createDynamicView()
+  const purchase = createPurchase({
+    boxId: () => state.id,
+    price: () => String(state.price),
+    walletBalance: () => state.walletBalance,
+    takeUser: (u) => takeUser(u),
+  })
+
+  let player: AudioHandle | null = null
+  let hidden = false
+  let unloaded = false
+
+  function takeUser(u: { walletBalance?: string; nickName?: string; token?: string }): void {
+    state.walletBalance = u.walletBalance ?? state.walletBalance
+    state.nickName = u.nickName ?? ''
+    state.token = u.token ?? ''
+  }
+
+  /** the user record; on success the chat channel and its history (once per token, see chat.start) */
+  async function fetchUser(): Promise<void> {
+    const res = await doUserInfo().catch(() => null)
+    if (!res || unloaded) return
+    if (res.code === 200 && res.data) {
+      takeUser(res.data)
+      // no channel for a hidden screen
+      if (!hidden) chat.start(state.token)
+    } else if (res.code === 403) {
+      void $_router.push(LOGIN_ROUTE)
+    }
+  }
+
+  function showGoods(g: GoodsRecord | undefined): void {
+    if (!g) return
+    state.marketPrice = g.marketPrice
+    state.skuTitle = g.title
+    state.skuGrade = g.grade
+    state.skuGradeStr = gradeBadge(g.grade)
+  }
+
+  async function fetchDetail(): Promise<void> {
+    const res = await doBoxDetail({ id: state.id }).catch(() => null)
+    if (!res || res.code !== 200 || !res.data || unloaded) return
+    const d = res.data
+    if (d.bgImg) state.bgImg = d.bgImg
+    platform().setNavigationBarTitle(d.title ?? '')
+    const goods = d.commodityList ?? []
+    if (goods.length) {
+      state.bannerList = goods
+      showGoods(goods[0])
+      strip.openView(goods)
+    }
+    if (d.bgMusic && !player) {
+      player = platform().createAudio(d.bgMusic)
+      player.play()
+      state.isAudio = 1
+    }
+    state.price = d.price
+    state.isCollect = d.isCollect
+    state.detail = d
+  }
+
+  async function fetchOnline(): Promise<void> {
+    const res = await doBoxOnlineUserList({ id: state.id }).catch(() => null)
+    if (!res || res.code !== 200 || unloaded) return
+    const list = res.data?.onlineUserList ?? []
+    if (!list.length) return
+    state.lineUserList = list
+    state.lineUserNum = res.data.onlineUserNum
+  }
+
+  async function fetchWins(): Promise<void> {
+    const res = await doBoxDynamicList({ limit: DYNAMIC_LIMIT }).catch(() => null)
+    if (!res || res.code !== 200 || unloaded) return
+    const list = res.data?.list ?? []
+    if (!list.length) return
+    state.dynamicList = list.map((w) => ({ ...w, gradeName: asset(`/app/box/title-grade-${w.grade}.png`) }))
+    wins.setList(state.dynamicList)
+  }
+
+  async function measureChat(): Promise<void> {
+    const p = platform()
+    const height = async (sel: string) => (await p.measure(sel).catch(() => []))[0]?.height ?? 0
+    const upper = await height(MEASURED.upper)
+    const head = await height(MEASURED.stripHead)
+    const bottom = await height(MEASURED.bottom)
+    if (unloaded) return
+    const h = state.windowHeight - head - upper - bottom
+    state.chatHeight = Math.max(MIN_CHAT_HEIGHT_PX, Math.floor(h))
+  }
+
+  return {
+    state,
+    chat,
+    strip,
+    odds,
+    wins,
+    purchase,
+    pictures: BOX_PICTURES,
+
+    onLoad(query: Record<string, string>) {
+      if (query.id) state.id = Number(query.id) || 0
+      const sys = platform().getSystemInfoSync()
+      state.windowHeight = sys.windowHeight
+      state.chatHeight = Math.round((CHAT_HEIGHT_UNITS * sys.windowWidth) / 750)
+    },
+
+    onReady() {
+      odds.onReady()
+      wins.onReady()
+      void measureChat().then(() => fetchUser())
+    },
+
+    onShow() {
+      hidden = false
+      wins.show()
+      void fetchUser()
+      void fetchDetail()
+      void fetchOnline()
+      void fetchWins()
+    },
+
+    onHide() {
+      hidden = true
+      chat.close()
+      wins.hide()
+    },
+
+    onUnload() {
+      hidden = true
+      unloaded = true
+      chat.close()
+      wins.hide()
+      player?.destroy()
+      player = null
+      purchase.onUnload()
+    },
+
+    /** the carousel moved (autoplay, swipe or the strip) */
+    onSwiperChange(position: number) {
+      // keep the bound position in step, so a later tap on the strip always moves the carousel
+      state.currentSwiper = position
+      showGoods(state.bannerList[position])
+      strip.goSwiperCurrent(position)
+    },
+
+    buyButtons() {
+      const price = state.price
+      return BUY_COUNTS.map((n) => ({ num: n, text: `${n === 1 ? price : mul(price, n)}币买${n}个` }))
+    },
+
+    openBuyBox(n: number) {
+      void purchase.openBuyBox(n)
+    },
+
+    openCabinet() {
+      if (!ensureSignedIn()) return
+      void $_router.push(CABINET_ROUTE)
+    },
+
+    openBalance() {
+      if (!ensureSignedIn()) return
+      purchase.openBalance()
+    },
+
+    toggleMusic() {
+      if (!player) {
+        platform().showToast({ title: NO_MUSIC_TEXT, icon: 'none' })
+        return
+      }
+      if (state.isAudio === 1) {
+        player.pause()
+        state.isAudio = 0
+      } else {
+        player.play()
+        state.isAudio = 1
+      }
+    },
+
+    async collect() {
+      const res = await doBoxCollect({ id: state.id }).catch(() => null)
+      if (!res || res.code !== 200) return
+      const was = state.isCollect === 1
+      state.isCollect = was ? 0 : 1
+      platform().showToast({ title: was ? UNCOLLECTED_TEXT : COLLECTED_TEXT, icon: 'success' })
+    },
+
+    openOdds() {
+      if (!ensureSignedIn()) return
+      const d = state.detail
+      void odds.openView({ id: d.id ?? state.id, remark: d.remark ?? '', chance: d.chance ?? { grade1Rate: '', grade2Rate: '', grade3Rate: '', grade4Rate: '', grade5Rate: '' } })
+    },
+
+    /** WeChat's share card of the screen */
+    onShareAppMessage(): ShareCard {
+      const title = state.detail.title ?? ''
+      return {
+        title: state.nickName ? `${state.nickName}邀请你来抽${title}` : title,
+        path: `pages/box/detail?id=${state.id}`,
+        imageUrl: state.detail.headImg ?? '',
+      }
+    },
+  }
+}
+
+export type BoxDetailModel = ReturnType<typeof createBoxDetail>

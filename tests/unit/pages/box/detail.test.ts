@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
+import { createBoxDetail } from '../../../../src/pages/box/detail.model'
+import type { Store } from '../../../../src/store'
+
+const USER = '/app/user/mine/getInfo'
+const DETAIL = '/app/box/detail'
+const ONLINE = '/app/box/onlineUser/list'
+const WINS = '/app/box/dynamic/list'
+const HISTORY = '/app/box/chat/list'
+const COLLECT = '/app/box/collect'
+
+const goods = (id: number, grade: 1 | 2 | 3 | 4 | 5) => ({ id, commodityId: 100 + id, headImg: `g${id}.png`, title: `商品${id}`, marketPrice: `${id}9.00`, grade })
+const box = (o: Record<string, unknown> = {}) => ({
+  id: 3,
+  title: '星空盒',
+  bgImg: 'https://assets.test/bg3.png',
+  bgMusic: 'https://assets.test/m.mp3',
+  price: '9.9',
+  isCollect: 0,
+  headImg: 'https://assets.test/h3.png',
+  remark: '星空盒概率',
+  chance: { grade1Rate: '60', grade2Rate: '25', grade3Rate: '10', grade4Rate: '4', grade5Rate: '1' },
+  commodityList: [goods(1, 1), goods(2, 3), goods(3, 5)],
+  ...o,
+})
+const user = (o: Record<string, unknown> = {}) => ({ id: 5, token: 'rec-token', nickName: '小栗', walletBalance: '30.00', ...o })
+
+describe('box detail screen', () => {
+  let fake: FakePlatform
+  let store: Store
+  beforeEach(() => {
+    vi.useFakeTimers()
+    ;({ fake, store } = installFake({ appPlatform: 1 }))
+    store.commit('SET_TOKEN', 'store-token')
+    store.commit('SET_USER_ID', 5)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  function serve(o: { detail?: Record<string, unknown>; user?: Record<string, unknown>; userCode?: number } = {}) {
+    if (o.userCode) fake.reply(USER, { body: { code: o.userCode, message: '请登录', data: null } })
+    else fake.ok(USER, user(o.user))
+    fake.ok(DETAIL, box(o.detail))
+    fake.ok(ONLINE, { onlineUserList: [{ id: 1, logo: 'a.png' }], onlineUserNum: 1 })
+    fake.ok(WINS, { list: [{ id: 1, grade: 2, logo: 'l.png', nickName: '甲', title: '奖品', boxTitle: '', createTime: '' }] })
+    fake.ok(HISTORY, { list: [{ id: 1, userId: 1, nickName: '乙', logo: '', content: '早', createTime: '' }] })
+  }
+
+  /** the first opening as the platform runs it: load, show, ready */
+  async function open(query: Record<string, string> = { id: '3' }) {
+    const m = createBoxDetail()
+    m.onLoad(query)
+    m.onShow()
+    m.onReady()
+    await flush(20)
+    return m
+  }
+
+  it('should send the four requests of a show with the box id', async () => {
+    serve()
+    const m = createBoxDetail()
+    m.onLoad({ id: '3' })
+    m.onShow()
+    await flush(20)
+    expect(fake.requests.slice(0, 4).map((r) => [r.path, r.fields])).toEqual([
+      [USER, {}],
+      [DETAIL, { id: '3' }],
+      [ONLINE, { id: '3' }],
+      [WINS, { limit: '10' }],
+    ])
+  })
+
+  it('should request box 0 when opened without an id', async () => {
+    serve()
+    await open({})
+    expect(fake.requestsTo(DETAIL)[0].fields).toEqual({ id: '0' })
+  })
+
+  it('should fetch the user record twice at the first opening and end with one channel and one copy of the history', async () => {
+    serve()
+    const m = await open()
+    expect(fake.requestsTo(USER)).toHaveLength(2)
+    expect(fake.openSockets()).toHaveLength(1)
+    expect(fake.openSockets()[0].url).toMatch(/\/app\/ws\/box\/rec-token\/3$/)
+    expect(m.chat.state.chatList.map((r) => r.id)).toEqual([1])
+  })
+
+  it('should show the box: title, first goods in view, strip highlight, price and favourite mark', async () => {
+    serve()
+    const m = await open()
+    expect(fake.titles).toContain('星空盒')
+    expect(m.state).toMatchObject({ bgImg: 'https://assets.test/bg3.png', marketPrice: '19.00', skuTitle: '商品1', skuGrade: 1, price: '9.9', isCollect: 0 })
+    expect(m.state.skuGradeStr).toBe('https://assets.test/app/box/grade-1.png')
+    expect(m.strip.state.list.map((g) => g.className)).toEqual(['grade1', '', ''])
+    expect(m.state.walletBalance).toBe('30.00')
+    expect(m.state.dynamicList[0].gradeName).toBe('https://assets.test/app/box/title-grade-2.png')
+    expect(m.state.lineUserNum).toBe(1)
+  })
+
+  it('should keep the default badge, "0.00" and an empty strip for a box without goods', async () => {
+    serve({ detail: { commodityList: [] } })
+    const m = await open()
+    expect(m.state).toMatchObject({ marketPrice: '0.00', skuGrade: 1, bannerList: [] })
+    expect(m.state.skuGradeStr).toBe('https://assets.test/app/box/grade-1.png')
+    expect(m.strip.state.list).toEqual([])
+  })
+
+  it('should keep the strip, the goods in view and the carousel in step after every automatic slide', async () => {
+    serve()
+    const m = await open()
+    // autoplay moves to 2, then a tap on the first cell must move the carousel back
+    m.onSwiperChange(2)
+    expect(m.state).toMatchObject({ skuTitle: '商品3', skuGrade: 5, marketPrice: '39.00', currentSwiper: 2 })
+    expect(m.strip.state.list.map((g) => g.className)).toEqual(['', '', 'grade5'])
+    expect(m.strip.state.scrollLeft).toBe(2 * 64)
+    m.strip.openSwiperCurrent(0)
+    expect(m.state.currentSwiper).toBe(0)
+    m.onSwiperChange(0)
+    expect(m.strip.state.list.map((g) => g.className)).toEqual(['grade1', '', ''])
+    expect(m.state.skuTitle).toBe('商品1')
+  })
+
+  it('should scroll the strip by the measured cell width', async () => {
+    serve()
+    fake.rects['.goods-scroll__cell'] = [{ left: 0, top: 0, width: 90, height: 110 }]
+    const m = await open()
+    m.onSwiperChange(1)
+    expect(m.strip.state.scrollLeft).toBe(90)
+  })
+
+  it('should size the chat area from the window and the measured blocks', async () => {
+    serve()
+    fake.rects['.box-detail__upper'] = [{ left: 0, top: 0, width: 390, height: 400 }]
+    fake.rects['.box-detail__strip-head'] = [{ left: 0, top: 0, width: 390, height: 150 }]
+    fake.rects['.box-detail__bottom'] = [{ left: 0, top: 0, width: 390, height: 60 }]
+    const m = createBoxDetail()
+    m.onLoad({ id: '3' })
+    expect(m.state.chatHeight).toBe(104)
+    m.onReady()
+    await flush(20)
+    expect(m.state.chatHeight).toBe(844 - 400 - 150 - 60)
+  })
+
+  describe('buy buttons', () => {
+    it.each([
+      ['9.9', ['9.9币买1个', '49.5币买5个', '99币买10个']],
+      ['10', ['10币买1个', '50币买5个', '100币买10个']],
+      ['0.1', ['0.1币买1个', '0.5币买5个', '1币买10个']],
+    ])('should read exactly for price %s', async (price, texts) => {
+      serve({ detail: { price } })
+      const m = await open()
+      expect(m.buyButtons().map((b) => b.text)).toEqual(texts)
+    })
+
+    it('should hand the count to the purchase', async () => {
+      serve()
+      const m = await open()
+      const spy = vi.spyOn(m.purchase, 'openBuyBox')
+      m.openBuyBox(5)
+      expect(spy).toHaveBeenCalledWith(5)
+    })
+  })
+
+  describe('music', () => {
+    it('should play the box music at once, stop and restart it, and release it on unload', async () => {
+      serve()
+      const m = await open()
+      expect(fake.audios).toHaveLength(1)
+      expect(fake.audios[0]).toMatchObject({ src: 'https://assets.test/m.mp3', playing: true })
+      expect(m.state.isAudio).toBe(1)
+      m.toggleMusic()
+      expect([m.state.isAudio, fake.audios[0].playing]).toEqual([0, false])
+      m.toggleMusic()
+      expect([m.state.isAudio, fake.audios[0].playing]).toEqual([1, true])
+      // a second show makes no second player; hiding keeps it playing
+      m.onHide()
+      m.onShow()
+      await flush(20)
+      expect(fake.audios).toHaveLength(1)
+      expect(fake.audios[0].playing).toBe(true)
+      m.onUnload()
+      expect(fake.audios[0].destroyed).toBe(true)
+    })
+
+    it('should say there is no music for a box without one', async () => {
+      serve({ detail: { bgMusic: '' } })
+      const m = await open()
+      m.toggleMusic()
+      expect(fake.audios).toHaveLength(0)
+      expect(m.state.isAudio).toBe(0)
+      expect(fake.toasts).toEqual([{ title: '暂无背景音乐', icon: 'none' }])
+    })
+  })
+
+  it('should flip the favourite mark on each successful toggle with its toast', async () => {
+    serve()
+    fake.ok(COLLECT, { isCollect: 1 })
+    fake.ok(COLLECT, { isCollect: 0 })
+    fake.reply(COLLECT, { body: { code: 500, message: '失败', data: null } })
+    const m = await open()
+    await m.collect()
+    await m.collect()
+    expect(m.state.isCollect).toBe(0)
+    expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual([
+      ['收藏成功', 'success'],
+      ['取消成功', 'success'],
+    ])
+    await m.collect()
+    expect(m.state.isCollect).toBe(0)
+  })
+
+  it('should open the login screen when the user record is refused with 403', async () => {
+    serve({ userCode: 403 })
+    await open()
+    expect(fake.navigations.filter((n) => n.url === '/pages/login/index').length).toBeGreaterThan(0)
+    expect(fake.sockets).toHaveLength(0)
+  })
+
+  it.each(['openCabinet', 'openOdds', 'openBalance'] as const)('should send a signed-out user from %s to the login screen', async (action) => {
+    serve()
+    store.commit('SET_USER_ID', 0)
+    const m = await open()
+    m[action]()
+    expect(fake.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/login/index' })
+    expect(m.odds.state.show).toBe(false)
+  })
+
+  it('should open the cabinet for a signed-in user', async () => {
+    serve()
+    const m = await open()
+    m.openCabinet()
+    expect(fake.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/box/list' })
+  })
+
+  describe('hide and unload', () => {
+    it('should close the channel on hide and open one again on the next show', async () => {
+      serve()
+      const m = await open()
+      m.onHide()
+      expect(fake.openSockets()).toHaveLength(0)
+      m.onShow()
+      await flush(20)
+      expect(fake.openSockets()).toHaveLength(1)
+      expect(m.chat.state.chatList).toHaveLength(1)
+    })
+
+    it('should open no channel for a user record that arrives after the screen hid', async () => {
+      serve()
+      const m = createBoxDetail()
+      m.onLoad({ id: '3' })
+      m.onShow()
+      m.onHide()
+      await flush(20)
+      expect(fake.sockets).toHaveLength(0)
+    })
+
+    it('should leave no socket, timer or player after unload, even with replies still on the way', async () => {
+      serve()
+      const m = createBoxDetail()
+      m.onLoad({ id: '3' })
+      m.onShow()
+      m.onReady()
+      m.onUnload()
+      await flush(20)
+      vi.advanceTimersByTime(60_000)
+      expect(fake.openSockets()).toHaveLength(0)
+      expect(fake.audios.filter((a) => !a.destroyed)).toHaveLength(0)
+      expect(vi.getTimerCount()).toBe(0)
+    })
+  })
+
+  it.each([
+    ['小栗', '小栗邀请你来抽星空盒'],
+    ['', '星空盒'],
+  ])('should make the share card for nickname %j', async (nickName, title) => {
+    serve({ user: { nickName } })
+    const m = await open()
+    expect(m.onShareAppMessage()).toEqual({ title, path: 'pages/box/detail?id=3', imageUrl: 'https://assets.test/h3.png' })
+  })
+})
