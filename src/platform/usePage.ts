@@ -7,6 +7,7 @@ import {
   usePullDownRefresh,
   useReachBottom,
   useReady,
+  useShareAppMessage,
   useUnload,
 } from '@tarojs/taro'
 import { registerPage, unregisterPage } from './pages'
@@ -21,6 +22,14 @@ export interface ScreenModel {
   onReachBottom?(): void
   /** the back key; true when the screen consumed it */
   onBackPress?(): boolean
+  /** WeChat's share card of the screen (its page config also sets enableShareAppMessage) */
+  onShareAppMessage?(): ShareCard
+}
+
+export interface ShareCard {
+  title: string
+  path: string
+  imageUrl?: string
 }
 
 function decodeQuery(q: Record<string, unknown> | undefined): Record<string, string> {
@@ -58,5 +67,7 @@ export function usePage<M extends object>(factory: () => M): M {
   })
   usePullDownRefresh(() => model.onPullDownRefresh?.())
   useReachBottom(() => model.onReachBottom?.())
+  const share = model.onShareAppMessage
+  if (share) useShareAppMessage(() => share.call(model))
   return built
 }

@@ -1,3 +1,4 @@
 import { pageConfig } from '../../routes'
 
-export default definePageConfig(pageConfig('pages/box/detail'))
+// the share card comes from the screen's onShareAppMessage
+export default definePageConfig({ ...pageConfig('pages/box/detail'), enableShareAppMessage: true })
