@@ -1,0 +1,159 @@
+// The region picker (selectAddress): province, city and district from the server's region tree,
+// one level page at a time, in a bottom sheet owned by the address form.
+import { nextTick, reactive } from 'vue'
+import { platform } from '../../../../platform'
+import { doConfigSingle } from '../../../../api/common'
+
+export interface RegionEntry {
+  name: string
+  city?: RegionEntry[]
+  area?: RegionEntry[]
+}
+
+export const PICK_LABEL = '请选择'
+export const TAB_WIDTH = 80
+export const TAB_MARGIN = 10
+export const INDICATOR_WIDTH = 30
+/** a label wider than a tab counts as this wide */
+export const WIDE_LABEL = 70
+export const LEVEL_DELAY_MS = 50
+export const SHEET_HIDE_MS = 100
+export const MASK_HIDE_MS = 500
+
+/** the element of tab k's label, measured for the indicator */
+export const tabLabelSelector = (k: number) => `#region-tab-${k}`
+
+/** the indicator's left offset under tab k whose label is w wide */
+export function indicatorLeft(k: number, w: number): number {
+  const width = w > TAB_WIDTH ? WIDE_LABEL : w
+  return TAB_MARGIN + TAB_WIDTH * k + width / 2 - INDICATOR_WIDTH / 2
+}
+
+function parseTree(text: unknown): RegionEntry[] | null {
+  if (typeof text !== 'string') return Array.isArray(text) ? (text as RegionEntry[]) : null
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? (v as RegionEntry[]) : null
+  } catch {
+    return null
+  }
+}
+
+export function createRegionPicker(onSelect: (text: string) => void) {
+  const state = reactive({
+    dataList: [PICK_LABEL] as string[],
+    currentIndex: 0,
+    cityData: [] as RegionEntry[],
+    cityAreaArray: [[]] as RegionEntry[][],
+    selectIndexArr: [] as number[],
+    indicatorStyleLeft: 16,
+    isShow: false,
+    isShowMask: false,
+  })
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  async function moveIndicator(k: number) {
+    const rects = await platform().measure(tabLabelSelector(k))
+    const w = rects[0]?.width ?? 0
+    state.indicatorStyleLeft = indicatorLeft(k, w)
+  }
+
+  function moveIndicatorOnUpdate(k: number) {
+    void nextTick(() => moveIndicator(k))
+  }
+
+  async function fetchTree() {
+    try {
+      const res = await doConfigSingle({ configName: 'PROVINCE_CITY_DISTRICT' })
+      if (res.code !== 200) return
+      const tree = parseTree(res.data)
+      // a tree that is not valid JSON leaves the lists as they were
+      if (!tree) return
+      state.cityData = tree
+      state.cityAreaArray.splice(0, 1, tree)
+    } catch {
+      /* shown by the request client */
+    }
+  }
+
+  function show() {
+    void fetchTree()
+    state.isShowMask = true
+    state.isShow = true
+  }
+
+  function hidden() {
+    state.isShow = false
+    later(MASK_HIDE_MS, () => (state.isShowMask = false))
+  }
+
+  function showLevel(k: number) {
+    later(LEVEL_DELAY_MS, () => {
+      state.currentIndex = k
+      void moveIndicator(k)
+    })
+  }
+
+  function tapEntry(level: number, index: number) {
+    const entry = state.cityAreaArray[level]?.[index]
+    if (!entry) return
+    if (level === 0) {
+      state.selectIndexArr = [index]
+      state.dataList = [entry.name, PICK_LABEL]
+      state.cityAreaArray = [state.cityAreaArray[0], Array.isArray(entry.city) ? entry.city : []]
+      showLevel(1)
+      return
+    }
+    state.selectIndexArr = [...state.selectIndexArr.slice(0, level), index]
+    if (Array.isArray(entry.area)) {
+      state.dataList = [...state.dataList.slice(0, level), entry.name, PICK_LABEL]
+      state.cityAreaArray = [...state.cityAreaArray.slice(0, level + 1), entry.area]
+      showLevel(level + 1)
+      return
+    }
+    // an entry without districts ends the path here
+    state.dataList = [...state.dataList.slice(0, level), entry.name]
+    state.cityAreaArray = state.cityAreaArray.slice(0, level + 1)
+    onSelect(state.dataList.join('/'))
+    moveIndicatorOnUpdate(level)
+    later(SHEET_HIDE_MS, () => (state.isShow = false))
+    later(MASK_HIDE_MS, () => (state.isShowMask = false))
+  }
+
+  function tapTab(k: number) {
+    state.currentIndex = k
+    moveIndicatorOnUpdate(k)
+  }
+
+  function swipeTo(k: number) {
+    state.currentIndex = k
+    void moveIndicator(k)
+  }
+
+  /** the index chosen at a level, or -1 */
+  const chosenAt = (level: number) => state.selectIndexArr[level] ?? -1
+
+  return {
+    state,
+    show,
+    hidden,
+    tapEntry,
+    tapTab,
+    swipeTo,
+    chosenAt,
+    dispose() {
+      timers.forEach((t) => clearTimeout(t))
+      timers.clear()
+    },
+  }
+}
+
+export type RegionPicker = ReturnType<typeof createRegionPicker>

@@ -1,0 +1,131 @@
+// The address form: adds (type 1) or edits (type 2) one shipping address; the region comes from the picker.
+import { reactive } from 'vue'
+import { platform } from '../../../platform'
+import { doAddressAdd, doAddressDetail, doAddressUpdate } from '../../../api/order'
+import type { AddressFields } from '../../../api/types/order'
+import { screenNav } from '../../../app/screenNav'
+import { $_router } from '../../../utils/router'
+import { createRegionPicker } from './components/selectAddress.model'
+
+export const SAVED_BACK_MS = 2000
+export const EDIT_TITLE = '编辑地址'
+
+/** the record being edited: the form's own fields, and for an edit every field the server sent */
+export type AddressForm = AddressFields & Record<string, unknown>
+
+const CHECKS: Array<[(f: AddressForm, regionText: string) => boolean, string]> = [
+  [(f) => !f.contact, '请输入联系人'],
+  [(f) => !f.mobile, '请输入手机号码'],
+  [(_f, t) => !t, '请选择省市区'],
+  [(f) => !f.address, '请输入详细地址'],
+]
+
+export function newAddressForm(): AddressForm {
+  return { action: 'applet', isDefault: 1, contact: '', mobile: '', province: '', city: '', district: '', address: '' }
+}
+
+export function createAddressFormPage() {
+  const { nav, takeAction, onBackPress } = screenNav('pages/address/add/index')
+  const state = reactive({
+    type: 1,
+    id: 0,
+    queryForm: newAddressForm(),
+    addressTxt: '',
+    switchval: true,
+    nav,
+  })
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  // after a successful save the screen is on its way back; a second tap must not save again
+  let saved = false
+  let saving = false
+
+  /** the picker's text into the fields: three pieces or more fill all three, two fill province and city alike */
+  function selectAddress(text: string) {
+    state.addressTxt = text
+    const pieces = text.split('/')
+    const f = state.queryForm
+    if (pieces.length >= 3) {
+      ;[f.province, f.city, f.district] = pieces
+    } else if (pieces.length === 2) {
+      f.province = pieces[0]
+      f.city = pieces[0]
+      f.district = pieces[1]
+    }
+  }
+
+  const picker = createRegionPicker(selectAddress)
+
+  async function loadDetail() {
+    try {
+      const res = await doAddressDetail({ id: state.id })
+      if (res.code !== 200 || !res.data) return
+      const a = res.data
+      state.queryForm = { ...(a as unknown as AddressForm) }
+      state.addressTxt = `${a.province}/${a.city}/${a.district}`
+      if (Number(a.isDefault) !== 1) state.switchval = false
+    } catch {
+      /* shown by the request client */
+    }
+  }
+
+  function setDefault(on: boolean) {
+    state.switchval = on
+    state.queryForm.isDefault = on ? 1 : 0
+  }
+
+  async function submit() {
+    if (saved || saving) return
+    for (const [fails, text] of CHECKS) {
+      if (fails(state.queryForm, state.addressTxt)) {
+        platform().showToast({ title: text, icon: 'none', duration: 2000 })
+        return
+      }
+    }
+    saving = true
+    try {
+      const edit = state.type === 2
+      const res = edit ? await doAddressUpdate({ ...state.queryForm, id: state.id }) : await doAddressAdd({ ...state.queryForm })
+      if (res.code !== 200) return
+      saved = true
+      platform().showToast({ title: edit ? '编辑成功' : '操作成功', icon: 'success' })
+      const t = setTimeout(() => {
+        timers.delete(t)
+        void $_router.go(1)
+      }, SAVED_BACK_MS)
+      timers.add(t)
+    } catch {
+      /* the form keeps its input */
+    } finally {
+      saving = false
+    }
+  }
+
+  return {
+    state,
+    picker,
+    onLoad(q: Record<string, string>) {
+      takeAction(q)
+      state.type = Number(q?.type) === 2 ? 2 : 1
+      if (state.type === 2) {
+        platform().setNavigationBarTitle(EDIT_TITLE)
+        state.id = Number(q.id) || 0
+        void loadDetail()
+      }
+    },
+    onUnload() {
+      timers.forEach((t) => clearTimeout(t))
+      timers.clear()
+      picker.dispose()
+    },
+    onBackPress,
+    openPicker() {
+      picker.show()
+    },
+    selectAddress,
+    setDefault,
+    submit,
+  }
+}
+
+export type AddressFormPage = ReturnType<typeof createAddressFormPage>
