@@ -16,7 +16,11 @@ export class Canvas {
     bg: RGBA,
   ) {
     this.px = new Uint8Array(w * h * 4)
-    for (let i = 0; i < w * h; i++) this.px.set(bg, i * 4)
+    if (bg[0] || bg[1] || bg[2] || bg[3]) {
+      this.px.set(bg, 0)
+      // double the filled part until the canvas is full
+      for (let n = 4; n < this.px.length; n *= 2) this.px.copyWithin(n, 0, Math.min(n, this.px.length - n))
+    }
   }
 
   dot(x: number, y: number, c: RGBA): void {
@@ -28,6 +32,7 @@ export class Canvas {
   }
 
   rect(x: number, y: number, w: number, h: number, c: RGBA, radius = 0): void {
+    if (radius === 0 && c[3] === 255) return this.fill(x, y, w, h, c)
     for (let yy = Math.max(0, y); yy < Math.min(this.h, y + h); yy++) {
       for (let xx = Math.max(0, x); xx < Math.min(this.w, x + w); xx++) {
         if (radius > 0) {
@@ -38,6 +43,17 @@ export class Canvas {
         this.dot(xx, yy, c)
       }
     }
+  }
+
+  /** an opaque rectangle, a row at a time */
+  private fill(x: number, y: number, w: number, h: number, c: RGBA): void {
+    const x0 = Math.max(0, x)
+    const x1 = Math.min(this.w, x + w)
+    if (x1 <= x0) return
+    const row = new Uint8Array((x1 - x0) * 4)
+    row.set(c, 0)
+    for (let n = 4; n < row.length; n *= 2) row.copyWithin(n, 0, Math.min(n, row.length - n))
+    for (let yy = Math.max(0, y); yy < Math.min(this.h, y + h); yy++) this.px.set(row, (yy * this.w + x0) * 4)
   }
 
   circle(cx: number, cy: number, r: number, c: RGBA): void {

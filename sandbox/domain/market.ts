@@ -1,0 +1,250 @@
+// The consignment market. A listing holds units its seller consigned from the cabinet
+// (boxToAuction). Buying takes the units off the listing inside one transaction with a
+// guarded UPDATE, so stock is never oversold; the units wait on the order until it is paid,
+// then go into the buyer's cabinet and the money into the seller's consignment balance.
+// Cancelling an unpaid order puts them back on the listing (or, when the seller has withdrawn
+// it meanwhile, into the seller's cabinet).
+import { one, run, type DB } from '../db'
+import { notFound, refused } from '../lib/errors'
+import { fenText } from '../lib/money'
+import { newOrderCode } from '../lib/ids'
+import { nowText } from '../lib/time'
+import { moveMoney } from './balances'
+import { returnUnits } from './cabinet'
+import { sendMessage } from './messages'
+import { onOrderEvent, orderEvent } from './orderEvents'
+import { ownAddress, type OrderRow } from './orders'
+import { createPayment, PROVIDER_PAY_TYPES, type PaymentRow } from './payments'
+import type { Url } from './records'
+import type { AuctionDetail, AuctionListing } from '../../src/api/types/auction'
+
+export const ORDER_TYPE_AUCTION = 2
+export const LISTING_ON_SALE = 1
+export const LISTING_SOLD_OUT = 2
+export const LISTING_WITHDRAWN = 3
+export const MAX_SALES_PRICE_FEN = 9_999_999
+
+export interface ListingRow {
+  id: number
+  seller_id: number
+  cabinet_item_id: number | null
+  commodity_id: number
+  grade: number
+  num: number
+  surplus_num: number
+  sales_price_fen: number
+  state: number
+  created_at: string
+  title: string
+  summary: string
+  spec_name: string
+  head_img: string
+  banner_imgs: string
+  detail_imgs: string
+  market_price_fen: number
+  logo: string
+  nick_name: string
+  head_bg_img: string | null
+  want_num: number
+}
+
+export const LISTING_SELECT = `SELECT l.*, g.title, g.summary, g.spec_name, g.head_img, g.banner_imgs, g.detail_imgs, g.market_price_fen,
+  u.logo, u.nick_name,
+  (SELECT b.head_bg_img FROM box_commodities bc JOIN boxes b ON b.id = bc.box_id WHERE bc.commodity_id = l.commodity_id ORDER BY bc.id LIMIT 1) AS head_bg_img,
+  (SELECT COUNT(*) FROM auction_wants w WHERE w.listing_id = l.id) AS want_num
+  FROM auction_listings l JOIN commodities g ON g.id = l.commodity_id JOIN users u ON u.id = l.seller_id`
+
+/** listings buyers can see */
+export const ON_SALE = 'l.state = 1 AND l.surplus_num > 0 AND u.deleted = 0'
+
+/** a listing on the market; withdrawn and sold-out listings read as gone */
+export function saleListing(db: DB, id: number): ListingRow {
+  const l = one<ListingRow>(db, `${LISTING_SELECT} WHERE l.id = ? AND ${ON_SALE}`, id)
+  if (!l) throw notFound('寄拍商品')
+  return l
+}
+
+/** the seller's own listing; another user's id reads as not found */
+export function ownListing(db: DB, sellerId: number, id: number): ListingRow {
+  const l = one<ListingRow>(db, `${LISTING_SELECT} WHERE l.id = ? AND l.seller_id = ?`, id, sellerId)
+  if (!l) throw notFound('寄拍商品')
+  return l
+}
+
+const pictures = (t: string, url: Url) => (JSON.parse(t) as string[]).map(url)
+
+export function listingRecord(l: ListingRow, url: Url): AuctionListing {
+  return {
+    id: l.id,
+    title: l.title,
+    headImg: url(l.head_img),
+    headBgImg: url(l.head_bg_img ?? '/backend/box_bgImg.png'),
+    salesPrice: fenText(l.sales_price_fen),
+    marketPrice: fenText(l.market_price_fen),
+    wantNum: l.want_num,
+    userId: l.seller_id,
+    logo: url(l.logo),
+    nickName: l.nick_name,
+    num: l.surplus_num,
+  }
+}
+
+export function listingDetail(l: ListingRow, viewerId: number, isCollect: boolean, url: Url): AuctionDetail {
+  return {
+    ...listingRecord(l, url),
+    summary: l.summary,
+    bannerImg: pictures(l.banner_imgs, url),
+    detail: pictures(l.detail_imgs, url),
+    isCollect: isCollect ? 1 : 0,
+    isMine: l.seller_id === viewerId ? 1 : 0,
+  }
+}
+
+export function markWanted(db: DB, userId: number, l: ListingRow): void {
+  if (l.seller_id !== userId) run(db, 'INSERT OR IGNORE INTO auction_wants (user_id, listing_id, created_at) VALUES (?, ?, ?)', userId, l.id, nowText())
+}
+
+/** checks what a buyer may buy; the stock itself is checked again by the guarded UPDATE */
+export function checkPurchase(l: ListingRow, buyerId: number, num: number): void {
+  if (l.seller_id === buyerId) throw refused('不能购买自己寄拍的商品')
+  if (num > l.surplus_num) throw refused(`库存不足，仅剩${l.surplus_num}件`)
+}
+
+export interface MarketPurchase {
+  order: OrderRow
+  payment: PaymentRow | null
+}
+
+/** one transaction: takes the units, creates the order, and pays it from the wallet or opens a provider payment */
+export function purchaseListing(db: DB, buyerId: number, p: { listingId: number; num: number; addressId: number; payType: number }): MarketPurchase {
+  const wallet = p.payType === 3
+  if (!wallet && !(PROVIDER_PAY_TYPES as readonly number[]).includes(p.payType)) throw refused('请选择支付方式')
+  const l = saleListing(db, p.listingId)
+  checkPurchase(l, buyerId, p.num)
+  const addr = ownAddress(db, buyerId, p.addressId)
+  const taken = run(
+    db,
+    'UPDATE auction_listings SET surplus_num = surplus_num - ?, state = CASE WHEN surplus_num = ? THEN 2 ELSE state END WHERE id = ? AND state = 1 AND surplus_num >= ?',
+    p.num, p.num, l.id, p.num,
+  )
+  if (taken.changes === 0) throw refused('库存不足，请刷新后重试')
+  const total = l.sales_price_fen * p.num
+  const now = nowText()
+  const code = newOrderCode()
+  const r = run(
+    db,
+    `INSERT INTO orders (user_id, order_code, order_type, state, pay_type, total_fen, delivery_fee_fen, pay_fen, address_id,
+      contact, mobile, province, city, district, address, created_at)
+     VALUES (?, ?, ?, 1, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    buyerId, code, ORDER_TYPE_AUCTION, p.payType, total, total, addr.id, addr.contact, addr.mobile, addr.province, addr.city, addr.district, addr.address, now,
+  )
+  const orderId = Number(r.lastInsertRowid)
+  run(
+    db,
+    'INSERT INTO order_goods (order_id, cabinet_item_id, commodity_id, title, head_img, spec_name, price_fen, num) VALUES (?, NULL, ?, ?, ?, ?, ?, ?)',
+    orderId, l.commodity_id, l.title, l.head_img, l.spec_name, l.sales_price_fen, p.num,
+  )
+  run(
+    db,
+    'INSERT INTO auction_sales (order_id, listing_id, buyer_id, seller_id, num, price_fen, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    orderId, l.id, buyerId, l.seller_id, p.num, l.sales_price_fen, now,
+  )
+  markWanted(db, buyerId, l)
+  let payment: PaymentRow | null = null
+  if (wallet) {
+    moveMoney(db, buyerId, 'wallet', -total, { billType: 'auction_purchase', text: `购买寄拍商品「${l.title}」x${p.num}`, ref: code }, '钱包余额不足，请选择其他支付方式')
+    run(db, 'UPDATE orders SET state = 2, paid_at = ? WHERE id = ?', now, orderId)
+    orderEvent(db, orderId, 'paid')
+  } else {
+    payment = createPayment(db, { userId: buyerId, kind: 'order', refId: orderId, amountFen: total, payType: p.payType })
+    orderEvent(db, orderId, 'created')
+  }
+  return { order: one<OrderRow>(db, 'SELECT * FROM orders WHERE id = ?', orderId) as OrderRow, payment }
+}
+
+interface SaleRow {
+  order_id: number
+  listing_id: number
+  buyer_id: number
+  seller_id: number
+  num: number
+  price_fen: number
+  state: string
+}
+
+function saleOf(db: DB, orderId: number): (SaleRow & { commodity_id: number; grade: number; title: string; cabinet_item_id: number | null; listing_state: number }) | undefined {
+  return one(
+    db,
+    `SELECT s.*, l.commodity_id, l.grade, l.cabinet_item_id, l.state AS listing_state, g.title
+     FROM auction_sales s JOIN auction_listings l ON l.id = s.listing_id JOIN commodities g ON g.id = l.commodity_id WHERE s.order_id = ?`,
+    orderId,
+  )
+}
+
+/** a paid market order: units into the buyer's cabinet, money to the seller; the order is then complete */
+function deliver(db: DB, o: OrderRow): void {
+  const s = saleOf(db, o.id)
+  if (!s || s.state !== 'held') return
+  const now = nowText()
+  run(
+    db,
+    "INSERT INTO cabinet_items (user_id, commodity_id, grade, source, total_num, surplus_num, created_at) VALUES (?, ?, ?, 'auction', ?, ?, ?)",
+    s.buyer_id, s.commodity_id, s.grade, s.num, s.num, now,
+  )
+  const amount = s.price_fen * s.num
+  moveMoney(db, s.seller_id, 'auction', amount, { billType: 'auction_sale', text: `寄拍商品「${s.title}」售出x${s.num}`, ref: o.order_code })
+  run(db, "UPDATE auction_sales SET state = 'delivered' WHERE order_id = ?", o.id)
+  run(db, 'UPDATE orders SET state = 4, finished_at = ? WHERE id = ?', now, o.id)
+  sendMessage(db, s.buyer_id, '寄拍商品已入盒柜', `您购买的「${s.title}」x${s.num}已放入您的盒柜。`, o.order_code)
+  sendMessage(db, s.seller_id, '寄拍商品已售出', `您寄拍的「${s.title}」售出${s.num}件，￥${fenText(amount)}已计入寄拍余额。`, o.order_code)
+}
+
+/** an unpaid market order was cancelled: its units go back */
+function giveBack(db: DB, o: OrderRow): void {
+  const s = saleOf(db, o.id)
+  if (!s || s.state !== 'held') return
+  if (s.listing_state === LISTING_WITHDRAWN) {
+    if (s.cabinet_item_id) returnUnits(db, s.seller_id, s.cabinet_item_id, s.num)
+    else {
+      run(
+        db,
+        "INSERT INTO cabinet_items (user_id, commodity_id, grade, source, total_num, surplus_num, created_at) VALUES (?, ?, ?, 'auction_return', ?, ?, ?)",
+        s.seller_id, s.commodity_id, s.grade, s.num, s.num, nowText(),
+      )
+    }
+  } else {
+    run(db, 'UPDATE auction_listings SET surplus_num = surplus_num + ?, state = 1 WHERE id = ?', s.num, s.listing_id)
+  }
+  run(db, "UPDATE auction_sales SET state = 'returned' WHERE order_id = ?", o.id)
+}
+
+onOrderEvent((db, o, event) => {
+  if (o.order_type !== ORDER_TYPE_AUCTION) return
+  if (event === 'paid') deliver(db, o)
+  else if (event === 'cancelled') giveBack(db, o)
+})
+
+export function changePrice(db: DB, sellerId: number, listingId: number, priceFen: number): void {
+  const l = ownListing(db, sellerId, listingId)
+  if (l.state !== LISTING_ON_SALE) throw refused('该寄拍商品已不在售，不能修改价格')
+  run(db, 'UPDATE auction_listings SET sales_price_fen = ? WHERE id = ? AND seller_id = ?', priceFen, l.id, sellerId)
+}
+
+/** withdraws a listing: the units still on it go back to the seller's cabinet */
+export function withdrawListing(db: DB, sellerId: number, listingId: number): number {
+  const l = ownListing(db, sellerId, listingId)
+  if (l.state === LISTING_WITHDRAWN) throw refused('该寄拍商品已取消寄拍')
+  const units = l.surplus_num
+  if (units > 0) {
+    if (l.cabinet_item_id) returnUnits(db, sellerId, l.cabinet_item_id, units)
+    else {
+      run(
+        db,
+        "INSERT INTO cabinet_items (user_id, commodity_id, grade, source, total_num, surplus_num, created_at) VALUES (?, ?, ?, 'auction_return', ?, ?, ?)",
+        sellerId, l.commodity_id, l.grade, units, units, nowText(),
+      )
+    }
+  }
+  run(db, 'UPDATE auction_listings SET surplus_num = 0, state = 3 WHERE id = ? AND seller_id = ?', l.id, sellerId)
+  return units
+}
