@@ -1,0 +1,185 @@
+// The delivery order: the server confirms what the chosen cabinet items are and cost, the user picks an
+// address (and a way to pay the delivery fee when there is one), and the order is submitted and paid.
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { doBoxbarConfirmQuery, doBoxsubmitOrder } from '../../api/box'
+import { doDeliveryFeeQuery } from '../../api/common'
+import type { DeliveryGoods, SubmitOrderRes } from '../../api/types/box'
+import type { AddressRecord } from '../../api/types/order'
+import { screenNav } from '../../app/screenNav'
+import { $_router } from '../../utils/router'
+import { cmp } from '../../utils/money'
+import { SELECT_ADDRESS_EVENT } from '../address/index/index.model'
+
+export const BACK_AFTER_FAILURE_MS = 2000
+export const DELIVERY_SOURCE = 1
+export const ADDRESS_BOOK_ROUTE = '/pages/address/index/index?type=2'
+
+/** how a payment step ended: paid, not paid, or left as it was (a WeChat report without "requestPayment:ok") */
+export type PayOutcome = 'paid' | 'unpaid' | 'unchanged'
+/** hands the submit reply's payment parameters to the payer of `payType` (1, 2 host; 4 WeChat) */
+export type DeliveryPayer = (payType: number, data: SubmitOrderRes) => Promise<PayOutcome>
+
+export const resultRoute = (type: number, orderId: number | string) => `/pages/pay/succeed/index?type=${type}&source=${DELIVERY_SOURCE}&id=${orderId}`
+
+/** one address, or the last of several marked as default; otherwise none */
+export function chooseAddress(list: AddressRecord[] | null | undefined): AddressRecord | null {
+  if (!Array.isArray(list) || !list.length) return null
+  if (list.length === 1) return list[0]
+  let chosen: AddressRecord | null = null
+  for (const a of list) if (Number(a.isDefault) === 1) chosen = a
+  return chosen
+}
+
+/** the record handed over by the address book ({data: record}; a bare record is taken too) */
+function handedAddress(payload: unknown): AddressRecord | null {
+  if (!payload || typeof payload !== 'object') return null
+  const inner = (payload as { data?: unknown }).data
+  const rec = inner && typeof inner === 'object' ? inner : payload
+  return typeof (rec as { id?: unknown }).id === 'number' || typeof (rec as { id?: unknown }).id === 'string' ? (rec as AddressRecord) : null
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export function createBoxOrder(pay: DeliveryPayer) {
+  const { onBackPress } = screenNav('pages/box/order')
+  const state = reactive({
+    array: '',
+    shown: false,
+    appPlatform: 1 as number,
+    payType: 2,
+    addressId: 0,
+    address: null as AddressRecord | null,
+    goodsList: [] as DeliveryGoods[],
+    totalMoney: '0',
+    deliveryFee: '0',
+    walletBalance: '0',
+    remark: '',
+    submitting: false,
+  })
+
+  let backTimer: ReturnType<typeof setTimeout> | null = null
+  // the fee of the latest address wins; a late reply for an earlier one is dropped
+  let feeGen = 0
+
+  async function confirm() {
+    try {
+      const res = await doBoxbarConfirmQuery({ array: state.array })
+      if (res.code === 500) {
+        backTimer = setTimeout(() => {
+          backTimer = null
+          void $_router.go(1)
+        }, BACK_AFTER_FAILURE_MS)
+        return
+      }
+      if (res.code !== 200 || !res.data) return
+      const d = res.data
+      const a = chooseAddress(d.addressList)
+      state.totalMoney = d.totalMoney
+      state.walletBalance = d.walletBalance
+      state.deliveryFee = d.deliveryFee
+      state.goodsList = Array.isArray(d.goodsList) ? d.goodsList : []
+      if (a) {
+        state.address = a
+        state.addressId = Number(a.id)
+      }
+      state.shown = true
+      if (a) void queryFee()
+    } catch {
+      /* shown by the request client; the screen stays hidden */
+    }
+  }
+
+  async function queryFee() {
+    const my = ++feeGen
+    try {
+      const res = await doDeliveryFeeQuery({ addressId: state.addressId, totalMoney: state.totalMoney })
+      if (my !== feeGen || res.code !== 200 || !res.data) return
+      state.deliveryFee = res.data.deliveryFee
+    } catch {
+      /* the previous fee stands */
+    }
+  }
+
+  function onAddressChosen(payload: unknown) {
+    const a = handedAddress(payload)
+    if (!a) return
+    state.address = a
+    state.addressId = Number(a.id)
+    void queryFee()
+  }
+
+  function chooseAddressFromBook() {
+    void $_router.push(ADDRESS_BOOK_ROUTE, { [SELECT_ADDRESS_EVENT]: onAddressChosen })
+  }
+
+  const feeDue = () => cmp(state.deliveryFee, 0) > 0
+
+  async function submit() {
+    if (state.addressId < 1) {
+      platform().showToast({ title: '请选择收货地址', icon: 'none' })
+      return
+    }
+    if (state.submitting) return
+    if (!feeDue()) state.payType = 0
+    state.submitting = true
+    try {
+      const res = await doBoxsubmitOrder({ addressId: state.addressId, array: state.array, payType: state.payType })
+      if (res.code !== 200 || !res.data) return
+      const data = res.data
+      const orderId = data.orderId
+      let type = 1
+      if (state.payType === 1 || state.payType === 2 || state.payType === 4) {
+        const outcome = await pay(state.payType, data)
+        if (outcome === 'unchanged') return
+        if (outcome === 'unpaid') {
+          platform().showToast({ title: '支付失败', icon: 'error' })
+          type = 2
+        }
+      }
+      await $_router.replace(resultRoute(type, orderId))
+    } catch {
+      /* a failed submit leaves the screen as it was */
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      const raw = query?.array ?? ''
+      if (!raw) return
+      state.array = decodeOnce(raw)
+      void confirm()
+    },
+    onReady() {
+      state.appPlatform = platform().appPlatform
+      if (state.appPlatform === 1) state.payType = 4
+      else if (state.appPlatform === 2) state.payType = 2
+    },
+    onUnload() {
+      if (backTimer) clearTimeout(backTimer)
+      backTimer = null
+    },
+    onBackPress,
+    chooseAddress: chooseAddressFromBook,
+    onAddressChosen,
+    setPayType(t: number) {
+      state.payType = t
+    },
+    setRemark(text: string) {
+      state.remark = text
+    },
+    feeDue,
+    submit,
+  }
+}
+
+export type BoxOrder = ReturnType<typeof createBoxOrder>

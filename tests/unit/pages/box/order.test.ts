@@ -1,0 +1,214 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
+import { chooseAddress, createBoxOrder, type PayOutcome } from '../../../../src/pages/box/order.model'
+import { createAddressList } from '../../../../src/pages/address/index/index.model'
+import type { AddressRecord } from '../../../../src/api/types/order'
+import type { ConfirmQueryRes, SubmitOrderRes } from '../../../../src/api/types/box'
+import type { AppPlatform } from '../../../../src/platform/types'
+
+const CONFIRM = '/app/boxbar/takeOver/confirmQuery'
+const FEE = '/app/deliveryFee/query'
+const SUBMIT = '/app/boxbar/takeOver/submitOrder'
+const SELECTION = '[{"id":1,"num":2}]'
+
+const addr = (id: number, isDefault: 0 | 1 = 0): AddressRecord => ({
+  id,
+  contact: `张${id}`,
+  mobile: '138',
+  province: '上海市',
+  city: '上海市',
+  district: '宝山区',
+  address: `XX路${id}号`,
+  isDefault,
+})
+const confirmation = (o: Partial<ConfirmQueryRes> = {}): ConfirmQueryRes => ({
+  addressList: [],
+  totalMoney: '118.00',
+  walletBalance: '0.00',
+  deliveryFee: '10.00',
+  goodsList: [{ id: 1, headImg: 'g.png', title: '手办', specName: '标准', marketPrice: '59.00', surplusNum: 2 }],
+  ...o,
+})
+const submitted = { orderId: 31, orderCode: 'D31', paid: false, appid: 'wx1', partnerid: 'p', prepayid: 'pre', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's', paySn: 'P1', payType: 2, money: '10.00' } as SubmitOrderRes
+
+describe('delivery order', () => {
+  let fake: FakePlatform
+  let payer: ReturnType<typeof vi.fn<(t: number, d: SubmitOrderRes) => Promise<PayOutcome>>>
+  afterEach(() => vi.useRealTimers())
+
+  async function open(conf: ConfirmQueryRes | null, opts: { appPlatform?: AppPlatform; fee?: string } = {}) {
+    ;({ fake } = installFake({ appPlatform: opts.appPlatform ?? 2 }))
+    payer = vi.fn(async () => 'paid' as PayOutcome)
+    if (conf) fake.ok(CONFIRM, conf)
+    if (opts.fee !== undefined) fake.ok(FEE, { deliveryFee: opts.fee })
+    const m = createBoxOrder(payer)
+    // the cabinet encodes the selection; the screen's query arrives decoded once and is decoded once more
+    m.onLoad({ array: encodeURIComponent(SELECTION) })
+    m.onReady()
+    await flush()
+    return m
+  }
+
+  it.each([
+    [[], null],
+    [[addr(1)], 1],
+    [[addr(1), addr(2)], null],
+    [[addr(1, 1), addr(2), addr(3, 1)], 3],
+  ])('should choose from %j the address %s', (list, id) => {
+    expect(chooseAddress(list)?.id ?? null).toBe(id)
+  })
+
+  it('should stay hidden until the confirmation succeeds, then show its figures', async () => {
+    const m = await open(confirmation({ addressList: [addr(4)], walletBalance: '5.00' }), { fee: '12.00' })
+    expect(fake.requestsTo(CONFIRM)[0].fields).toEqual({ array: SELECTION })
+    expect(m.state).toMatchObject({ shown: true, totalMoney: '118.00', walletBalance: '5.00', addressId: 4 })
+    expect(fake.requestsTo(FEE)[0].fields).toEqual({ addressId: '4', totalMoney: '118.00' })
+    expect(m.state.deliveryFee).toBe('12.00')
+  })
+
+  it('should stay hidden on another failure code and query no fee', async () => {
+    vi.useFakeTimers()
+    ;({ fake } = installFake())
+    fake.reply(CONFIRM, { body: { code: 201, message: '', data: null } })
+    const m = createBoxOrder(vi.fn())
+    m.onLoad({ array: SELECTION })
+    await flush()
+    vi.advanceTimersByTime(5000)
+    expect(m.state.shown).toBe(false)
+    expect(fake.requestsTo(FEE)).toEqual([])
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('should go back 2000 ms after a confirmation failing with 500', async () => {
+    vi.useFakeTimers()
+    ;({ fake } = installFake())
+    fake.reply(CONFIRM, { body: { code: 500, message: '商品数量不足', data: null } })
+    const m = createBoxOrder(vi.fn())
+    m.onLoad({ array: SELECTION })
+    await flush()
+    vi.advanceTimersByTime(1999)
+    expect(fake.navigations).toEqual([])
+    vi.advanceTimersByTime(1)
+    await flush()
+    expect(m.state.shown).toBe(false)
+    expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  it('should ask for an address when several carry no default, until one is chosen from the book', async () => {
+    const m = await open(confirmation({ addressList: [addr(1), addr(2)] }))
+    expect(m.state.addressId).toBe(0)
+    expect(fake.requestsTo(FEE)).toEqual([])
+    await m.submit()
+    expect(fake.toasts).toEqual([{ title: '请选择收货地址', icon: 'none' }])
+    expect(fake.requestsTo(SUBMIT)).toEqual([])
+
+    // through the address book in selection mode, as the user would
+    m.chooseAddress()
+    await flush()
+    const book = fake.pages.at(-1)!
+    expect(book.route).toBe('pages/address/index/index')
+    expect(book.query.type).toBe('2')
+    fake.ok('/app/address/list', { list: [addr(1), addr(2)] })
+    fake.ok(FEE, { deliveryFee: '0.00' })
+    const list = createAddressList()
+    list.onLoad(book.query)
+    list.onShow()
+    await flush()
+    list.choose(list.state.addresslist[1])
+    await flush()
+    expect(m.state.addressId).toBe(2)
+    expect(m.state.address?.contact).toBe('张2')
+    expect(fake.requestsTo(FEE)[0].fields).toEqual({ addressId: '2', totalMoney: '118.00' })
+    expect(m.state.deliveryFee).toBe('0.00')
+    expect(m.feeDue()).toBe(false)
+  })
+
+  it('should keep the fee of the latest address when replies cross', async () => {
+    const m = await open(confirmation({ addressList: [] }))
+    fake.reply(FEE, { body: { code: 200, message: '', data: { deliveryFee: '10.00' } } }, { body: { code: 200, message: '', data: { deliveryFee: '0.00' } } })
+    m.onAddressChosen({ data: addr(1) })
+    m.onAddressChosen({ data: addr(2) })
+    await flush()
+    expect(m.state.deliveryFee).toBe('0.00')
+  })
+
+  it('should keep the previous fee when the fee query fails', async () => {
+    const m = await open(confirmation({ addressList: [addr(1)] }), { fee: '10.00' })
+    fake.reply(FEE, { body: { code: 500, message: '港澳台地区暂不支持配送', data: null } })
+    m.onAddressChosen({ data: addr(9) })
+    await flush()
+    expect(m.state.deliveryFee).toBe('10.00')
+    expect(m.state.addressId).toBe(9)
+  })
+
+  it.each([
+    [1, 4],
+    [2, 2],
+  ] as const)('should default the payment for appPlatform %i to %i', async (appPlatform, payType) => {
+    const m = await open(confirmation(), { appPlatform })
+    expect(m.state.payType).toBe(payType)
+  })
+
+  it.each(['0', '0.00', '-1'])('should submit a fee of %s with payType 0 and go straight to the result', async (fee) => {
+    const m = await open(confirmation({ addressList: [addr(1)], walletBalance: '50.00' }), { fee })
+    m.setPayType(3)
+    fake.ok(SUBMIT, { orderId: 31, orderCode: 'D31', payType: 0, paid: true })
+    await m.submit()
+    expect(fake.requestsTo(SUBMIT)[0].fields).toEqual({ addressId: '1', array: SELECTION, payType: '0' })
+    expect(payer).not.toHaveBeenCalled()
+    expect(fake.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/pay/succeed/index?type=1&source=1&id=31' })
+  })
+
+  it('should go to the result at once for the wallet', async () => {
+    const m = await open(confirmation({ addressList: [addr(1)], walletBalance: '50.00' }), { fee: '10.00' })
+    m.setPayType(3)
+    fake.ok(SUBMIT, { orderId: 8, orderCode: 'D8', payType: 3, paid: true })
+    await m.submit()
+    expect(payer).not.toHaveBeenCalled()
+    expect(fake.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/pay/succeed/index?type=1&source=1&id=8' })
+  })
+
+  it.each([
+    [2, 2, 'paid', 1],
+    [2, 1, 'unpaid', 2],
+    [1, 4, 'paid', 1],
+    [1, 4, 'unpaid', 2],
+  ] as const)('should route build %i payType %i when %s to result %i', async (appPlatform, payType, outcome, type) => {
+    const m = await open(confirmation({ addressList: [addr(1)] }), { appPlatform, fee: '10.00' })
+    m.setPayType(payType)
+    payer.mockResolvedValueOnce(outcome)
+    fake.ok(SUBMIT, submitted)
+    await m.submit()
+    expect(payer).toHaveBeenCalledWith(payType, submitted)
+    expect(fake.toasts).toEqual(outcome === 'unpaid' ? [{ title: '支付失败', icon: 'error' }] : [])
+    expect(fake.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: `/pages/pay/succeed/index?type=${type}&source=1&id=31` })
+  })
+
+  it('should stay on the screen when WeChat reports success without requestPayment:ok', async () => {
+    const m = await open(confirmation({ addressList: [addr(1)] }), { appPlatform: 1, fee: '10.00' })
+    payer.mockResolvedValueOnce('unchanged')
+    fake.ok(SUBMIT, submitted)
+    const navs = fake.navigations.length
+    await m.submit()
+    expect(fake.navigations.length).toBe(navs)
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('should leave the screen as it was when the submit fails, and submit again', async () => {
+    const m = await open(confirmation({ addressList: [addr(1)] }), { fee: '10.00' })
+    fake.reply(SUBMIT, { body: { code: 500, message: '库存不足', data: null } }, { body: { code: 200, message: '', data: submitted } })
+    await m.submit()
+    expect(payer).not.toHaveBeenCalled()
+    expect(m.state.submitting).toBe(false)
+    await m.submit()
+    expect(fake.requestsTo(SUBMIT)).toHaveLength(2)
+    expect(payer).toHaveBeenCalledTimes(1)
+  })
+
+  it('should not submit twice while a submit is on its way', async () => {
+    const m = await open(confirmation({ addressList: [addr(1)] }), { fee: '10.00' })
+    fake.ok(SUBMIT, submitted)
+    await Promise.all([m.submit(), m.submit()])
+    expect(fake.requestsTo(SUBMIT)).toHaveLength(1)
+  })
+})
