@@ -1,0 +1,29 @@
+// The part of autocannon's interface the benchmark uses (the package ships no types).
+declare module 'autocannon' {
+  interface Options {
+    url: string
+    method?: 'GET' | 'POST'
+    headers?: Record<string, string>
+    body?: string
+    connections?: number
+    duration?: number
+    pipelining?: number
+  }
+  interface Histogram {
+    average: number
+    mean: number
+    p50: number
+    p99: number
+    max: number
+  }
+  interface Result {
+    requests: Histogram & { total: number }
+    latency: Histogram
+    errors: number
+    timeouts: number
+    non2xx: number
+    '2xx': number
+  }
+  function autocannon(opts: Options): Promise<Result>
+  export default autocannon
+}
