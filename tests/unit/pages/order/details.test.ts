@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
+import { createOrderDetails, payMethod, type PayOutcome } from '../../../../src/pages/order/details.model'
+import { createLogistics } from '../../../../src/pages/order/logistics.model'
+import type { OrderDetail } from '../../../../src/api/types/order'
+import type { PayQueryParamsRes } from '../../../../src/api/types/common'
+
+const DETAIL = '/app/order/detail'
+const PARAMS = '/app/pay/queryParams'
+
+const detail = (o: Partial<OrderDetail> = {}): OrderDetail => ({
+  id: 5,
+  orderCode: 'D20240501',
+  createTime: '2024-05-01 10:00:00',
+  state: 1,
+  stateText: '待支付',
+  orderType: 1,
+  payType: 2,
+  payMoney: '10.00',
+  totalMoney: '118.00',
+  deliveryFee: '10.00',
+  addressId: 3,
+  address: { id: 3, contact: '张三', mobile: '138', province: '上海市', city: '上海市', district: '宝山区', address: 'XX路' },
+  goodsList: [],
+  expressCom: '',
+  expressNo: '',
+  remark: '',
+  ...o,
+})
+const params = { orderId: 5, paid: false, appid: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 's', paySn: 'P', payType: 2, money: '10.00' } as PayQueryParamsRes
+
+describe('order details', () => {
+  let fake: FakePlatform
+  let payer: ReturnType<typeof vi.fn<(t: number, d: PayQueryParamsRes) => Promise<PayOutcome>>>
+  beforeEach(() => {
+    ;({ fake } = installFake())
+    payer = vi.fn(async () => 'paid' as PayOutcome)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  async function open(d: OrderDetail) {
+    fake.ok(DETAIL, d)
+    const m = createOrderDetails(payer)
+    m.onLoad({ id: '5' })
+    await flush()
+    return m
+  }
+
+  it.each([
+    [2, '微信支付'],
+    [4, '微信支付'],
+    [1, '支付宝'],
+    [3, '钱包余额支付'],
+  ])('should name payType %i %s', (t, label) => {
+    expect(payMethod(t)?.label).toBe(label)
+  })
+
+  it('should show the order once loaded, taking its payType, type and code', async () => {
+    fake.ok(DETAIL, detail({ payType: 1, orderType: 2 }))
+    const m = createOrderDetails(payer)
+    expect(m.state.isShow).toBe(false)
+    m.onLoad({ id: '5' })
+    await flush()
+    expect(fake.requestsTo(DETAIL)[0].fields).toEqual({ id: '5' })
+    expect(m.state).toMatchObject({ isShow: true, payType: 1, orderType: 2, orderCode: 'D20240501' })
+  })
+
+  it('should stay hidden when the order cannot be loaded', async () => {
+    fake.reply(DETAIL, { body: { code: 500, message: '订单不存在', data: null } })
+    const m = createOrderDetails(payer)
+    m.onLoad({ id: '5' })
+    await flush()
+    expect(m.state.isShow).toBe(false)
+  })
+
+  it.each([
+    [2, 'paid', []],
+    [1, 'unpaid', ['支付失败']],
+  ] as const)('should reload after a host payment (payType %i, %s)', async (payType, outcome, toasts) => {
+    const m = await open(detail({ payType }))
+    payer.mockResolvedValueOnce(outcome)
+    fake.ok(PARAMS, params)
+    await m.payNow()
+    await flush()
+    expect(fake.requestsTo(PARAMS)[0].fields).toEqual({ orderCode: 'D20240501' })
+    expect(payer).toHaveBeenCalledWith(payType, params)
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(fake.requestsTo(DETAIL)).toHaveLength(2)
+    expect(fake.navigations).toEqual([])
+    expect(m.state.loading).toBe(false)
+  })
+
+  it('should leave 立即支付 usable after a failed host payment', async () => {
+    const m = await open(detail({ payType: 2 }))
+    payer.mockResolvedValueOnce('unpaid')
+    fake.ok(PARAMS, params)
+    await m.payNow()
+    await m.payNow()
+    expect(payer).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['paid', [], 2],
+    ['unpaid', ['支付失败'], 1],
+    ['unchanged', [], 1],
+  ] as const)('should follow a WeChat payment that ends %s', async (outcome, toasts, loads) => {
+    const m = await open(detail({ payType: 4 }))
+    payer.mockResolvedValueOnce(outcome)
+    fake.ok(PARAMS, params)
+    await m.payNow()
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(fake.requestsTo(DETAIL)).toHaveLength(loads)
+  })
+
+  it('should hand nothing over for a wallet order', async () => {
+    const m = await open(detail({ payType: 3 }))
+    fake.ok(PARAMS, { orderId: 5, paid: true })
+    await m.payNow()
+    await flush()
+    expect(payer).not.toHaveBeenCalled()
+    expect(fake.requestsTo(DETAIL)).toHaveLength(1)
+  })
+
+  it('should prepare one payment at a time and stop when the parameters are refused', async () => {
+    const m = await open(detail())
+    fake.reply(PARAMS, { body: { code: 500, message: '订单已关闭', data: null } })
+    await Promise.all([m.payNow(), m.payNow()])
+    expect(fake.requestsTo(PARAMS)).toHaveLength(1)
+    expect(payer).not.toHaveBeenCalled()
+    expect(m.state.loading).toBe(false)
+  })
+
+  it.each([
+    ['cancelPay', '/app/order/cancel', '确定要取消支付吗？', '取消成功'],
+    ['confirmReceipt', '/app/order/confirmFinish', '确定要收货吗？', '收货成功'],
+  ] as const)('should %s after the dialog and reload the details 2000 ms later', async (action, path, ask, done) => {
+    vi.useFakeTimers()
+    const m = await open(detail({ state: action === 'cancelPay' ? 1 : 3 }))
+    await m[action]()
+    expect(fake.modals).toEqual([{ title: '温馨提示', content: ask }])
+    expect(fake.requestsTo(path)[0].fields).toEqual({ id: '5' })
+    expect(fake.toasts).toEqual([{ title: done, icon: 'success', duration: 2000 }])
+    vi.advanceTimersByTime(1999)
+    expect(fake.requestsTo(DETAIL)).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(fake.requestsTo(DETAIL)).toHaveLength(2)
+  })
+
+  it('should close the mini app on back when the host opened the logistics route', () => {
+    const m = createLogistics()
+    m.onLoad({ action: 'app' })
+    expect(m.state.text).toBe('物流详情')
+    expect(m.onBackPress()).toBe(true)
+    expect(fake.exits).toBe(1)
+  })
+})

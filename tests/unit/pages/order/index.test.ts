@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
+import { cardButtons, countText, createOrderList } from '../../../../src/pages/order/index.model'
+import type { OrderSummary } from '../../../../src/api/types/order'
+
+const LIST = '/app/order/list'
+
+const order = (id: number, state: 1 | 2 | 3 | 4 | 5 = 1, o: Partial<OrderSummary> = {}): OrderSummary => ({
+  id,
+  orderCode: `D${id}`,
+  createTime: '2024-05-01 10:00:00',
+  state,
+  stateText: '待支付',
+  orderType: 1,
+  payMoney: '10.00',
+  goodsList: [{ id: 1, orderId: id, headImg: 'g.png', title: '手办', specName: '', price: '59.00', num: 3 }],
+  ...o,
+})
+const ok = (list: OrderSummary[]) => ({ body: { code: 200, message: '', data: { list, total: list.length } } })
+
+describe('order list', () => {
+  let fake: FakePlatform
+  beforeEach(() => {
+    ;({ fake } = installFake())
+    vi.useFakeTimers()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    [1, ['cancel', 'pay']],
+    [2, ['view']],
+    [3, ['receive', 'view']],
+    [4, ['view']],
+    [5, []],
+  ])('should give a card of state %i the buttons %j', (s, buttons) => {
+    expect(cardButtons(s)).toEqual(buttons)
+  })
+
+  it('should count goods entries, not pieces, after 共', () => {
+    const two = order(1, 1, { goodsList: [...order(1).goodsList, { ...order(1).goodsList[0], id: 2, num: 1 }] })
+    expect(countText(order(1))).toBe('共1件 应付总额:')
+    expect(countText(two)).toBe('共2件 应付总额:')
+  })
+
+  it('should open on the tab of the query and hide the indicator 500 ms after the reply', async () => {
+    fake.reply(LIST, ok([order(1, 3)]))
+    const m = createOrderList()
+    m.onLoad({ state: '3' })
+    expect(fake.loading).toEqual([{ shown: true, title: '加载中' }])
+    await flush()
+    expect(fake.requestsTo(LIST)[0].fields).toEqual({ pageIndex: '1', pageSize: '10', state: '3' })
+    expect(m.state.content).toHaveLength(1)
+    vi.advanceTimersByTime(499)
+    expect(fake.loading).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(fake.loading.at(-1)).toEqual({ shown: false })
+  })
+
+  it('should hide the indicator after a failed reply too, changing nothing', async () => {
+    fake.reply(LIST, { body: { code: 500, message: '服务繁忙', data: null } })
+    const m = createOrderList()
+    m.onLoad({})
+    await flush()
+    vi.advanceTimersByTime(500)
+    expect(fake.loading.at(-1)).toEqual({ shown: false })
+    expect(m.state).toMatchObject({ content: [], loading: false })
+  })
+
+  it('should page until a page comes back empty, and page again after switching to a tab with orders', async () => {
+    fake.reply(LIST, ok([order(1)]), ok([]), ok([]), ok([order(7, 2)]))
+    const m = createOrderList()
+    m.onLoad({})
+    await flush()
+    m.onReachBottom()
+    await flush()
+    expect(m.state.loading).toBe(true)
+    m.onReachBottom()
+    await flush()
+    expect(fake.requestsTo(LIST)).toHaveLength(2)
+
+    m.selectTab(1)
+    await flush()
+    expect(m.state.content).toEqual([])
+    m.selectTab(2)
+    await flush()
+    expect(fake.requestsTo(LIST).slice(2).map((r) => r.fields)).toEqual([
+      { pageIndex: '1', pageSize: '10', state: '1' },
+      { pageIndex: '1', pageSize: '10', state: '2' },
+    ])
+    expect(m.state.content.map((o) => o.id)).toEqual([7])
+    expect(m.state.loading).toBe(false)
+    m.onReachBottom()
+    expect(fake.requestsTo(LIST).at(-1)?.fields.pageIndex).toBe('2')
+  })
+
+  it('should drop a page of a tab the user has left', async () => {
+    fake.reply(LIST, ok([order(1)]), ok([order(2, 3)]))
+    const m = createOrderList()
+    m.onLoad({})
+    m.selectTab(3)
+    await flush()
+    expect(m.state.content.map((o) => o.id)).toEqual([2])
+  })
+
+  it('should end a pull-down at once without reloading', async () => {
+    fake.reply(LIST, ok([order(1)]))
+    const m = createOrderList()
+    m.onLoad({})
+    await flush()
+    m.onPullDownRefresh()
+    expect(fake.pullDownStops).toBe(1)
+    expect(fake.requestsTo(LIST)).toHaveLength(1)
+  })
+
+  it.each([
+    ['cancel', '/app/order/cancel', '确定要取消支付吗？', '取消成功'],
+    ['confirmReceipt', '/app/order/confirmFinish', '确定要收货吗？', '收货成功'],
+  ] as const)('should %s after the dialog and reload the same tab 2000 ms later', async (action, path, ask, done) => {
+    fake.reply(LIST, ok([order(1), order(2)]), ok([order(2)]))
+    const m = createOrderList()
+    m.onLoad({ state: '1' })
+    await flush()
+    m.onReachBottom()
+    await flush()
+    const before = fake.requestsTo(LIST).length
+    await m[action](m.state.content[1])
+    expect(fake.modals).toEqual([{ title: '温馨提示', content: ask }])
+    expect(fake.requestsTo(path)[0].fields).toEqual({ id: '2' })
+    expect(fake.toasts).toEqual([{ title: done, icon: 'success', duration: 2000 }])
+    vi.advanceTimersByTime(1999)
+    expect(fake.requestsTo(LIST)).toHaveLength(before)
+    vi.advanceTimersByTime(1)
+    expect(m.state.content).toEqual([])
+    expect(fake.requestsTo(LIST).at(-1)?.fields).toEqual({ pageIndex: '1', pageSize: '10', state: '1' })
+  })
+
+  it('should do nothing when the dialog is cancelled or the server refuses', async () => {
+    fake.reply(LIST, ok([order(1)]))
+    fake.reply('/app/order/cancel', { body: { code: 500, message: '订单状态已变化', data: null } })
+    const m = createOrderList()
+    m.onLoad({})
+    await flush()
+    fake.answerModals(false, true)
+    await m.cancel(m.state.content[0])
+    expect(fake.requestsTo('/app/order/cancel')).toEqual([])
+    await m.cancel(m.state.content[0])
+    vi.advanceTimersByTime(3000)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['订单状态已变化'])
+    expect(fake.requestsTo(LIST)).toHaveLength(1)
+  })
+
+  it.each(['pay', 'view'] as const)('should open the details on %s', async (b) => {
+    const m = createOrderList()
+    await m.press(order(4), b)
+    await flush()
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/order/details?id=4' }])
+  })
+})
