@@ -89,3 +89,16 @@ describe('access', () => {
     expect(again.userId).not.toBe(a.userId)
   })
 })
+
+describe('cross-origin calls', () => {
+  it('should answer a preflight and allow any origin without credentials', async () => {
+    const app = await build()
+    const pre = await app.inject({ method: 'OPTIONS', url: '/app/box/detail', headers: { origin: 'https://servicewechat.com', 'access-control-request-headers': 'token' } })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-origin']).toBe('*')
+    expect(pre.headers['access-control-allow-headers']).toContain('token')
+    expect(pre.headers['access-control-allow-credentials']).toBeUndefined()
+    const res = await app.inject({ method: 'POST', url: '/app/box/detail', headers: { origin: 'https://servicewechat.com', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'id=1' })
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+  })
+})
