@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3'
 import { demoMusic, demoPicture as pic } from '../lib/assets'
 import { REGION_TREE } from './regions'
 import { CONFIG_TEXTS } from './texts'
+import { seedExtras } from './seedExtras'
 
 type DB = Database.Database
 
@@ -82,6 +83,8 @@ export function seed(db: DB): void {
   DEMO_USERS.forEach((u, i) => {
     const id = ins('users', {
       mobile: u.mobile, nick_name: u.nickName, logo: pic.avatar(i + 1), gender: u.gender, invite_code: u.inviteCode,
+      // bound to a mini program identity, so the record signs them in (an unbound record keeps the app signed out)
+      miniapp_openid: `o_demo_${i + 1}`,
       wallet_fen: u.walletFen, auction_fen: u.auctionFen, integral: u.integral, created_at: AT,
     })
     if (u.walletFen > 0) {
@@ -195,6 +198,7 @@ export function seed(db: DB): void {
     const uid = (i % 3) + 1
     ins('chat_messages', { box_id: 1, user_id: uid, nick_name: DEMO_USERS[uid - 1].nickName, content, created_at: AT })
   })
+  seedExtras(db)
 }
 
 function priceOf(db: DB, commodityId: number): number {

@@ -38,6 +38,8 @@ export function openSession(app: FastifyInstance, mobile: string): SessionReply 
       const r = run(db, 'INSERT INTO users (mobile, nick_name, logo, invite_code, created_at) VALUES (?, ?, ?, ?, ?)', mobile, `栗友${mobile.slice(-4)}`, demoPicture.avatar(9), invite, nowText())
       u = { id: Number(r.lastInsertRowid) }
     }
+    // the host's accounts are bound to the mini program; a user record with an empty identity keeps the app signed out
+    run(db, "UPDATE users SET miniapp_openid = 'o_host_' || id WHERE id = ? AND miniapp_openid = ''", u.id)
     const token = newToken()
     run(db, 'INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)', token, u.id, nowText())
     return { token, userId: u.id }

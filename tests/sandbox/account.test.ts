@@ -11,7 +11,7 @@ describe('the user record and profile', () => {
     const { token, userId } = await signIn(app)
     const u = await data(app, contract.common.doUserInfo, {}, token)
     expect(u).toEqual({
-      id: userId, token, miniappOpenid: '', logo: expect.stringMatching(/^http:\/\/sandbox\.test\/assets\//), nickName: '栗子一号', mobile: '13800000001', gender: 1,
+      id: userId, token, miniappOpenid: 'o_demo_1', logo: expect.stringMatching(/^http:\/\/sandbox\.test\/assets\//), nickName: '栗子一号', mobile: '13800000001', gender: 1,
       inviteCode: '80000001', collectNum: 0, auctionNum: 0, followNum: 0, dynamicNum: 0, walletBalance: '200.00', integralBalance: '1280',
     })
   })
