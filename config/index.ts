@@ -1,9 +1,19 @@
 import { defineConfig, type UserConfigExport } from '@tarojs/cli'
+import { writeFileSync } from 'node:fs'
 import { readSettings } from './settings'
 
 // One source, three outputs. APP_TARGET picks the output: weapp (WeChat mini program),
 // h5 (host build) or h5-wechat (the WeChat build's logic on H5).
 type Target = 'weapp' | 'h5' | 'h5-wechat'
+
+class StatsFile {
+  constructor(private file: string) {}
+  apply(compiler: { hooks: { done: { tap(n: string, f: (s: { toJson(o: object): unknown }) => void): void } } }) {
+    compiler.hooks.done.tap('StatsFile', (stats) => {
+      writeFileSync(this.file, JSON.stringify(stats.toJson({ modules: true, chunks: true, assets: true })))
+    })
+  }
+}
 
 export default defineConfig<'webpack5'>(async (merge) => {
   const target = (process.env.APP_TARGET || (process.env.TARO_ENV === 'weapp' ? 'weapp' : 'h5')) as Target
@@ -49,6 +59,10 @@ export default defineConfig<'webpack5'>(async (merge) => {
       postcss: {
         autoprefixer: { enable: true, config: {} },
         cssModules: { enable: false },
+      },
+      webpackChain(chain) {
+        // ANALYZE=1 writes the module sizes of each chunk to dist/<target>-stats.json
+        if (process.env.ANALYZE) chain.plugin('stats').use(StatsFile, [`dist/${target}-stats.json`])
       },
     },
   }
