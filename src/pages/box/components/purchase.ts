@@ -1,6 +1,15 @@
 // Buying boxes from the box detail screen: the purchase panel (walletView), the balance sheet
 // (showMoney) and the reveal (showLottery), joined behind one object the detail model creates.
+// Boxes are bought with the wallet only; when it does not cover the cost the panel tops it up first.
 import { reactive } from 'vue'
+import { platform } from '../../../platform'
+import { doUserInfo } from '../../../api/account'
+import { doBoxPurchase } from '../../../api/box'
+import { $_router, ensureSignedIn, LOGIN_ROUTE } from '../../../utils/router'
+import { cmp, mul } from '../../../utils/money'
+import { createWalletView } from './walletView.model'
+import { createShowMoney } from './showMoney.model'
+import { createShowLottery, withGradeNames } from './showLottery.model'
 
 /** what the purchase needs from the box detail screen */
 export interface PurchaseHost {
@@ -16,17 +25,68 @@ export interface PurchaseHost {
 
 export function createPurchase(host: PurchaseHost) {
   const state = reactive({ buyNum: 1 })
+  let purchasing = false
+  let closed = false
+
+  const wallet = createWalletView({ onPaid: () => void updateMyUserInfo() })
+  const money = createShowMoney()
+  const lottery = createShowLottery()
+
+  const cost = () => mul(host.price(), state.buyNum)
+
+  /** the purchase itself: one server call that draws the prizes, then the reveal */
+  async function openBoxLottery(): Promise<void> {
+    // a second tap while the first purchase is under way would buy twice
+    if (purchasing) return
+    purchasing = true
+    const res = await doBoxPurchase({ id: Number(host.boxId()) || 0, num: state.buyNum }).catch(() => null)
+    purchasing = false
+    if (closed || !res) return
+    if (res.code === 200) {
+      lottery.openView(withGradeNames(res.data?.list ?? []))
+      return
+    }
+    // the request client shows the message of other codes itself
+    if (res.code === 201 && res.message) platform().showToast({ title: res.message, icon: 'none' })
+  }
+
+  /** after a paid top-up: a fresh user record; the purchase goes on only when the new balance covers it */
+  async function updateMyUserInfo(): Promise<void> {
+    const res = await doUserInfo().catch(() => null)
+    if (closed || !res) return
+    if (res.code === 200 && res.data) {
+      const u = res.data
+      host.takeUser({ walletBalance: u.walletBalance, nickName: u.nickName, token: u.token })
+      if (cmp(cost(), u.walletBalance) <= 0) await openBoxLottery()
+    } else if (res.code === 403) {
+      void $_router.push(LOGIN_ROUTE)
+    }
+  }
+
   return {
     state,
-    /** a buy button: n boxes */
+    wallet,
+    money,
+    lottery,
+    /** a buy button: n boxes; bought at once when the wallet covers the cost, else the panel tops it up */
     async openBuyBox(n: number): Promise<void> {
+      if (!ensureSignedIn()) return
       state.buyNum = n
-      void host
+      const balance = host.walletBalance()
+      if (cmp(cost(), balance) > 0) wallet.openView(balance, host.price(), n)
+      else await openBoxLottery()
     },
     /** the floating "余额" button */
-    openBalance(): void {},
+    openBalance(): void {
+      money.openView(host.walletBalance())
+    },
+    openBoxLottery,
+    updateMyUserInfo,
     /** release timers and requests when the screen hides or closes */
-    onUnload(): void {},
+    onUnload(): void {
+      closed = true
+      wallet.onUnload()
+    },
   }
 }
 

@@ -1,0 +1,23 @@
+// The balance sheet: the wallet balance over a dimmed background.
+import { reactive } from 'vue'
+import { cmp } from '../../../utils/money'
+
+export const BALANCE_TITLE = '你的余额'
+
+export function createShowMoney() {
+  const state = reactive({ show: false, walletBalance: '0.00' })
+
+  /** a balance of 0 (or nothing) keeps the last one shown */
+  function openView(balance: string | number | null | undefined): void {
+    state.show = true
+    if (balance !== null && balance !== undefined && cmp(balance, 0) > 0) state.walletBalance = String(balance)
+  }
+
+  function hideView(): void {
+    state.show = false
+  }
+
+  return { state, title: BALANCE_TITLE, openView, hideView }
+}
+
+export type ShowMoney = ReturnType<typeof createShowMoney>

@@ -1,0 +1,215 @@
+// The purchase panel: the wallet does not cover the purchase, so the user tops it up first.
+import { reactive } from 'vue'
+import { platform } from '../../../platform'
+import { asset, asset2 } from '../../../common/config'
+import { doBoxChargeWallet } from '../../../api/box'
+import { doConfigSingle } from '../../../api/common'
+import { settleCheckout, PAY_TYPE } from '../../../pay'
+import { $_router } from '../../../utils/router'
+import { mul } from '../../../utils/money'
+
+export const CHARGE_MONEY_CONFIG = 'CHARGE_MONEY'
+export const NO_HIGHLIGHT = 999
+export const AGREEMENT_ROUTE = '/pages/login/agreement/index'
+
+export const WALLET_TEXTS = {
+  title: '当前余额不足，先充值',
+  balance: '钱包余额￥',
+  placeholder: '请输入你要充值的金额',
+  payMethods: '支付方式',
+  age: '我已满18岁，已阅读同意',
+  agreement: '《用户协议》',
+  notes: [
+    '若交易完成代表您已同意以下约定：',
+    '1、本平台禁止未成年消费，充值后的金额不支持退款与提现。',
+    '2、由于盲盒商品特殊性，所得商品为盲盒内随机物品，商家不进行干扰，打开后不支持退款。',
+    '3、港澳台地区及部分偏远地区无法配送。',
+    '4、充值后余额进入钱包可用于购买盲盒和寄拍物品。',
+    '5、商品抽奖存在概率，付款请谨慎。',
+  ],
+  tryOne: '充值一个试试',
+  confirm: '确认充值',
+  emptyAmount: '请输入要充值的金额',
+} as const
+
+export const WALLET_PICTURES = {
+  close: asset('/app/box/box-close-icon.png'),
+  weixin: asset2('/app/order_wx.png'),
+  alipay: asset2('/app/order_zhifubao.png'),
+}
+
+export interface PayMethod {
+  payType: number
+  label: string
+  icon: string
+}
+
+/** the payment methods of the build */
+export function payMethods(appPlatform: number): PayMethod[] {
+  if (appPlatform === 2) {
+    return [
+      { payType: PAY_TYPE.hostWeixin, label: '微信支付', icon: WALLET_PICTURES.weixin },
+      { payType: PAY_TYPE.hostAlipay, label: '支付宝', icon: WALLET_PICTURES.alipay },
+    ]
+  }
+  return [{ payType: PAY_TYPE.wechat, label: '微信支付', icon: WALLET_PICTURES.weixin }]
+}
+
+/** the proposed amounts: a JSON text of a list of numbers or texts; anything else gives none */
+export function parseAmounts(value: unknown): string[] {
+  if (typeof value !== 'string') return []
+  try {
+    const list: unknown = JSON.parse(value)
+    if (!Array.isArray(list)) return []
+    return list.filter((v) => typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')).map((v) => String(v))
+  } catch {
+    return []
+  }
+}
+
+export interface WalletViewHost {
+  /** a top-up was paid: refresh the user record (and go on with the purchase when it is covered) */
+  onPaid(): void
+}
+
+export function createWalletView(host: WalletViewHost) {
+  const state = reactive({
+    walletShow: false,
+    wallet: '',
+    price: '0',
+    num: 0,
+    moneyInput: '',
+    list: [] as string[],
+    title: WALLET_TEXTS.title as string,
+    indexClass: NO_HIGHLIGHT,
+    appPlatform: 1,
+    payType: PAY_TYPE.wechat as number,
+    checkUser: true,
+    loading: false,
+  })
+  let amountsFetched = false
+  let amountsPending = false
+  let closed = false
+
+  /** the build decides the methods and the default */
+  function onReady(): void {
+    state.appPlatform = platform().appPlatform
+    state.payType = state.appPlatform === 2 ? PAY_TYPE.hostWeixin : PAY_TYPE.wechat
+  }
+
+  async function fetchAmounts(): Promise<void> {
+    if (amountsFetched || amountsPending || state.list.length) return
+    amountsPending = true
+    const res = await doConfigSingle({ configName: CHARGE_MONEY_CONFIG }).catch(() => null)
+    amountsPending = false
+    if (!res || res.code !== 200) return
+    amountsFetched = true
+    state.list = parseAmounts(res.data)
+  }
+
+  /** open with the balance, the price of one box and the number of boxes: the field holds the full cost */
+  function openView(balance: string | number, price: string | number, num: number): void {
+    state.wallet = String(balance)
+    state.price = String(price)
+    state.num = num
+    state.moneyInput = mul(price, num)
+    state.indexClass = NO_HIGHLIGHT
+    state.walletShow = true
+    void fetchAmounts()
+  }
+
+  function hideView(): void {
+    state.walletShow = false
+  }
+
+  /** the user types into the amount field */
+  function inputMoney(value: string): void {
+    state.moneyInput = value
+    const i = state.indexClass
+    if (i !== NO_HIGHLIGHT && state.list[i] !== value) state.indexClass = NO_HIGHLIGHT
+  }
+
+  function clearMoney(): void {
+    inputMoney('')
+  }
+
+  function chooseAmount(index: number): void {
+    const v = state.list[index]
+    if (v === undefined) return
+    state.moneyInput = v
+    state.indexClass = index
+  }
+
+  function choosePayType(payType: number): void {
+    state.payType = payType
+  }
+
+  function toggleCheck(): void {
+    state.checkUser = !state.checkUser
+  }
+
+  function openAgreement(): void {
+    void $_router.push(AGREEMENT_ROUTE)
+  }
+
+  async function topUp(): Promise<void> {
+    state.loading = true
+    const payType = state.payType
+    const res = await doBoxChargeWallet({ money: state.moneyInput.trim(), payType }).catch(() => null)
+    state.loading = false
+    if (closed || !res || res.code !== 200) return
+    state.moneyInput = ''
+    state.indexClass = NO_HIGHLIGHT
+    const outcome = await settleCheckout('topUp', payType, res.data ?? {})
+    if (closed || outcome !== 'paid') return
+    state.walletShow = false
+    host.onPaid()
+  }
+
+  /** "充值一个试试": the price of one box */
+  function tryOne(): Promise<void> {
+    if (state.loading) return Promise.resolve()
+    state.moneyInput = state.price
+    state.indexClass = NO_HIGHLIGHT
+    return topUp()
+  }
+
+  /** "确认充值" */
+  function confirm(): Promise<void> {
+    if (state.moneyInput.trim() === '') {
+      platform().showToast({ title: WALLET_TEXTS.emptyAmount, icon: 'none' })
+      return Promise.resolve()
+    }
+    if (state.loading) return Promise.resolve()
+    return topUp()
+  }
+
+  /** the screen closes: a payment that ends later changes nothing here */
+  function onUnload(): void {
+    closed = true
+    state.walletShow = false
+  }
+
+  onReady()
+
+  return {
+    state,
+    texts: WALLET_TEXTS,
+    pictures: WALLET_PICTURES,
+    methods: () => payMethods(state.appPlatform),
+    onReady,
+    openView,
+    hideView,
+    inputMoney,
+    clearMoney,
+    chooseAmount,
+    choosePayType,
+    toggleCheck,
+    openAgreement,
+    tryOne,
+    confirm,
+    onUnload,
+  }
+}
+
+export type WalletView = ReturnType<typeof createWalletView>

@@ -1,0 +1,246 @@
+import { describe, expect, it } from 'vitest'
+import { flush, installFake, type FakePlatform } from '../../../../support/fakePlatform'
+import { createPurchase, type PurchaseHost } from '../../../../../src/pages/box/components/purchase'
+import type { CabinetItem } from '../../../../../src/api/types/box'
+import type { AppPlatform } from '../../../../../src/platform/types'
+import type { Store } from '../../../../../src/store'
+
+const PURCHASE = '/app/box/purchase'
+const CHARGE = '/app/box/chargeWallet'
+const CONFIG = '/app/config/single'
+const USER = '/app/user/mine/getInfo'
+
+const CAMEL = { appid: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 's', paySn: 'P9', payType: 2, money: '10' }
+const prize = (id: number, o: Partial<CabinetItem> = {}): CabinetItem => ({
+  id,
+  commodityId: 100 + id,
+  headImg: `g${id}.png`,
+  title: `奖品${id}`,
+  summary: '',
+  marketPrice: '59.00',
+  advisePrice: '59.00',
+  recoverIntegral: 10,
+  surplusNum: 1,
+  grade: 3,
+  ...o,
+})
+const user = (walletBalance: string) => ({ id: 5, token: 't2', nickName: '小栗', walletBalance })
+
+describe('box purchase', () => {
+  let fake: FakePlatform
+  let store: Store
+  let screen: { price: string; balance: string; taken: Array<{ walletBalance: string }> }
+
+  function make(o: { price?: string; balance?: string; appPlatform?: AppPlatform } = {}) {
+    ;({ fake, store } = installFake({ appPlatform: o.appPlatform ?? 2 }))
+    store.commit('SET_USER_ID', 5)
+    screen = { price: o.price ?? '10', balance: o.balance ?? '30', taken: [] }
+    const host: PurchaseHost = {
+      boxId: () => 3,
+      price: () => screen.price,
+      walletBalance: () => screen.balance,
+      takeUser: (u) => {
+        screen.taken.push(u)
+        screen.balance = u.walletBalance
+      },
+    }
+    return createPurchase(host)
+  }
+
+  /** one host top-up: reply to chargeWallet and answer the payment sheet */
+  async function payHost(code: number) {
+    await flush()
+    fake.hostEvents[fake.hostEvents.length - 1].reply!({ code })
+    await flush(10)
+  }
+
+  it.each([
+    [1, '10', true],
+    [3, '30', true],
+    [5, '50', false],
+  ])('with balance 30 and price 10, %s boxes (cost %s) buy at once: %s', async (n, cost, atOnce) => {
+    const p = make()
+    fake.ok(PURCHASE, { list: [prize(1)], walletBalance: '20.00' })
+    await p.openBuyBox(n)
+    expect(p.state.buyNum).toBe(n)
+    expect(fake.requestsTo(PURCHASE).map((r) => r.fields)).toEqual(atOnce ? [{ id: '3', num: String(n) }] : [])
+    expect(p.wallet.state.walletShow).toBe(!atOnce)
+    if (!atOnce) expect(p.wallet.state).toMatchObject({ moneyInput: cost, wallet: '30', price: '10', num: n })
+  })
+
+  it('should put the exact full cost in the field and fetch the amounts once', async () => {
+    const p = make({ price: '9.9', balance: '0.00' })
+    fake.ok(CONFIG, '[10, "50", 100]')
+    await p.openBuyBox(5)
+    await flush()
+    expect(p.wallet.state.moneyInput).toBe('49.5')
+    expect(p.wallet.state.list).toEqual(['10', '50', '100'])
+    p.wallet.hideView()
+    await p.openBuyBox(10)
+    expect(p.wallet.state.moneyInput).toBe('99')
+    expect(fake.requestsTo(CONFIG).map((r) => r.fields)).toEqual([{ configName: 'CHARGE_MONEY' }])
+  })
+
+  it('should open the login screen instead of buying when nobody is signed in', async () => {
+    const p = make()
+    store.commit('SET_USER_ID', 0)
+    await p.openBuyBox(1)
+    expect(fake.requestsTo(PURCHASE)).toEqual([])
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/index' }])
+  })
+
+  it('should top up the price of one box with "充值一个试试" whatever the field held', async () => {
+    const p = make({ price: '9.9', balance: '0' })
+    await p.openBuyBox(5)
+    p.wallet.inputMoney('300')
+    fake.ok(CHARGE, CAMEL)
+    void p.wallet.tryOne()
+    await flush()
+    expect(fake.requestsTo(CHARGE)[0].fields).toEqual({ money: '9.9', payType: '2' })
+    expect(fake.hostEvents[0].payload).toEqual({ type: 'weixin', source: '4', param: { data: CAMEL } })
+  })
+
+  it('should send one top-up for two quick "确认充值" and stop an empty field with a toast', async () => {
+    const p = make({ balance: '0' })
+    await p.openBuyBox(1)
+    fake.ok(CHARGE, CAMEL)
+    void p.wallet.confirm()
+    void p.wallet.confirm()
+    void p.wallet.tryOne()
+    await flush()
+    expect(fake.requestsTo(CHARGE)).toHaveLength(1)
+    p.wallet.clearMoney()
+    await p.wallet.confirm()
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '请输入要充值的金额', icon: 'none' })
+    expect(fake.requestsTo(CHARGE)).toHaveLength(1)
+  })
+
+  it('should keep the panel open and usable after a refused top-up', async () => {
+    const p = make({ balance: '0' })
+    await p.openBuyBox(1)
+    fake.reply(CHARGE, { body: { code: 500, message: '充值金额不正确', data: null } }, { body: { code: 200, message: '', data: CAMEL } })
+    await p.wallet.confirm()
+    expect(p.wallet.state).toMatchObject({ walletShow: true, loading: false, moneyInput: '10' })
+    expect(fake.hostEvents).toEqual([])
+    void p.wallet.confirm()
+    await flush()
+    expect(fake.requestsTo(CHARGE)).toHaveLength(2)
+    expect(p.wallet.state.moneyInput).toBe('')
+  })
+
+  it('should go on with the purchase by itself once a paid top-up covers it', async () => {
+    const p = make({ balance: '30' })
+    await p.openBuyBox(5)
+    fake.ok(CHARGE, CAMEL)
+    fake.ok(USER, user('80.00'))
+    fake.ok(PURCHASE, { list: [prize(1), prize(2)], walletBalance: '30.00' })
+    void p.wallet.confirm()
+    await payHost(200)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['充值成功'])
+    expect(p.wallet.state.walletShow).toBe(false)
+    expect(screen.taken).toEqual([{ walletBalance: '80.00', nickName: '小栗', token: 't2' }])
+    expect(fake.requestsTo(PURCHASE).map((r) => r.fields)).toEqual([{ id: '3', num: '5' }])
+    expect(p.lottery.state).toMatchObject({ lotteryView: true, type: 2 })
+  })
+
+  it('should not buy when the new balance still falls short, and close the panel', async () => {
+    const p = make({ balance: '30' })
+    await p.openBuyBox(5)
+    p.wallet.inputMoney('10')
+    fake.ok(CHARGE, CAMEL)
+    fake.ok(USER, user('40.00'))
+    void p.wallet.confirm()
+    await payHost(200)
+    expect(fake.requestsTo(USER)).toHaveLength(1)
+    expect(fake.requestsTo(PURCHASE)).toEqual([])
+    expect(p.wallet.state.walletShow).toBe(false)
+    expect(screen.balance).toBe('40.00')
+  })
+
+  it('should keep the panel open with "充值失败" when the host does not pay', async () => {
+    const p = make({ balance: '0' })
+    await p.openBuyBox(1)
+    fake.ok(CHARGE, CAMEL)
+    void p.wallet.confirm()
+    await payHost(-1)
+    expect(fake.toasts).toEqual([{ title: '充值失败', icon: 'error' }])
+    expect(p.wallet.state.walletShow).toBe(true)
+    expect(fake.requestsTo(USER)).toEqual([])
+  })
+
+  it.each([
+    [{ errMsg: 'requestPayment:ok' }, ['充值成功'], 1],
+    [{ errMsg: 'requestPayment:pending' }, [], 0],
+  ])('should pay by WeChat in the WeChat build: %j', async (report, toasts, refreshes) => {
+    const p = make({ balance: '0', appPlatform: 1 })
+    await p.openBuyBox(1)
+    fake.ok(CHARGE, { ...CAMEL, payType: 4 })
+    fake.ok(USER, user('0.00'))
+    fake.wx.payment = report
+    await p.wallet.confirm()
+    await flush()
+    expect(fake.requestsTo(CHARGE)[0].fields.payType).toBe('4')
+    expect(fake.payments[0]).toMatchObject({ appId: 'wx1', package: 'prepay_id=1', paySign: 's', signType: 'MD5' })
+    expect(fake.hostEvents).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(fake.requestsTo(USER)).toHaveLength(refreshes)
+  })
+
+  it('should offer the methods of the build and highlight a chosen amount', async () => {
+    const host = make({ appPlatform: 2 })
+    expect(host.wallet.methods().map((m) => [m.payType, m.label])).toEqual([[2, '微信支付'], [1, '支付宝']])
+    expect(host.wallet.state.payType).toBe(2)
+    const wx = make({ appPlatform: 1, balance: '0' })
+    expect(wx.wallet.methods().map((m) => [m.payType, m.label])).toEqual([[4, '微信支付']])
+    expect(wx.wallet.state.payType).toBe(4)
+    fake.ok(CONFIG, '["6", "30"]')
+    await wx.openBuyBox(1)
+    await flush()
+    wx.wallet.chooseAmount(1)
+    expect(wx.wallet.state).toMatchObject({ moneyInput: '30', indexClass: 1 })
+    wx.wallet.inputMoney('31')
+    expect(wx.wallet.state.indexClass).toBe(999)
+  })
+
+  it('should show a refused purchase of code 201 once and open no reveal', async () => {
+    const p = make()
+    fake.reply(PURCHASE, { body: { code: 201, message: '该盲盒已售罄', data: null } })
+    await p.openBuyBox(1)
+    expect(fake.toasts).toEqual([{ title: '该盲盒已售罄', icon: 'none' }])
+    expect(p.lottery.state.lotteryView).toBe(false)
+  })
+
+  it('should buy once for a double tap', async () => {
+    const p = make()
+    fake.ok(PURCHASE, { list: [prize(1)], walletBalance: '20.00' })
+    await Promise.all([p.openBuyBox(1), p.openBuyBox(1)])
+    expect(fake.requestsTo(PURCHASE)).toHaveLength(1)
+  })
+
+  it('should do nothing more after the screen closes during a payment', async () => {
+    const p = make({ balance: '0' })
+    await p.openBuyBox(1)
+    fake.ok(CHARGE, CAMEL)
+    void p.wallet.confirm()
+    await flush()
+    p.onUnload()
+    fake.hostEvents[0].reply!({ code: 200 })
+    await flush(10)
+    expect(fake.requestsTo(USER)).toEqual([])
+  })
+
+  describe('balance sheet', () => {
+    it('should show "0.00" for a balance of 0 and keep the last balance above 0', () => {
+      const p = make({ balance: '0' })
+      p.openBalance()
+      expect(p.money.state).toEqual({ show: true, walletBalance: '0.00' })
+      screen.balance = '12.30'
+      p.openBalance()
+      expect(p.money.state.walletBalance).toBe('12.30')
+      p.money.hideView()
+      screen.balance = '0.00'
+      p.openBalance()
+      expect(p.money.state).toEqual({ show: true, walletBalance: '12.30' })
+    })
+  })
+})
