@@ -10,17 +10,37 @@ import { screenNav } from '../../app/screenNav'
 import { $_router } from '../../utils/router'
 import { cmp } from '../../utils/money'
 import { SELECT_ADDRESS_EVENT } from '../address/index/index.model'
+import { settleCheckout, type PayOutcome } from '../../pay'
 
 export const BACK_AFTER_FAILURE_MS = 2000
-export const DELIVERY_SOURCE = 1
 export const ADDRESS_BOOK_ROUTE = '/pages/address/index/index?type=2'
 
-/** how a payment step ended: paid, not paid, or left as it was (a WeChat report without "requestPayment:ok") */
-export type PayOutcome = 'paid' | 'unpaid' | 'unchanged'
-/** hands the submit reply's payment parameters to the payer of `payType` (1, 2 host; 4 WeChat) */
-export type DeliveryPayer = (payType: number, data: SubmitOrderRes) => Promise<PayOutcome>
+/** pays the submitted order and opens the result screen in its place (or leaves the screen as it was) */
+export type DeliverySettle = (payType: number, data: SubmitOrderRes) => Promise<PayOutcome>
+const settleDelivery: DeliverySettle = (payType, data) => settleCheckout('delivery', payType, data)
 
-export const resultRoute = (type: number, orderId: number | string) => `/pages/pay/succeed/index?type=${type}&source=${DELIVERY_SOURCE}&id=${orderId}`
+export interface PayOption {
+  payType: number
+  label: string
+  /** path on the second asset host */
+  icon: string
+}
+
+/** the payment options of the build; the wallet only while its balance is above 0 */
+export function payOptions(appPlatform: number, walletBalance: string): PayOption[] {
+  const wallet = cmp(walletBalance, 0) > 0
+  if (appPlatform === 2) {
+    const host: PayOption[] = [
+      { payType: 2, label: '微信支付', icon: '/app/order_wx.png' },
+      { payType: 1, label: '支付宝', icon: '/app/order_zhifubao.png' },
+    ]
+    if (wallet) host.push({ payType: 3, label: `钱包余额(￥${walletBalance}元)`, icon: '/app/order_jifen.png' })
+    return host
+  }
+  const wechat: PayOption[] = [{ payType: 4, label: '微信支付', icon: '/app/order_wx.png' }]
+  if (wallet) wechat.push({ payType: 3, label: `钱包余额(可用余额：￥${walletBalance})`, icon: '/app/order_jifen.png' })
+  return wechat
+}
 
 /** one address, or the last of several marked as default; otherwise none */
 export function chooseAddress(list: AddressRecord[] | null | undefined): AddressRecord | null {
@@ -47,7 +67,7 @@ function decodeOnce(text: string): string {
   }
 }
 
-export function createBoxOrder(pay: DeliveryPayer) {
+export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
   const { onBackPress } = screenNav('pages/box/order')
   const state = reactive({
     array: '',
@@ -132,18 +152,8 @@ export function createBoxOrder(pay: DeliveryPayer) {
     try {
       const res = await doBoxsubmitOrder({ addressId: state.addressId, array: state.array, payType: state.payType })
       if (res.code !== 200 || !res.data) return
-      const data = res.data
-      const orderId = data.orderId
-      let type = 1
-      if (state.payType === 1 || state.payType === 2 || state.payType === 4) {
-        const outcome = await pay(state.payType, data)
-        if (outcome === 'unchanged') return
-        if (outcome === 'unpaid') {
-          platform().showToast({ title: '支付失败', icon: 'error' })
-          type = 2
-        }
-      }
-      await $_router.replace(resultRoute(type, orderId))
+      // 0 and the wallet were settled by the server; the host and WeChat pay the rest
+      await settle(state.payType, res.data)
     } catch {
       /* a failed submit leaves the screen as it was */
     } finally {

@@ -1,17 +1,17 @@
 // The order details: one order with its address, goods, amounts, payment method and carrier;
 // an unpaid order can be paid again (by its own payType) or cancelled, a shipped one received.
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import { doOrderCancel, doOrderConfirmFinish, doOrderDetail } from '../../api/order'
 import { doPayQueryParams } from '../../api/common'
 import type { PayQueryParamsRes } from '../../api/types/common'
 import type { OrderDetail } from '../../api/types/order'
 import { screenNav } from '../../app/screenNav'
 import { RELOAD_AFTER_MS, TEXTS, confirmThenReload } from './index.model'
+import { settleCheckout, type PayOutcome } from '../../pay'
 
-export type PayOutcome = 'paid' | 'unpaid' | 'unchanged'
-/** hands the order's payment parameters to the payer of `payType` (1, 2 host; 4 WeChat) */
-export type OrderPayer = (payType: number, data: PayQueryParamsRes) => Promise<PayOutcome>
+/** hands the order's payment parameters to the payer of `payType` and toasts a failure */
+export type OrderSettle = (payType: number, data: PayQueryParamsRes) => Promise<PayOutcome>
+const settleUnpaidOrder: OrderSettle = (payType, data) => settleCheckout('unpaidOrder', payType, data)
 
 export const NOTICE = { title: '温馨提示', description: '寄拍商品支付成功后，商品会放入您的盒柜中！' } as const
 
@@ -30,7 +30,7 @@ export function payMethod(payType: number): { label: string; icon: string } | nu
   }
 }
 
-export function createOrderDetails(pay: OrderPayer) {
+export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
   const { nav, takeAction, onBackPress } = screenNav('pages/order/details')
   const state = reactive({
     id: 0,
@@ -72,8 +72,6 @@ export function createOrderDetails(pay: OrderPayer) {
     }
   }
 
-  const failed = () => platform().showToast({ title: '支付失败', icon: 'error' })
-
   async function payNow() {
     if (state.loading) return
     state.loading = true
@@ -87,16 +85,11 @@ export function createOrderDetails(pay: OrderPayer) {
     }
     if (res.code !== 200 || !res.data) return
     const t = state.payType
-    if (t === 1 || t === 2) {
-      const outcome = await pay(t, res.data)
-      if (outcome !== 'paid') failed()
-      void load()
-    } else if (t === 4) {
-      const outcome = await pay(t, res.data)
-      if (outcome === 'paid') void load()
-      else if (outcome === 'unpaid') failed()
-    }
     // the wallet (3) hands nothing over
+    if (t !== 1 && t !== 2 && t !== 4) return
+    const outcome = await settle(t, res.data)
+    // after the host's answer the details reload whatever it said; after WeChat only once paid
+    if (t !== 4 || outcome === 'paid') void load()
   }
 
   return {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
-import { chooseAddress, createBoxOrder, type PayOutcome } from '../../../../src/pages/box/order.model'
+import { chooseAddress, createBoxOrder, payOptions } from '../../../../src/pages/box/order.model'
 import { createAddressList } from '../../../../src/pages/address/index/index.model'
 import type { AddressRecord } from '../../../../src/api/types/order'
 import type { ConfirmQueryRes, SubmitOrderRes } from '../../../../src/api/types/box'
@@ -33,15 +33,13 @@ const submitted = { orderId: 31, orderCode: 'D31', paid: false, appid: 'wx1', pa
 
 describe('delivery order', () => {
   let fake: FakePlatform
-  let payer: ReturnType<typeof vi.fn<(t: number, d: SubmitOrderRes) => Promise<PayOutcome>>>
   afterEach(() => vi.useRealTimers())
 
   async function open(conf: ConfirmQueryRes | null, opts: { appPlatform?: AppPlatform; fee?: string } = {}) {
     ;({ fake } = installFake({ appPlatform: opts.appPlatform ?? 2 }))
-    payer = vi.fn(async () => 'paid' as PayOutcome)
     if (conf) fake.ok(CONFIRM, conf)
     if (opts.fee !== undefined) fake.ok(FEE, { deliveryFee: opts.fee })
-    const m = createBoxOrder(payer)
+    const m = createBoxOrder()
     // the cabinet encodes the selection; the screen's query arrives decoded once and is decoded once more
     m.onLoad({ array: encodeURIComponent(SELECTION) })
     m.onReady()
@@ -58,6 +56,15 @@ describe('delivery order', () => {
     expect(chooseAddress(list)?.id ?? null).toBe(id)
   })
 
+  it.each([
+    [2, '5.00', ['2 微信支付', '1 支付宝', '3 钱包余额(￥5.00元)']],
+    [2, '0.00', ['2 微信支付', '1 支付宝']],
+    [1, '0.5', ['4 微信支付', '3 钱包余额(可用余额：￥0.5)']],
+    [1, '0', ['4 微信支付']],
+  ])('should offer in build %i with a balance of %s: %j', (appPlatform, balance, shown) => {
+    expect(payOptions(appPlatform, balance).map((o) => `${o.payType} ${o.label}`)).toEqual(shown)
+  })
+
   it('should stay hidden until the confirmation succeeds, then show its figures', async () => {
     const m = await open(confirmation({ addressList: [addr(4)], walletBalance: '5.00' }), { fee: '12.00' })
     expect(fake.requestsTo(CONFIRM)[0].fields).toEqual({ array: SELECTION })
@@ -70,7 +77,7 @@ describe('delivery order', () => {
     vi.useFakeTimers()
     ;({ fake } = installFake())
     fake.reply(CONFIRM, { body: { code: 201, message: '', data: null } })
-    const m = createBoxOrder(vi.fn())
+    const m = createBoxOrder()
     m.onLoad({ array: SELECTION })
     await flush()
     vi.advanceTimersByTime(5000)
@@ -83,7 +90,7 @@ describe('delivery order', () => {
     vi.useFakeTimers()
     ;({ fake } = installFake())
     fake.reply(CONFIRM, { body: { code: 500, message: '商品数量不足', data: null } })
-    const m = createBoxOrder(vi.fn())
+    const m = createBoxOrder()
     m.onLoad({ array: SELECTION })
     await flush()
     vi.advanceTimersByTime(1999)
@@ -155,7 +162,7 @@ describe('delivery order', () => {
     fake.ok(SUBMIT, { orderId: 31, orderCode: 'D31', payType: 0, paid: true })
     await m.submit()
     expect(fake.requestsTo(SUBMIT)[0].fields).toEqual({ addressId: '1', array: SELECTION, payType: '0' })
-    expect(payer).not.toHaveBeenCalled()
+    expect(fake.hostEvents).toEqual([])
     expect(fake.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/pay/succeed/index?type=1&source=1&id=31' })
   })
 
@@ -164,29 +171,44 @@ describe('delivery order', () => {
     m.setPayType(3)
     fake.ok(SUBMIT, { orderId: 8, orderCode: 'D8', payType: 3, paid: true })
     await m.submit()
-    expect(payer).not.toHaveBeenCalled()
+    expect(fake.hostEvents).toEqual([])
     expect(fake.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/pay/succeed/index?type=1&source=1&id=8' })
   })
 
   it.each([
-    [2, 2, 'paid', 1],
-    [2, 1, 'unpaid', 2],
-    [1, 4, 'paid', 1],
-    [1, 4, 'unpaid', 2],
-  ] as const)('should route build %i payType %i when %s to result %i', async (appPlatform, payType, outcome, type) => {
-    const m = await open(confirmation({ addressList: [addr(1)] }), { appPlatform, fee: '10.00' })
+    [2, 'weixin', { code: 200 }, 1],
+    [1, 'alipay', { code: 500 }, 2],
+    [2, 'weixin', null, 2],
+  ] as const)('should pay payType %i through the host (%s) and replace the screen with result %i', async (payType, name, answer, type) => {
+    const m = await open(confirmation({ addressList: [addr(1)] }), { appPlatform: 2, fee: '10.00' })
     m.setPayType(payType)
-    payer.mockResolvedValueOnce(outcome)
+    fake.ok(SUBMIT, submitted)
+    const done = m.submit()
+    await flush()
+    expect(fake.hostEvents).toHaveLength(1)
+    expect(fake.hostEvents[0].name).toBe('hPayment')
+    expect(fake.hostEvents[0].payload).toEqual({ type: name, source: '1', param: { data: submitted } })
+    fake.hostEvents[0].reply?.(answer)
+    await done
+    expect(fake.toasts).toEqual(type === 2 ? [{ title: '支付失败', icon: 'error' }] : [])
+    expect(fake.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: `/pages/pay/succeed/index?type=${type}&source=1&id=31` })
+  })
+
+  it.each([
+    [{ errMsg: 'requestPayment:ok' }, 1],
+    [new Error('requestPayment:fail cancel'), 2],
+  ] as const)('should pay through WeChat in the lower-case layout (%s → result %i)', async (report, type) => {
+    const m = await open(confirmation({ addressList: [addr(1)] }), { appPlatform: 1, fee: '10.00' })
+    fake.wx.payment = report
     fake.ok(SUBMIT, submitted)
     await m.submit()
-    expect(payer).toHaveBeenCalledWith(payType, submitted)
-    expect(fake.toasts).toEqual(outcome === 'unpaid' ? [{ title: '支付失败', icon: 'error' }] : [])
+    expect(fake.payments).toEqual([{ provider: 'wxpay', appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'pre', signType: 'MD5', paySign: 's' }])
     expect(fake.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: `/pages/pay/succeed/index?type=${type}&source=1&id=31` })
   })
 
   it('should stay on the screen when WeChat reports success without requestPayment:ok', async () => {
     const m = await open(confirmation({ addressList: [addr(1)] }), { appPlatform: 1, fee: '10.00' })
-    payer.mockResolvedValueOnce('unchanged')
+    fake.wx.payment = { errMsg: 'requestPayment:pending' }
     fake.ok(SUBMIT, submitted)
     const navs = fake.navigations.length
     await m.submit()
@@ -198,16 +220,20 @@ describe('delivery order', () => {
     const m = await open(confirmation({ addressList: [addr(1)] }), { fee: '10.00' })
     fake.reply(SUBMIT, { body: { code: 500, message: '库存不足', data: null } }, { body: { code: 200, message: '', data: submitted } })
     await m.submit()
-    expect(payer).not.toHaveBeenCalled()
+    expect(fake.hostEvents).toEqual([])
     expect(m.state.submitting).toBe(false)
-    await m.submit()
+    const again = m.submit()
+    await flush()
     expect(fake.requestsTo(SUBMIT)).toHaveLength(2)
-    expect(payer).toHaveBeenCalledTimes(1)
+    expect(fake.hostEvents).toHaveLength(1)
+    fake.hostEvents[0].reply?.({ code: 200 })
+    await again
   })
 
   it('should not submit twice while a submit is on its way', async () => {
     const m = await open(confirmation({ addressList: [addr(1)] }), { fee: '10.00' })
-    fake.ok(SUBMIT, submitted)
+    fake.ok(SUBMIT, { orderId: 31, orderCode: 'D31', payType: 3, paid: true })
+    m.setPayType(3)
     await Promise.all([m.submit(), m.submit()])
     expect(fake.requestsTo(SUBMIT)).toHaveLength(1)
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
-import { createOrderDetails, payMethod, type PayOutcome } from '../../../../src/pages/order/details.model'
+import { createOrderDetails, payMethod } from '../../../../src/pages/order/details.model'
 import { createLogistics } from '../../../../src/pages/order/logistics.model'
 import type { OrderDetail } from '../../../../src/api/types/order'
 import type { PayQueryParamsRes } from '../../../../src/api/types/common'
@@ -31,16 +31,12 @@ const params = { orderId: 5, paid: false, appid: 'wx1', timeStamp: '1', nonceStr
 
 describe('order details', () => {
   let fake: FakePlatform
-  let payer: ReturnType<typeof vi.fn<(t: number, d: PayQueryParamsRes) => Promise<PayOutcome>>>
-  beforeEach(() => {
-    ;({ fake } = installFake())
-    payer = vi.fn(async () => 'paid' as PayOutcome)
-  })
+  beforeEach(() => ({ fake } = installFake()))
   afterEach(() => vi.useRealTimers())
 
   async function open(d: OrderDetail) {
     fake.ok(DETAIL, d)
-    const m = createOrderDetails(payer)
+    const m = createOrderDetails()
     m.onLoad({ id: '5' })
     await flush()
     return m
@@ -57,7 +53,7 @@ describe('order details', () => {
 
   it('should show the order once loaded, taking its payType, type and code', async () => {
     fake.ok(DETAIL, detail({ payType: 1, orderType: 2 }))
-    const m = createOrderDetails(payer)
+    const m = createOrderDetails()
     expect(m.state.isShow).toBe(false)
     m.onLoad({ id: '5' })
     await flush()
@@ -67,23 +63,25 @@ describe('order details', () => {
 
   it('should stay hidden when the order cannot be loaded', async () => {
     fake.reply(DETAIL, { body: { code: 500, message: '订单不存在', data: null } })
-    const m = createOrderDetails(payer)
+    const m = createOrderDetails()
     m.onLoad({ id: '5' })
     await flush()
     expect(m.state.isShow).toBe(false)
   })
 
   it.each([
-    [2, 'paid', []],
-    [1, 'unpaid', ['支付失败']],
-  ] as const)('should reload after a host payment (payType %i, %s)', async (payType, outcome, toasts) => {
+    [2, 'weixin', { code: 200 }, []],
+    [1, 'alipay', { code: 0 }, ['支付失败']],
+  ] as const)('should reload after the host answers a payment (payType %i, %s)', async (payType, name, answer, toasts) => {
     const m = await open(detail({ payType }))
-    payer.mockResolvedValueOnce(outcome)
     fake.ok(PARAMS, params)
-    await m.payNow()
+    const done = m.payNow()
     await flush()
     expect(fake.requestsTo(PARAMS)[0].fields).toEqual({ orderCode: 'D20240501' })
-    expect(payer).toHaveBeenCalledWith(payType, params)
+    expect(fake.hostEvents.map((e) => e.payload)).toEqual([{ type: name, source: '2', param: { data: params } }])
+    fake.hostEvents[0].reply?.(answer)
+    await done
+    await flush()
     expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
     expect(fake.requestsTo(DETAIL)).toHaveLength(2)
     expect(fake.navigations).toEqual([])
@@ -92,23 +90,30 @@ describe('order details', () => {
 
   it('should leave 立即支付 usable after a failed host payment', async () => {
     const m = await open(detail({ payType: 2 }))
-    payer.mockResolvedValueOnce('unpaid')
     fake.ok(PARAMS, params)
-    await m.payNow()
-    await m.payNow()
-    expect(payer).toHaveBeenCalledTimes(2)
+    const first = m.payNow()
+    await flush()
+    fake.hostEvents[0].reply?.({ code: 500 })
+    await first
+    const second = m.payNow()
+    await flush()
+    expect(fake.hostEvents).toHaveLength(2)
+    fake.hostEvents[1].reply?.({ code: 200 })
+    await second
   })
 
   it.each([
-    ['paid', [], 2],
-    ['unpaid', ['支付失败'], 1],
-    ['unchanged', [], 1],
-  ] as const)('should follow a WeChat payment that ends %s', async (outcome, toasts, loads) => {
+    [{ errMsg: 'requestPayment:ok' }, [], 2],
+    [new Error('requestPayment:fail cancel'), ['支付失败'], 1],
+    [{ errMsg: 'requestPayment:unknown' }, [], 1],
+  ] as const)('should follow a WeChat payment in the camel-case layout reporting %s', async (report, toasts, loads) => {
+    ;({ fake } = installFake({ appPlatform: 1 }))
     const m = await open(detail({ payType: 4 }))
-    payer.mockResolvedValueOnce(outcome)
+    fake.wx.payment = report
     fake.ok(PARAMS, params)
     await m.payNow()
     await flush()
+    expect(fake.payments).toEqual([{ provider: 'wxpay', appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 's' }])
     expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
     expect(fake.requestsTo(DETAIL)).toHaveLength(loads)
   })
@@ -118,7 +123,8 @@ describe('order details', () => {
     fake.ok(PARAMS, { orderId: 5, paid: true })
     await m.payNow()
     await flush()
-    expect(payer).not.toHaveBeenCalled()
+    expect(fake.hostEvents).toEqual([])
+    expect(fake.payments).toEqual([])
     expect(fake.requestsTo(DETAIL)).toHaveLength(1)
   })
 
@@ -127,7 +133,7 @@ describe('order details', () => {
     fake.reply(PARAMS, { body: { code: 500, message: '订单已关闭', data: null } })
     await Promise.all([m.payNow(), m.payNow()])
     expect(fake.requestsTo(PARAMS)).toHaveLength(1)
-    expect(payer).not.toHaveBeenCalled()
+    expect(fake.hostEvents).toEqual([])
     expect(m.state.loading).toBe(false)
   })
 
