@@ -10,6 +10,7 @@ import { moveMoney } from './balances'
 import { takeUnits, returnUnits, type Picked } from './cabinet'
 import { checkDeliverable, deliveryFeeFen } from './delivery'
 import { closePending, createPayment, registerSettlement, type PaymentRow } from './payments'
+import { orderEvent } from './orderEvents'
 
 export const ORDER_STATE_TEXT: Record<number, string> = { 1: '待支付', 2: '待发货', 3: '待收货', 4: '已完成', 5: '已取消' }
 export const ORDER_TYPE_BOX = 1
@@ -121,6 +122,7 @@ export function submitDeliveryOrder(db: DB, userId: number, addressId: number, p
     }
     if (fee > 0 && payType === 3) moveMoney(db, userId, 'wallet', -fee, { billType: 'delivery_fee', text: '发货运费', ref: code }, '钱包余额不足，请选择其他支付方式')
     const payment = !paidNow ? createPayment(db, { userId, kind: 'order', refId: orderId, amountFen: fee, payType }) : null
+    orderEvent(db, orderId, 'created')
     return { order: ownOrder(db, userId, orderId), payment }
   })
 }
@@ -142,7 +144,7 @@ export function payAgain(db: DB, userId: number, orderCode: string): { order: Or
 }
 
 function markPaid(db: DB, orderId: number, payType: number): void {
-  run(db, 'UPDATE orders SET state = 2, pay_type = ?, paid_at = ? WHERE id = ? AND state = 1', payType, nowText(), orderId)
+  if (run(db, 'UPDATE orders SET state = 2, pay_type = ?, paid_at = ? WHERE id = ? AND state = 1', payType, nowText(), orderId).changes > 0) orderEvent(db, orderId, 'paid')
 }
 
 export function cancelOrder(db: DB, userId: number, id: number): void {
@@ -152,6 +154,7 @@ export function cancelOrder(db: DB, userId: number, id: number): void {
     run(db, 'UPDATE orders SET state = 5, cancelled_at = ? WHERE id = ?', nowText(), o.id)
     closePending(db, 'order', o.id)
     for (const g of orderGoods(db, o.id)) if (g.cabinet_item_id) returnUnits(db, userId, g.cabinet_item_id, g.num)
+    orderEvent(db, o.id, 'cancelled')
   })
 }
 
@@ -160,6 +163,7 @@ export function confirmOrder(db: DB, userId: number, id: number): void {
     const o = ownOrder(db, userId, id)
     if (o.state !== 3) throw refused('订单还未发货，不能确认收货')
     run(db, 'UPDATE orders SET state = 4, finished_at = ? WHERE id = ?', nowText(), o.id)
+    orderEvent(db, o.id, 'finished')
   })
 }
 
@@ -174,6 +178,7 @@ export function shipOrder(db: DB, id: number): OrderRow {
     const com = CARRIERS[randomInt(CARRIERS.length)]
     const no = `${com === '顺丰速运' ? 'SF' : 'YT'}${String(randomInt(1e9)).padStart(9, '0')}${String(randomInt(1e4)).padStart(4, '0')}`
     run(db, 'UPDATE orders SET state = 3, express_com = ?, express_no = ?, shipped_at = ? WHERE id = ?', com, no, nowText(), o.id)
+    orderEvent(db, o.id, 'shipped')
     return one<OrderRow>(db, 'SELECT * FROM orders WHERE id = ?', id) as OrderRow
   })
 }

@@ -7,6 +7,7 @@ import type { AddressRecord, OrderDetail, OrderGoodsEntry, OrderState, OrderSumm
 import type { CabinetRow } from './cabinet'
 import { rates, type BoxRow } from './draw'
 import { ORDER_STATE_TEXT, orderGoods, type AddressRow, type OrderRow } from './orders'
+import { userCounts } from './community'
 
 export type Url = (path: string) => string
 
@@ -143,7 +144,6 @@ interface UserRow {
 
 export function userRecord(db: DB, userId: number, token: string, url: Url): UserRecord {
   const u = one<UserRow>(db, 'SELECT * FROM users WHERE id = ?', userId) as UserRow
-  const count = (text: string) => one<{ n: number }>(db, text, userId)?.n ?? 0
   return {
     id: u.id,
     token,
@@ -153,11 +153,7 @@ export function userRecord(db: DB, userId: number, token: string, url: Url): Use
     mobile: u.mobile ?? '',
     gender: (u.gender as 0 | 1 | 2) ?? 0,
     inviteCode: u.invite_code,
-    collectNum: count('SELECT COUNT(*) AS n FROM box_collects WHERE user_id = ?'),
-    auctionNum: count('SELECT COUNT(*) AS n FROM auction_listings WHERE seller_id = ? AND state = 1'),
-    // follows and posts belong to the community tables, which a later migration brings
-    followNum: 0,
-    dynamicNum: 0,
+    ...userCounts(db, userId),
     walletBalance: fenText(u.wallet_fen),
     integralBalance: pointsText(u.integral),
   }

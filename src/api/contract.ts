@@ -9,6 +9,13 @@ import type * as C from './types/common'
 import type * as N from './types/banner'
 import type * as O from './types/order'
 import type * as W from './types/wallet'
+import type * as R from './types/ranking'
+import type * as F from './types/feedback'
+import type * as S from './types/shardbox'
+import type * as M from './types/mall'
+import type * as U from './types/auction'
+import type * as G from './types/blog'
+import type * as E from './types/message'
 
 export interface Operation<Req extends FormFields = FormFields, Res = unknown> {
   readonly family: Family
@@ -32,8 +39,8 @@ function op<Req extends FormFields = Fields, Res = unknown>(family: Family, name
 
 export const contract = {
   ranking: {
-    postRankingOpenbox: op('ranking', 'postRankingOpenbox', '/app/ranking/openbox', 'POST'),
-    postRankingOouhuang: op('ranking', 'postRankingOouhuang', '/app/ranking/ouhuang', 'POST'),
+    postRankingOpenbox: op<R.RankingReq, R.OpenboxRes>('ranking', 'postRankingOpenbox', '/app/ranking/openbox', 'POST'),
+    postRankingOouhuang: op<R.RankingReq, R.OuhuangRes>('ranking', 'postRankingOouhuang', '/app/ranking/ouhuang', 'POST'),
   },
   common: {
     doUserInfo: op<Record<string, never>, UserRecord>('common', 'doUserInfo', '/app/user/mine/getInfo', 'POST'),
@@ -44,7 +51,7 @@ export const contract = {
     doPayQueryParams: op<C.PayQueryParamsReq, C.PayQueryParamsRes>('common', 'doPayQueryParams', '/app/pay/queryParams', 'POST'),
   },
   feedback: {
-    postFeedback: op('feedback', 'postFeedback', '/app/suggestion/add', 'post'),
+    postFeedback: op<F.FeedbackReq, F.FeedbackRes>('feedback', 'postFeedback', '/app/suggestion/add', 'post'),
   },
   box: {
     boxList: op<B.CabinetListReq, B.CabinetListRes>('box', 'boxList', '/app/boxbar/list', 'post'),
@@ -86,32 +93,32 @@ export const contract = {
     doAddressDetail: op<O.IdReq, O.AddressRecord>('order', 'doAddressDetail', '/app/address/detail', 'POST'),
   },
   shardbox: {
-    shardboxBoxbarInviteFriendInfo: op('shardbox', 'shardboxBoxbarInviteFriendInfo', '/app/shardbox/boxbar/inviteFriendInfo', 'POST'),
-    shardboxBoxbarOpen: op('shardbox', 'shardboxBoxbarOpen', '/app/shardbox/boxbar/open', 'POST'),
-    shardboxBoxbarPageList: op('shardbox', 'shardboxBoxbarPageList', '/app/shardbox/boxbar/pageList', 'POST'),
-    shardboxBoxbarShareInviteCode: op('shardbox', 'shardboxBoxbarShareInviteCode', '/app/shardbox/boxbar/shareInviteCode', 'POST'),
-    shardboxBoxbarSkubarCompose: op('shardbox', 'shardboxBoxbarSkubarCompose', '/app/shardbox/skubar/compose', 'POST'),
-    shardboxBoxbarSkubarExchange: op('shardbox', 'shardboxBoxbarSkubarExchange', '/app/shardbox/skubar/exchange', 'POST'),
-    shardboxBoxbarSkubarPageList: op('shardbox', 'shardboxBoxbarSkubarPageList', '/app/shardbox/skubar/pageList', 'POST'),
-    shardboxBoxbarSkubarSendFriend: op('shardbox', 'shardboxBoxbarSkubarSendFriend', '/app/shardbox/skubar/sendFriend', 'POST'),
+    shardboxBoxbarInviteFriendInfo: op<S.InviteInfoReq, S.InviteInfo>('shardbox', 'shardboxBoxbarInviteFriendInfo', '/app/shardbox/boxbar/inviteFriendInfo', 'POST'),
+    shardboxBoxbarOpen: op<S.ShardBoxOpenReq, S.ShardBoxOpenRes>('shardbox', 'shardboxBoxbarOpen', '/app/shardbox/boxbar/open', 'POST'),
+    shardboxBoxbarPageList: op<S.ShardBoxListReq, S.ShardBoxListRes>('shardbox', 'shardboxBoxbarPageList', '/app/shardbox/boxbar/pageList', 'POST'),
+    shardboxBoxbarShareInviteCode: op<S.ShareInviteCodeReq, S.ShareInviteCodeRes>('shardbox', 'shardboxBoxbarShareInviteCode', '/app/shardbox/boxbar/shareInviteCode', 'POST'),
+    shardboxBoxbarSkubarCompose: op<S.ShardActivityIdReq, S.ShardItemMade>('shardbox', 'shardboxBoxbarSkubarCompose', '/app/shardbox/skubar/compose', 'POST'),
+    shardboxBoxbarSkubarExchange: op<S.ShardActivityIdReq, S.ShardItemMade>('shardbox', 'shardboxBoxbarSkubarExchange', '/app/shardbox/skubar/exchange', 'POST'),
+    shardboxBoxbarSkubarPageList: op<S.ShardActivityListReq, S.ShardActivityListRes>('shardbox', 'shardboxBoxbarSkubarPageList', '/app/shardbox/skubar/pageList', 'POST'),
+    shardboxBoxbarSkubarSendFriend: op<S.ShardGiftReq, S.ShardGiftRes>('shardbox', 'shardboxBoxbarSkubarSendFriend', '/app/shardbox/skubar/sendFriend', 'POST'),
   },
   mall: {
-    doGoodsDetail: op('mall', 'doGoodsDetail', '/app/mall/goods/detail', 'POST'),
-    doGoodsCollect: op('mall', 'doGoodsCollect', '/app/mall/collect', 'POST'),
-    doGoodsCategory: op('mall', 'doGoodsCategory', '/app/mall/category/list', 'POST'),
-    doGoodsList: op('mall', 'doGoodsList', '/app/mall/goods/list', 'POST'),
-    doGoodsConfirmQuery: op('mall', 'doGoodsConfirmQuery', '/app/mall/purchase/confirmQuery', 'POST'),
-    doGoodsSubmitOrder: op('mall', 'doGoodsSubmitOrder', '/app/mall/purchase/submitOrder', 'POST'),
-    postIntegralDetailList: op('mall', 'postIntegralDetailList', '/app/user/integral/detail/list', 'POST'),
+    doGoodsDetail: op<M.MallIdReq, M.MallGoodsDetail>('mall', 'doGoodsDetail', '/app/mall/goods/detail', 'POST'),
+    doGoodsCollect: op<M.MallIdReq, M.MallCollectRes>('mall', 'doGoodsCollect', '/app/mall/collect', 'POST'),
+    doGoodsCategory: op<M.MallCategoryListReq, M.MallCategoryListRes>('mall', 'doGoodsCategory', '/app/mall/category/list', 'POST'),
+    doGoodsList: op<M.MallGoodsListReq, M.MallGoodsListRes>('mall', 'doGoodsList', '/app/mall/goods/list', 'POST'),
+    doGoodsConfirmQuery: op<M.MallConfirmReq, M.MallConfirmation>('mall', 'doGoodsConfirmQuery', '/app/mall/purchase/confirmQuery', 'POST'),
+    doGoodsSubmitOrder: op<M.MallSubmitReq, M.MallSubmitRes>('mall', 'doGoodsSubmitOrder', '/app/mall/purchase/submitOrder', 'POST'),
+    postIntegralDetailList: op<M.IntegralDetailListReq, M.IntegralDetailListRes>('mall', 'postIntegralDetailList', '/app/user/integral/detail/list', 'POST'),
   },
   auction: {
-    doAppAuctionDetail: op('auction', 'doAppAuctionDetail', '/app/auction/detail', 'POST'),
-    doAuctionCollect: op('auction', 'doAuctionCollect', '/app/auction/collect', 'POST'),
-    doAuctionList: op('auction', 'doAuctionList', '/app/auction/list', 'POST'),
-    doAuctionCategoryList: op('auction', 'doAuctionCategoryList', '/app/auction/category/list', 'POST'),
-    doAuctionfirmQuery: op('auction', 'doAuctionfirmQuery', '/app/auction/purchase/confirmQuery', 'POST'),
-    doAppAuctionPurchase: op('auction', 'doAppAuctionPurchase', '/app/auction/purchase/submitOrder', 'POST'),
-    auctionSearch: op('auction', 'auctionSearch', '/app/auction/list', 'POST'),
+    doAppAuctionDetail: op<U.AuctionIdReq, U.AuctionDetail>('auction', 'doAppAuctionDetail', '/app/auction/detail', 'POST'),
+    doAuctionCollect: op<U.AuctionIdReq, U.AuctionCollectRes>('auction', 'doAuctionCollect', '/app/auction/collect', 'POST'),
+    doAuctionList: op<U.AuctionListReq, U.AuctionListRes>('auction', 'doAuctionList', '/app/auction/list', 'POST'),
+    doAuctionCategoryList: op<Record<string, never>, U.AuctionCategoryListRes>('auction', 'doAuctionCategoryList', '/app/auction/category/list', 'POST'),
+    doAuctionfirmQuery: op<U.AuctionConfirmReq, U.AuctionConfirmation>('auction', 'doAuctionfirmQuery', '/app/auction/purchase/confirmQuery', 'POST'),
+    doAppAuctionPurchase: op<U.AuctionPurchaseReq, U.AuctionPurchaseRes>('auction', 'doAppAuctionPurchase', '/app/auction/purchase/submitOrder', 'POST'),
+    auctionSearch: op<U.AuctionListReq, U.AuctionListRes>('auction', 'auctionSearch', '/app/auction/list', 'POST'),
   },
   wallet: {
     doWalletBalance: op<W.WalletBalanceReq, W.WalletBalances>('wallet', 'doWalletBalance', '/app/user/wallet/balance', 'POST'),
@@ -121,46 +128,46 @@ export const contract = {
     doWalletIntegralExchangeBalance: op<W.IntegralExchangeReq, W.IntegralExchangeRes>('wallet', 'doWalletIntegralExchangeBalance', '/app/user/wallet/integral/exchangeBalance', 'POST'),
   },
   blog: {
-    postBlogAdd: op('blog', 'postBlogAdd', '/app/blog/add', 'POST'),
-    postBlogClickPraise: op('blog', 'postBlogClickPraise', '/app/blog/click/praise', 'POST'),
-    postBlogCollect: op('blog', 'postBlogCollect', '/app/blog/collect', 'POST'),
-    postBlogCommentAdd: op('blog', 'postBlogCommentAdd', '/app/blog/comment/add', 'POST'),
-    postBlogCommentList: op('blog', 'postBlogCommentList', '/app/blog/comment/list', 'POST'),
-    postBlogCommentPraise: op('blog', 'postBlogCommentPraise', '/app/blog/comment/praise', 'POST'),
-    postBlogDetail: op('blog', 'postBlogDetail', '/app/blog/detail', 'POST'),
-    postBlogList: op('blog', 'postBlogList', '/app/blog/list', 'POST'),
-    postContentReportSubmit: op('blog', 'postContentReportSubmit', '/app/content/report/submit', 'POST'),
-    postBlogUserShield: op('blog', 'postBlogUserShield', '/app/blog/user/shield', 'POST'),
+    postBlogAdd: op<G.BlogAddReq, G.BlogAddRes>('blog', 'postBlogAdd', '/app/blog/add', 'POST'),
+    postBlogClickPraise: op<G.BlogIdReq, G.BlogPraiseRes>('blog', 'postBlogClickPraise', '/app/blog/click/praise', 'POST'),
+    postBlogCollect: op<G.BlogIdReq, G.BlogCollectRes>('blog', 'postBlogCollect', '/app/blog/collect', 'POST'),
+    postBlogCommentAdd: op<G.BlogCommentAddReq, G.BlogCommentAddRes>('blog', 'postBlogCommentAdd', '/app/blog/comment/add', 'POST'),
+    postBlogCommentList: op<G.BlogCommentListReq, G.BlogCommentListRes>('blog', 'postBlogCommentList', '/app/blog/comment/list', 'POST'),
+    postBlogCommentPraise: op<G.BlogCommentPraiseReq, G.BlogCommentPraiseRes>('blog', 'postBlogCommentPraise', '/app/blog/comment/praise', 'POST'),
+    postBlogDetail: op<G.BlogIdReq, G.BlogPostDetail>('blog', 'postBlogDetail', '/app/blog/detail', 'POST'),
+    postBlogList: op<G.BlogListReq, G.BlogListRes>('blog', 'postBlogList', '/app/blog/list', 'POST'),
+    postContentReportSubmit: op<G.ContentReportReq, G.ContentReportRes>('blog', 'postContentReportSubmit', '/app/content/report/submit', 'POST'),
+    postBlogUserShield: op<G.BlogShieldReq, G.BlogShieldRes>('blog', 'postBlogUserShield', '/app/blog/user/shield', 'POST'),
   },
   account: {
     doUserMineLogout: op<A.NoFields, null>('account', 'doUserMineLogout', '/app/user/mine/logout', 'POST'),
-    doLoginPwdAuth: op('account', 'doLoginPwdAuth', '/app/user/login/pwdAuth', 'POST'),
-    doLoginSmsAuth: op('account', 'doLoginSmsAuth', '/app/user/login/smsAuth', 'POST'),
-    dynamicList: op('account', 'dynamicList', '/app/homePage/dynamic/list', 'POST'),
-    auctionList: op('account', 'auctionList', '/app/homePage/auction/list', 'POST'),
-    collectList: op('account', 'collectList', '/app/homePage/collect/list', 'POST'),
-    followList: op('account', 'followList', '/app/homePage/follow/list', 'POST'),
+    doLoginPwdAuth: op<A.PwdAuthReq, A.LoginRes>('account', 'doLoginPwdAuth', '/app/user/login/pwdAuth', 'POST'),
+    doLoginSmsAuth: op<A.SmsAuthReq, A.LoginRes>('account', 'doLoginSmsAuth', '/app/user/login/smsAuth', 'POST'),
+    dynamicList: op<A.HomeListReq, A.HomeDynamicRes>('account', 'dynamicList', '/app/homePage/dynamic/list', 'POST'),
+    auctionList: op<A.HomeListReq, A.HomeAuctionRes>('account', 'auctionList', '/app/homePage/auction/list', 'POST'),
+    collectList: op<A.HomeCollectReq, A.HomeCollectRes>('account', 'collectList', '/app/homePage/collect/list', 'POST'),
+    followList: op<A.HomeListReq, A.HomeFollowRes>('account', 'followList', '/app/homePage/follow/list', 'POST'),
     userInfo: op<Record<string, never>, UserRecord>('account', 'userInfo', '/app/user/mine/getInfo', 'POST'),
     doUserInfo: op<Record<string, never>, UserRecord>('account', 'doUserInfo', '/app/user/mine/getInfo', 'POST'),
     setUserInfo: op<A.SetUserInfoReq, null>('account', 'setUserInfo', '/app/user/mine/setInfo', 'POST'),
     sendSms: op<A.SendSmsReq, null>('account', 'sendSms', '/app/user/login/sendSms', 'POST'),
     updateMobile: op<A.UpdateMobileReq, null>('account', 'updateMobile', '/app/user/mine/updateMobile', 'POST'),
-    homePage: op('account', 'homePage', '/app/homePage/userInfo', 'POST'),
+    homePage: op<A.HomePageReq, A.HomePageRes>('account', 'homePage', '/app/homePage/userInfo', 'POST'),
     userMineOpenboxList: op<A.OpenboxListReq, A.OpenboxListRes>('account', 'userMineOpenboxList', '/app/user/mine/openbox/list', 'POST'),
-    follow: op('account', 'follow', '/app/homePage/follow/follow', 'POST'),
-    homePageFollow: op('account', 'homePageFollow', '/app/homePage/follow/follow', 'POST'),
-    salesPrice: op('account', 'salesPrice', '/app/homePage/auction/salesPrice', 'POST'),
-    auctionCancel: op('account', 'auctionCancel', '/app/homePage/auction/cancel', 'POST'),
+    follow: op<A.FollowReq, A.FollowRes>('account', 'follow', '/app/homePage/follow/follow', 'POST'),
+    homePageFollow: op<A.FollowReq, A.FollowRes>('account', 'homePageFollow', '/app/homePage/follow/follow', 'POST'),
+    salesPrice: op<A.SalesPriceReq, A.SalesPriceRes>('account', 'salesPrice', '/app/homePage/auction/salesPrice', 'POST'),
+    auctionCancel: op<A.AuctionCancelReq, A.AuctionCancelRes>('account', 'auctionCancel', '/app/homePage/auction/cancel', 'POST'),
     doCapsulePoster: op<A.NoFields, A.CapsulePosterRes>('account', 'doCapsulePoster', '/app/homePage/capsule/poster', 'POST'),
-    doShardboxMineQueryNew: op('account', 'doShardboxMineQueryNew', '/app/shardbox/mine/queryNew', 'POST'),
+    doShardboxMineQueryNew: op<A.NoFields, A.ShardMineRes>('account', 'doShardboxMineQueryNew', '/app/shardbox/mine/queryNew', 'POST'),
   },
   banner: {
     doBannerList: op<N.BannerListReq, N.BannerListRes>('banner', 'doBannerList', '/app/banner/list', 'POST'),
     doIndexTopCategory: op<N.TopCategoryListReq, N.TopCategoryListRes>('banner', 'doIndexTopCategory', '/app/index/topCategory/list', 'POST'),
   },
   message: {
-    getList: op('message', 'getList', '/app/message/list', 'POST'),
-    getDetails: op('message', 'getDetails', '/app/message/detail', 'POST'),
+    getList: op<E.MessageListReq, E.MessageListRes>('message', 'getList', '/app/message/list', 'POST'),
+    getDetails: op<E.MessageDetailReq, E.MessageDetailRes>('message', 'getDetails', '/app/message/detail', 'POST'),
   },
 } as const
 

@@ -12,7 +12,7 @@ describe('the user record and profile', () => {
     const u = await data(app, contract.common.doUserInfo, {}, token)
     expect(u).toEqual({
       id: userId, token, miniappOpenid: 'o_demo_1', logo: expect.stringMatching(/^http:\/\/sandbox\.test\/assets\//), nickName: '栗子一号', mobile: '13800000001', gender: 1,
-      inviteCode: '80000001', collectNum: 0, auctionNum: 0, followNum: 0, dynamicNum: 0, walletBalance: '200.00', integralBalance: '1280',
+      inviteCode: '80000001', collectNum: 5, auctionNum: 0, followNum: 3, dynamicNum: 1, walletBalance: '200.00', integralBalance: '1280',
     })
   })
 

@@ -48,3 +48,101 @@ export interface CapsulePoster {
 export interface CapsulePosterRes {
   list: CapsulePoster[]
 }
+
+/** password sign-in (no screen calls it): an account that has a password */
+export type PwdAuthReq = { mobile: string; password: string }
+/** text-message sign-in (no screen calls it): the code from sendSms; a new mobile creates the account */
+export type SmsAuthReq = { mobile: string; code: string }
+export interface LoginRes {
+  token: string
+  userId: number
+}
+
+/** a user's public page */
+export type HomePageReq = { userId: number }
+export interface HomePageRes {
+  id: number
+  logo: string
+  nickName: string
+  /** 1 when the signed-in user follows this user */
+  isFollow: 0 | 1
+  dynamicNum: number
+  followNum: number
+  auctionNum: number
+  collectNum: number
+}
+
+export type HomeListReq = { userId: number; pageIndex: number; pageSize: number }
+/** 1 boxes, 2 market listings, 3 mall goods, 4 posts */
+export type HomeCollectReq = HomeListReq & { collectType: 1 | 2 | 3 | 4 | number }
+
+export interface HomeDynamicRow {
+  id: number
+  /** the first picture's address, or "" */
+  imgs: string
+  title: string
+  logo: string
+  nickName: string
+  praiseNum: number
+  isPraise: 0 | 1
+}
+export interface HomeFollowRow {
+  id: number
+  logo: string
+  nickName: string
+}
+export interface HomeAuctionRow {
+  id: number
+  headImg: string
+  title: string
+  /** pieces still on offer */
+  num: number
+  salesPrice: string
+}
+export interface HomeCollectRow {
+  /** the collected box, listing, goods or post */
+  id: number
+  headImg: string
+  title: string
+}
+export interface HomeDynamicRes {
+  list: HomeDynamicRow[]
+  total: number
+}
+export interface HomeFollowRes {
+  list: HomeFollowRow[]
+  total: number
+}
+export interface HomeAuctionRes {
+  list: HomeAuctionRow[]
+  total: number
+}
+export interface HomeCollectRes {
+  list: HomeCollectRow[]
+  total: number
+}
+
+export type FollowReq = { userId: number }
+export interface FollowRes {
+  isFollow: 0 | 1
+}
+
+/** the seller's own listing; salesPrice in yuan ("12.5") */
+export type SalesPriceReq = { id: number; salesPrice: string | number }
+export interface SalesPriceRes {
+  salesPrice: string
+}
+export type AuctionCancelReq = { id: number }
+export interface AuctionCancelRes {
+  /** units put back into the cabinet */
+  returnedNum: number
+}
+
+export interface ShardMineRes {
+  /** unopened shard boxes of running activities */
+  totalShardBoxNum: number
+  /** fragments held */
+  totalShardNum: number
+  /** unopened boxes the user has not listed yet */
+  newShardBoxNum: number
+}

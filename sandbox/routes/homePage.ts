@@ -1,0 +1,153 @@
+// A user's home page (counters, posts, follows, listings, collections), follows, the seller's
+// price change and withdrawal, the mine screen's shard figures, and the two sign-ins no screen uses.
+import type { FastifyInstance } from 'fastify'
+import { contract } from '../../src/api/contract'
+import type { HomeCollectRow } from '../../src/api/types/account'
+import { all, inTransaction, one, run } from '../db'
+import { refused } from '../lib/errors'
+import { fenText } from '../lib/money'
+import { pageFields, pageWindow } from '../lib/paging'
+import { checkPassword } from '../lib/password'
+import { assetUrl, publicOp, userOp } from '../lib/route'
+import { id, money, oneOf, text } from '../lib/validate'
+import { liveUser, pictureList, postCard, postsBy, toggleFollow, userCounts } from '../domain/community'
+import { mineShardFigures } from '../domain/fragments'
+import { changePrice, MAX_SALES_PRICE_FEN, withdrawListing } from '../domain/market'
+import { mobileField, SMS_VALID_SECONDS } from './account'
+import { openSession } from './dev'
+
+const userField = id('用户')
+
+const COLLECT_SQL: Record<1 | 2 | 3 | 4, { rows: string; count: string }> = {
+  1: {
+    rows: 'SELECT b.id, b.head_img, b.title, c.created_at FROM box_collects c JOIN boxes b ON b.id = c.box_id WHERE c.user_id = ? ORDER BY c.created_at DESC, b.id DESC LIMIT ? OFFSET ?',
+    count: 'SELECT COUNT(*) AS n FROM box_collects WHERE user_id = ?',
+  },
+  2: {
+    rows: `SELECT l.id, g.head_img, g.title, c.created_at FROM auction_collects c JOIN auction_listings l ON l.id = c.listing_id JOIN commodities g ON g.id = l.commodity_id
+      WHERE c.user_id = ? ORDER BY c.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
+    count: 'SELECT COUNT(*) AS n FROM auction_collects WHERE user_id = ?',
+  },
+  3: {
+    rows: `SELECT m.id, g.head_img, g.title, c.created_at FROM mall_collects c JOIN mall_goods m ON m.id = c.goods_id JOIN commodities g ON g.id = m.commodity_id
+      WHERE c.user_id = ? ORDER BY c.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+    count: 'SELECT COUNT(*) AS n FROM mall_collects WHERE user_id = ?',
+  },
+  4: {
+    rows: `SELECT p.id, p.imgs AS head_img, p.title, c.created_at FROM blog_collects c JOIN blog_posts p ON p.id = c.post_id
+      WHERE c.user_id = ? ORDER BY c.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+    count: 'SELECT COUNT(*) AS n FROM blog_collects WHERE user_id = ?',
+  },
+}
+
+const SMS_MAX_ATTEMPTS = 5
+
+const secondsSince = (t: string) => (Date.now() - new Date(t.replace(' ', 'T')).getTime()) / 1000
+
+export default async function homePage(app: FastifyInstance) {
+  const db = app.db
+  const url = (p: string) => assetUrl(app, p)
+
+  userOp(app, contract.account.homePage, { userId: userField }, ({ fields, user }) => {
+    const u = liveUser(db, fields.userId)
+    const follows = !!one(db, 'SELECT 1 FROM user_follows WHERE follower_id = ? AND followee_id = ?', user.id, u.id)
+    return { id: u.id, logo: url(u.logo), nickName: u.nick_name, isFollow: follows ? (1 as const) : (0 as const), ...userCounts(db, u.id) }
+  })
+
+  userOp(app, contract.account.dynamicList, { userId: userField, ...pageFields }, ({ fields, user }) => {
+    liveUser(db, fields.userId)
+    const { rows, total } = postsBy(db, user.id, fields.userId, pageWindow(fields))
+    return {
+      total,
+      list: rows.map((p) => {
+        const c = postCard(p, url)
+        return { id: c.id, imgs: c.imgs, title: c.title, logo: c.logo, nickName: c.nickName, praiseNum: c.praiseNum, isPraise: c.isPraise }
+      }),
+    }
+  })
+
+  userOp(app, contract.account.followList, { userId: userField, ...pageFields }, ({ fields }) => {
+    liveUser(db, fields.userId)
+    const { limit, offset } = pageWindow(fields)
+    const rows = all<{ id: number; logo: string; nick_name: string }>(
+      db,
+      'SELECT u.id, u.logo, u.nick_name FROM user_follows f JOIN users u ON u.id = f.followee_id WHERE f.follower_id = ? AND u.deleted = 0 ORDER BY f.created_at DESC, u.id LIMIT ? OFFSET ?',
+      fields.userId, limit, offset,
+    )
+    return { list: rows.map((u) => ({ id: u.id, logo: url(u.logo), nickName: u.nick_name })), total: userCounts(db, fields.userId).followNum }
+  })
+
+  userOp(app, contract.account.auctionList, { userId: userField, ...pageFields }, ({ fields }) => {
+    liveUser(db, fields.userId)
+    const { limit, offset } = pageWindow(fields)
+    const rows = all<{ id: number; head_img: string; title: string; surplus_num: number; sales_price_fen: number }>(
+      db,
+      `SELECT l.id, g.head_img, g.title, l.surplus_num, l.sales_price_fen FROM auction_listings l JOIN commodities g ON g.id = l.commodity_id
+       WHERE l.seller_id = ? AND l.state = 1 ORDER BY l.id DESC LIMIT ? OFFSET ?`,
+      fields.userId, limit, offset,
+    )
+    return {
+      list: rows.map((l) => ({ id: l.id, headImg: url(l.head_img), title: l.title, num: l.surplus_num, salesPrice: fenText(l.sales_price_fen) })),
+      total: userCounts(db, fields.userId).auctionNum,
+    }
+  })
+
+  userOp(app, contract.account.collectList, { userId: userField, collectType: oneOf('收藏类型', [1, 2, 3, 4] as const), ...pageFields }, ({ fields }) => {
+    liveUser(db, fields.userId)
+    const { limit, offset } = pageWindow(fields)
+    const q = COLLECT_SQL[fields.collectType]
+    const rows = all<{ id: number; head_img: string; title: string }>(db, q.rows, fields.userId, limit, offset)
+    const picture = (r: { head_img: string }) => (fields.collectType === 4 ? (pictureList(r.head_img)[0] ?? '/app/200.png') : r.head_img)
+    return {
+      list: rows.map((r): HomeCollectRow => ({ id: r.id, headImg: url(picture(r)), title: r.title })),
+      total: one<{ n: number }>(db, q.count, fields.userId)?.n ?? 0,
+    }
+  })
+
+  // follow and homePageFollow share the path
+  userOp(app, contract.account.follow, { userId: userField }, ({ fields, user }) => inTransaction(db, () => toggleFollow(db, user.id, fields.userId)))
+
+  userOp(
+    app,
+    contract.account.salesPrice,
+    { id: id('寄拍商品'), salesPrice: money('寄拍价格', { minFen: 1, maxFen: MAX_SALES_PRICE_FEN }) },
+    ({ fields, user }) =>
+      inTransaction(db, () => {
+        changePrice(db, user.id, fields.id, fields.salesPrice)
+        return { salesPrice: fenText(fields.salesPrice) }
+      }),
+  )
+
+  userOp(app, contract.account.auctionCancel, { id: id('寄拍商品') }, ({ fields, user }) =>
+    inTransaction(db, () => ({ returnedNum: withdrawListing(db, user.id, fields.id) })),
+  )
+
+  userOp(app, contract.account.doShardboxMineQueryNew, {}, ({ user }) => mineShardFigures(db, user.id))
+
+  publicOp(app, contract.account.doLoginPwdAuth, { mobile: mobileField('手机号码'), password: text('密码', { max: 64, trim: false }) }, ({ fields }) => {
+    const u = one<{ password_hash: string }>(db, 'SELECT password_hash FROM users WHERE mobile = ? AND deleted = 0', fields.mobile)
+    // the same answer whether the account is missing, has no password or the password is wrong
+    if (!u || !u.password_hash || !checkPassword(fields.password, u.password_hash)) throw refused('手机号或密码不正确')
+    return openSession(app, fields.mobile)
+  })
+
+  publicOp(app, contract.account.doLoginSmsAuth, { mobile: mobileField('手机号码'), code: text('验证码', { max: 10 }) }, ({ fields }) => {
+    const passed = inTransaction(db, () => {
+      const code = one<{ id: number; code: string; created_at: string; used: number; attempts: number }>(
+        db,
+        'SELECT id, code, created_at, used, attempts FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+        fields.mobile,
+      )
+      if (!code || code.used || secondsSince(code.created_at) > SMS_VALID_SECONDS) return false
+      if (code.code !== fields.code) {
+        // a code stands a few wrong guesses, then it is spent
+        run(db, 'UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE used END WHERE id = ?', SMS_MAX_ATTEMPTS, code.id)
+        return false
+      }
+      run(db, 'UPDATE sms_codes SET used = 1 WHERE id = ?', code.id)
+      return true
+    })
+    if (!passed) throw refused('验证码不正确或已过期')
+    return openSession(app, fields.mobile)
+  })
+}

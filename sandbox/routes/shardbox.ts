@@ -1,0 +1,141 @@
+// Shard boxes, fragments, gifts and invitations; and the invitation page of the H5 site
+// (GET /activity?sn=…&inviteCode=…), where a new user registers by mobile and so counts as invited.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { contract } from '../../src/api/contract'
+import { all, inTransaction, one, run } from '../db'
+import { userOp201 } from '../lib/answer'
+import { ApiError } from '../lib/errors'
+import { pageFields, pageWindow } from '../lib/paging'
+import { assetUrl, userOp } from '../lib/route'
+import { escapeHtml } from '../lib/sanitize'
+import { nowText } from '../lib/time'
+import { id, int, parseFields, text } from '../lib/validate'
+import {
+  activitiesOf, activityBySn, compose, exchange, giftShards, inviteInfo, isExpired, joinByInvitation, openShardBox, shardBoxRecord,
+  type ActivityRow, type ShardBoxRow,
+} from '../domain/fragments'
+import { mobileField } from './account'
+
+const snField = (label: string) => text(label, { max: 40 })
+const MAX_GIFT = 999
+
+export const SHARE_TITLE = '免费集碎片，领价值万元球星卡盒！'
+export const SHARE_DESCRIPTION = '新赛季活动，收藏换钱都可以！球星卡，红包轻松拿走！'
+
+export default async function shardbox(app: FastifyInstance) {
+  const db = app.db
+  const url = (p: string) => assetUrl(app, p)
+
+  // listing the boxes is the user's look at them: they stop counting as new
+  userOp(app, contract.shardbox.shardboxBoxbarPageList, { ...pageFields }, ({ fields, user }) =>
+    inTransaction(db, () => {
+      const { limit, offset } = pageWindow(fields)
+      const rows = all<ShardBoxRow & { expire_at: string; activity_sn: string }>(
+        db,
+        `SELECT b.*, a.expire_at, a.sn AS activity_sn FROM shard_boxes b JOIN shard_activities a ON a.id = b.activity_id
+         WHERE b.user_id = ? AND b.opened_at IS NULL ORDER BY a.expire_at <= ?, b.id DESC LIMIT ? OFFSET ?`,
+        user.id, nowText(), limit, offset,
+      )
+      const total = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM shard_boxes WHERE user_id = ? AND opened_at IS NULL', user.id)?.n ?? 0
+      run(db, 'UPDATE shard_boxes SET seen = 1 WHERE user_id = ? AND seen = 0', user.id)
+      return { list: rows.map((b) => shardBoxRecord(b, url)), total }
+    }),
+  )
+
+  userOp201(app, contract.shardbox.shardboxBoxbarOpen, { sn: snField('盲盒编号') }, ({ fields, user }) => inTransaction(db, () => openShardBox(db, user.id, fields.sn, url)))
+
+  userOp(app, contract.shardbox.shardboxBoxbarSkubarPageList, { ...pageFields }, ({ fields, user }) => activitiesOf(db, user.id, pageWindow(fields), url))
+
+  userOp201(app, contract.shardbox.shardboxBoxbarSkubarCompose, { id: id('活动') }, ({ fields, user }) => inTransaction(db, () => compose(db, user.id, fields.id, url)))
+
+  userOp201(app, contract.shardbox.shardboxBoxbarSkubarExchange, { id: id('活动') }, ({ fields, user }) => inTransaction(db, () => exchange(db, user.id, fields.id, url)))
+
+  userOp201(
+    app,
+    contract.shardbox.shardboxBoxbarSkubarSendFriend,
+    { id: id('碎片'), mobile: mobileField('受赠人手机号'), num: int('赠送数量', { min: 1, max: MAX_GIFT }) },
+    ({ fields, user }) => inTransaction(db, () => giftShards(db, user.id, fields.id, fields.mobile, fields.num)),
+  )
+
+  userOp(app, contract.shardbox.shardboxBoxbarInviteFriendInfo, { sn: snField('活动编号') }, ({ fields, user }) => inviteInfo(db, user.id, fields.sn, url))
+
+  userOp(app, contract.shardbox.shardboxBoxbarShareInviteCode, { sn: snField('活动编号') }, ({ fields, user }) => {
+    const a = activityBySn(db, fields.sn)
+    const code = one<{ invite_code: string }>(db, 'SELECT invite_code FROM users WHERE id = ?', user.id)?.invite_code ?? ''
+    return { inviteCode: code, sharePath: `/activity?sn=${encodeURIComponent(a.sn)}&inviteCode=${encodeURIComponent(code)}`, title: SHARE_TITLE, description: SHARE_DESCRIPTION }
+  })
+
+  // ---- the invitation page
+
+  const page = (title: string, body: string) =>
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>
+body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#fff6dc;color:#333}
+.card{max-width:420px;margin:24px auto;padding:24px;background:#fff;border-radius:16px;box-shadow:0 4px 16px rgba(0,0,0,.08)}
+h1{font-size:20px;margin:0 0 8px}p{line-height:1.6;margin:8px 0}.muted{color:#888;font-size:13px}
+input{width:100%;box-sizing:border-box;font-size:16px;padding:12px;border:1px solid #ddd;border-radius:8px;margin:12px 0}
+button{width:100%;font-size:16px;padding:12px;border:0;border-radius:24px;background:#ffc83f;color:#333;font-weight:bold}
+.ok{color:#1a7f37}.err{color:#d1242f}img{width:100%;border-radius:12px}
+</style></head><body><div class="card">${body}</div></body></html>`
+
+  const inviteForm = (a: ActivityRow, inviter: string, inviteCode: string, note = '') =>
+    page(
+      a.title,
+      `<img src="${escapeHtml(url('/app/h5/invite/invite-header.png'))}" alt="">
+<h1>${escapeHtml(a.title)}</h1>
+<p>${escapeHtml(inviter)} 邀请你参加活动：${escapeHtml(a.invite_title)}</p>
+<p class="muted">${escapeHtml(a.invite_title2)}　截止：${escapeHtml(a.expire_at)}</p>
+${note}
+<form method="post" action="/activity/join">
+<input type="hidden" name="sn" value="${escapeHtml(a.sn)}"><input type="hidden" name="inviteCode" value="${escapeHtml(inviteCode)}">
+<input name="mobile" type="tel" inputmode="numeric" maxlength="11" placeholder="请输入手机号注册" required>
+<button type="submit">注册并参加活动</button>
+</form>
+<p class="muted">仅新用户注册有效；注册后可在栗匣中用该手机号登录。</p>`,
+    )
+
+  const send = (reply: FastifyReply, status: number, html: string) =>
+    reply.code(status).type('text/html; charset=utf-8').send(html)
+
+  const lookUp = (raw: unknown) => {
+    const f = parseFields({ sn: snField('活动编号'), inviteCode: text('邀请码', { max: 16 }) }, raw)
+    const a = activityBySn(db, f.sn)
+    const inviter = one<{ nick_name: string }>(db, 'SELECT nick_name FROM users WHERE invite_code = ? AND deleted = 0', f.inviteCode)
+    return { f, a, inviter }
+  }
+
+  app.get('/activity', async (req, reply) => {
+    try {
+      const { f, a, inviter } = lookUp(req.query)
+      if (!inviter) return send(reply, 404, page('邀请无效', '<h1>邀请无效</h1><p class="err">没有找到这位邀请人，请向好友重新索取邀请链接。</p>'))
+      if (isExpired(a)) return send(reply, 200, page(a.title, `<h1>${escapeHtml(a.title)}</h1><p class="err">活动已结束，感谢关注。</p>`))
+      return send(reply, 200, inviteForm(a, inviter.nick_name, f.inviteCode))
+    } catch (err) {
+      if (err instanceof ApiError) return send(reply, 404, page('邀请无效', `<h1>邀请无效</h1><p class="err">${escapeHtml(err.message)}</p>`))
+      throw err
+    }
+  })
+
+  app.post('/activity/join', async (req, reply) => {
+    let ctx: ReturnType<typeof lookUp> | null = null
+    try {
+      ctx = lookUp(req.body)
+      const { mobile } = parseFields({ mobile: mobileField('手机号码') }, req.body)
+      const joined = inTransaction(db, () => joinByInvitation(db, ctx!.f.sn, ctx!.f.inviteCode, mobile))
+      return send(
+        reply,
+        200,
+        page(
+          '注册成功',
+          `<h1 class="ok">注册成功</h1><p>欢迎你，${escapeHtml(joined.nickName)}！你已参加「${escapeHtml(ctx.a.title)}」，新人碎片盲盒已放入你的账号。</p>
+<p class="muted">${joined.counted ? '你的好友已获得一次邀请记录。' : '好友的邀请名额已满，本次未计入邀请。'}</p>`,
+        ),
+      )
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err
+      const note = `<p class="err">${escapeHtml(err.message)}</p>`
+      if (ctx?.inviter && !isExpired(ctx.a)) return send(reply, 200, inviteForm(ctx.a, ctx.inviter.nick_name, ctx.f.inviteCode, note))
+      return send(reply, 404, page('邀请无效', `<h1>邀请无效</h1>${note}`))
+    }
+  })
+}
