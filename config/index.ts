@@ -1,6 +1,7 @@
 import { defineConfig, type UserConfigExport } from '@tarojs/cli'
 import { writeFileSync } from 'node:fs'
 import { readSettings } from './settings'
+import { devSigningKey, publicKeyHex } from './updateKey'
 
 // One source, three outputs. APP_TARGET picks the output: weapp (WeChat mini program),
 // h5 (host build) or h5-wechat (the WeChat build's logic on H5).
@@ -19,6 +20,8 @@ export default defineConfig<'webpack5'>(async (merge) => {
   const target = (process.env.APP_TARGET || (process.env.TARO_ENV === 'weapp' ? 'weapp' : 'h5')) as Target
   const appPlatform = target === 'h5' ? 2 : 1
   const settings = readSettings(target === 'weapp' ? 'weapp' : 'h5')
+  // a host build for the local sandbox trusts this machine's development key for update packages
+  if (target === 'h5' && !settings.updatePubkey && !settings.apiUrl) settings.updatePubkey = publicKeyHex(devSigningKey(process.cwd()))
 
   const baseConfig: UserConfigExport<'webpack5'> = {
     projectName: 'lixia',
@@ -32,7 +35,8 @@ export default defineConfig<'webpack5'>(async (merge) => {
       __APP_PLATFORM__: String(appPlatform),
       __APP_SETTINGS__: JSON.stringify(settings),
     },
-    copy: { patterns: [], options: {} },
+    // the host build's update packages are served by a service worker beside index.html
+    copy: { patterns: target === 'h5' ? [{ from: 'src/platform/update-sw.js', to: `dist/${target}/update-sw.js` }] : [], options: {} },
     framework: 'vue3',
     compiler: 'webpack5',
     cache: { enable: false },

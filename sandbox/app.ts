@@ -11,6 +11,9 @@ import { ApiError } from './lib/errors'
 import { failure } from './lib/envelope'
 import { ROUTE_PLUGINS } from './routes'
 import { staticRoutes, type StaticDirs } from './routes/static'
+import { simulatorRoutes } from './routes/simulators'
+import { packageRoutes } from './routes/packages'
+import wechat from './routes/wechat'
 import './lib/context'
 
 export interface BuildOptions {
@@ -21,6 +24,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** where the built apps and the host page live; defaults to the project's folders */
   staticDirs?: Partial<StaticDirs>
+  /** update packages of the host build the version check offers (the newest); none when unset */
+  packagesDir?: string
 }
 
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -36,6 +41,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const settings: SandboxSettings = {
     publicUrl: (opts.publicUrl ?? 'http://127.0.0.1:8686').replace(/\/$/, ''),
     uploadLimitBytes: opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
+    packagesDir: opts.packagesDir ?? '',
   }
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -75,6 +81,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerAuth(app)
 
   for (const plugin of ROUTE_PLUGINS) await app.register(plugin)
+  // the host app and WeChat simulators, WeChat's sign-in codes, and the update packages
+  await app.register(simulatorRoutes({ wechatDir: opts.staticDirs?.wechat }))
+  await app.register(packageRoutes)
+  await app.register(wechat)
   await app.register(staticRoutes(opts.staticDirs))
   return app
 }

@@ -1,4 +1,5 @@
-// Starts the sandbox on loopback: SANDBOX_PORT (8686), SANDBOX_HOST (127.0.0.1), SANDBOX_DB (var/sandbox.db).
+// Starts the sandbox on loopback: SANDBOX_PORT (8686), SANDBOX_HOST (127.0.0.1), SANDBOX_DB (var/sandbox.db),
+// SANDBOX_PACKAGES (var/packages: the update packages the version check offers).
 import { buildApp } from './app'
 
 const maskToken = (url: string) => url.replace(/^(\/app\/ws\/box\/)[^/?]+/, '$1***')
@@ -10,6 +11,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     dbPath,
     publicUrl: process.env.SANDBOX_PUBLIC_URL ?? `http://${host}:${port}`,
+    packagesDir: process.env.SANDBOX_PACKAGES ?? 'var/packages',
     logger: {
       level: process.env.SANDBOX_LOG ?? 'info',
       // the chat socket's address carries the token; the log keeps the rest of it

@@ -7,6 +7,8 @@ export interface SandboxSettings {
   publicUrl: string
   /** largest picture upload in bytes */
   uploadLimitBytes: number
+  /** folder of the host build's update packages; '' for none */
+  packagesDir: string
 }
 
 export interface SessionUser {

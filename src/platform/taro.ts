@@ -23,6 +23,7 @@ import type {
 import { createHostBridge, type H5HostBridge } from './hostBridge'
 import { wechatH5 } from './wechatH5'
 import { hooksOf } from './pages'
+import { installPackage, runningVersion } from './updateInstaller'
 
 const IS_H5 = process.env.TARO_ENV === 'h5'
 
@@ -210,13 +211,17 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
       if (IS_H5) {
         info.platform = bridge?.platformOverride() ?? platformFromUserAgent(navigator.userAgent)
         info.uniPlatform = 'h5'
-        info.appVersion = installedVersion()
+        info.appVersion = runningVersion()
       } else {
         info.uniPlatform = 'weapp'
       }
       return info
     },
-    setClipboardData: async (text) => void (await Taro.setClipboardData({ data: text })),
+    async setClipboardData(text) {
+      // the WeChat build on H5: WeChat's clipboard is the simulator's
+      if (IS_H5 && appPlatform === 1 && wechatH5.hasClipboard()) return wechatH5.setClipboardData(text)
+      await Taro.setClipboardData({ data: text })
+    },
     async chooseImage(count) {
       const r = await Taro.chooseImage({ count, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
       return r.tempFilePaths
@@ -255,7 +260,15 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
     // the host's show/hide; the app's own show/hide reach the App hooks directly
     onAppShow: (cb) => bridge?.onShow(cb),
     onAppHide: (cb) => bridge?.onHide(cb),
-    getAppBaseInfo: async () => (Taro.getAppBaseInfo?.() ?? {}) as unknown as Record<string, unknown>,
+    async getAppBaseInfo() {
+      try {
+        return (Taro.getAppBaseInfo?.() ?? {}) as unknown as Record<string, unknown>
+      } catch {
+        // H5 has no app properties to tell
+        return {}
+      }
+    },
+    installPackage: (pkg, o) => (IS_H5 ? installPackage(pkg, o) : Promise.reject(new Error('installPackage: only the H5 build installs packages'))),
 
     getUpdateManager(): WxUpdateManager | null {
       if (IS_H5) return wechatH5.getUpdateManager()
@@ -275,17 +288,10 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
             signType: req.signType as 'MD5',
             paySign: req.paySign,
           }) as unknown as Promise<WxReport>),
+    requestPhoneNumber: () =>
+      IS_H5 ? wechatH5.requestPhoneNumber() : Promise.resolve({ errMsg: 'getPhoneNumber:fail use the button of open-type getPhoneNumber' }),
     getPaymentProviders: async () => (IS_H5 ? wechatH5.getPaymentProviders() : ['wxpay']),
     exitMiniProgram: quit,
   }
   return p
-}
-
-/** Version of the installed H5 package, written by the update installer. */
-function installedVersion(): string {
-  try {
-    return window.localStorage.getItem('__pkg_version') ?? '0'
-  } catch {
-    return '0'
-  }
 }

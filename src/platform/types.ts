@@ -148,6 +148,21 @@ export interface WxReport {
   [k: string]: unknown
 }
 
+/** An update package of the host build, verified: its version and its files. */
+export interface UpdatePackage {
+  version: string
+  files: Array<{ path: string; type: string; bytes: Uint8Array }>
+}
+
+/** installed: takes effect at the next start; refused: not higher than the installed version */
+export type InstallOutcome = 'installed' | 'refused'
+
+/** WeChat's report of the phone-number consent: `code` only when the user agreed */
+export interface WxPhoneReport {
+  errMsg: string
+  code?: string
+}
+
 export interface AudioHandle {
   play(): void
   pause(): void
@@ -211,6 +226,8 @@ export interface Platform {
   onAppShow(cb: () => void): void
   onAppHide(cb: () => void): void
   getAppBaseInfo(): Promise<Record<string, unknown>>
+  /** the update-package installer (host build); rejects when installing fails */
+  installPackage(pkg: UpdatePackage, opts: { force: boolean }): Promise<InstallOutcome>
 
   // WeChat services (WeChat build)
   getUpdateManager(): WxUpdateManager | null
@@ -218,6 +235,11 @@ export interface Platform {
   getUserProfile(desc: string): Promise<WxReport>
   login(): Promise<WxReport>
   requestPayment(req: WxPaymentRequest): Promise<WxReport>
+  /**
+   * The phone-number consent where the page cannot use WeChat's own consent button (H5): resolves with
+   * WeChat's report, carrying `code` when the user agreed. In the weapp build the button's event gives it.
+   */
+  requestPhoneNumber(): Promise<WxPhoneReport>
   getPaymentProviders(): Promise<string[]>
   exitMiniProgram(): void
 }

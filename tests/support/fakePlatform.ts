@@ -11,6 +11,7 @@ import type {
   HostEventPayload,
   HttpRequest,
   HttpResponse,
+  InstallOutcome,
   LaunchOptions,
   ModalOptions,
   ModalResult,
@@ -20,8 +21,10 @@ import type {
   SocketTask,
   SystemInfo,
   ToastOptions,
+  UpdatePackage,
   UploadRequest,
   WxPaymentRequest,
+  WxPhoneReport,
   WxReport,
   WxUpdateManager,
 } from '../../src/platform/types'
@@ -138,6 +141,7 @@ export class FakePlatform implements Platform {
     updateManager: WxUpdateManager | null
     canIUse: boolean
     providers: string[]
+    phone: WxPhoneReport
   } = {
     profile: { errMsg: 'getUserProfile:ok', userInfo: { nickName: '微信用户', avatarUrl: '' } },
     login: { errMsg: 'login:ok', code: 'code-1' },
@@ -145,6 +149,7 @@ export class FakePlatform implements Platform {
     updateManager: null,
     canIUse: true,
     providers: ['wxpay'],
+    phone: { errMsg: 'getPhoneNumber:ok', code: 'phone-code-1' },
   }
 
   constructor(opts: { appPlatform?: AppPlatform } = {}) {
@@ -396,6 +401,20 @@ export class FakePlatform implements Platform {
     return this.appBaseInfo
   }
 
+  /** packages handed to the installer; it refuses a version not higher than system.appVersion */
+  installs: Array<{ pkg: UpdatePackage; force: boolean; outcome: InstallOutcome }> = []
+  installFails = false
+  async installPackage(pkg: UpdatePackage, opts: { force: boolean }): Promise<InstallOutcome> {
+    if (this.installFails) throw new Error('install failed')
+    const installed = (this.system.appVersion ?? '0').split('.').map(Number)
+    const next = pkg.version.split('.').map(Number)
+    let cmp = 0
+    for (let i = 0; i < Math.max(installed.length, next.length) && cmp === 0; i++) cmp = Math.sign((next[i] ?? 0) - (installed[i] ?? 0))
+    const outcome: InstallOutcome = opts.force || cmp > 0 ? 'installed' : 'refused'
+    this.installs.push({ pkg, force: opts.force, outcome })
+    return outcome
+  }
+
   // ---- WeChat ----
 
   getUpdateManager(): WxUpdateManager | null {
@@ -416,6 +435,11 @@ export class FakePlatform implements Platform {
   requestPayment(req: WxPaymentRequest): Promise<WxReport> {
     this.payments.push(req)
     return this.settle(this.wx.payment)
+  }
+  phoneRequests = 0
+  async requestPhoneNumber(): Promise<WxPhoneReport> {
+    this.phoneRequests++
+    return this.wx.phone
   }
   async getPaymentProviders(): Promise<string[]> {
     return this.wx.providers

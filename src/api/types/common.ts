@@ -55,3 +55,18 @@ export interface VersionCheckRes {
 
 /** /app/upload/form: `data` is the address of the stored picture */
 export type UploadRes = string
+
+/** WeChat sign-in: trade a WeChat login code for the user the server knows by that WeChat account */
+export type MiniappFindByCodeReq = { code: string }
+export interface MiniappFindByCodeRes {
+  openid: string
+  /** empty when the server does not know this WeChat account by a phone number yet */
+  token: string
+  mobile: string
+}
+
+/** WeChat sign-in of a new account: the phone-number consent's code, the profile and the open id of the lookup */
+export type MiniappGetPhoneNumberReq = { code: string; logo: string; nickName: string; openid: string }
+export interface MiniappGetPhoneNumberRes {
+  token: string
+}

@@ -1,0 +1,32 @@
+import { defineConfig, devices } from '@playwright/test'
+
+// Browser tests: the built H5 apps inside the host and WeChat simulators, against a fresh sandbox that
+// the global setup starts on a free loopback port (E2E_BASE_URL) and stops at the end.
+const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const phone = devices['Pixel 5']
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: '**/*.spec.ts',
+  globalSetup: './tests/e2e/support/globalSetup.ts',
+  fullyParallel: true,
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  retries: 0,
+  reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : 'list',
+  outputDir: 'var/test/e2e-results',
+  use: {
+    ...phone,
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromium, args: ['--disable-gpu', '--disable-quic'] },
+    locale: 'zh-CN',
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    // the host simulator shows the phone beside its controls: a wider window, the same phone inside
+    { name: 'host', testMatch: 'host/**/*.spec.ts', use: { viewport: { width: 960, height: 900 } } },
+    { name: 'wechat', testMatch: 'wechat/**/*.spec.ts' },
+  ],
+})

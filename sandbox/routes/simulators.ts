@@ -1,0 +1,80 @@
+// The host app and WeChat simulators: their scripts (TypeScript compiled on first request), the
+// WeChat build's page with the WeChat simulator put in front of the app's own scripts, and what the
+// host app does on its own server (setting the avatar it uploaded).
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import ts from 'typescript'
+import { one, run } from '../db'
+import { badField, notFound } from '../lib/errors'
+import { ok } from '../lib/envelope'
+import { parseFields, text } from '../lib/validate'
+import type { SessionUser } from '../lib/context'
+import { DEFAULT_STATIC_DIRS } from './static'
+
+const SIM_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'sim')
+const SCRIPTS = new Set(['host', 'wechat'])
+export const WECHAT_SIM_TAG = '<script src="/sim/wechat.js"></script>'
+
+const compiled = new Map<string, { mtime: number; js: string }>()
+
+export function compileSim(name: string): string {
+  const file = join(SIM_DIR, `${name}.ts`)
+  const mtime = statSync(file).mtimeMs
+  const hit = compiled.get(name)
+  if (hit && hit.mtime === mtime) return hit.js
+  const out = ts.transpileModule(readFileSync(file, 'utf8'), {
+    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext, removeComments: false },
+    fileName: file,
+  })
+  // the files are modules only for the type checker; the page loads them as plain scripts
+  const js = out.outputText.replace(/^export \{\};?\s*$/m, '')
+  compiled.set(name, { mtime, js })
+  return js
+}
+
+/** the WeChat build's page with the simulator script first in <head> */
+export function withWechatSim(html: string): string {
+  return html.includes('<head>') ? html.replace('<head>', `<head>${WECHAT_SIM_TAG}`) : WECHAT_SIM_TAG + html
+}
+
+const noStore = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store')
+
+export function simulatorRoutes(opts: { wechatDir?: string } = {}) {
+  const wechatDir = opts.wechatDir ?? DEFAULT_STATIC_DIRS.wechat
+  return async function (app: FastifyInstance) {
+    app.get<{ Params: { name: string } }>('/sim/:name', async (req, reply) => {
+      const name = req.params.name.replace(/\.js$/, '')
+      if (!req.params.name.endsWith('.js') || !SCRIPTS.has(name)) return reply.code(404).send(notFoundBody)
+      return noStore(reply).type('text/javascript; charset=utf-8').send(compileSim(name))
+    })
+
+    // exact routes take precedence over the static wildcard under /wechat/; without a build the
+    // static routes answer with their own page
+    if (existsSync(wechatDir)) {
+      for (const path of ['/wechat/', '/wechat/index.html']) {
+        app.get(path, async (_req, reply) => {
+          const index = join(wechatDir, 'index.html')
+          if (!existsSync(index)) return reply.code(404).type('text/plain; charset=utf-8').send('npm run build:h5-wechat')
+          return noStore(reply).type('text/html; charset=utf-8').send(withWechatSim(readFileSync(index, 'utf8')))
+        })
+      }
+    }
+
+    // the host app's own profile service: the avatar it uploaded becomes the user's picture
+    app.post('/sandbox/host/avatar', { config: { auth: true } }, async (req) => {
+      const user = req.user as SessionUser
+      const f = parseFields({ logo: text('头像', { max: 300 }) }, req.body)
+      const prefix = `${app.settings.publicUrl}/app/upload/file/`
+      const name = f.logo.startsWith(prefix) ? f.logo.slice(prefix.length) : ''
+      if (!/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name)) throw badField('头像必须是刚上传的图片')
+      const up = one<{ user_id: number }>(app.db, 'SELECT user_id FROM uploads WHERE name = ?', name)
+      if (!up || up.user_id !== user.id) throw notFound('图片')
+      run(app.db, 'UPDATE users SET logo = ? WHERE id = ?', f.logo, user.id)
+      return ok(null)
+    })
+  }
+}
+
+const notFoundBody = { code: 404, message: '接口不存在', data: null }
