@@ -1,0 +1,145 @@
+// WeChat sign-in (WeChat build): profile consent, a login code traded for the account, and for an
+// account the server does not know by phone number yet, the phone-number consent traded for it.
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { WxReport } from '../../platform/types'
+import { asset } from '../../common/config'
+import type { MiniappFindByCodeRes, MiniappGetPhoneNumberRes } from '../../api/types/common'
+import { doMiniappFindByCode, doMiniappGetPhoneNumber, doUserInfo } from '../../api/common'
+import { store } from '../../store'
+import { $_router } from '../../utils/router'
+
+export const HOME_TAB = '/pages/index/index'
+export const PROFILE_REASON = '获取昵称与头像用于账户信息展示'
+
+export const LOGIN_TEXTS = {
+  heading: '该程序获得以下授权：',
+  scope: '获得您的公开信息（昵称和头像等），以便于查看更多信息和盲盒抽奖、活动等信息',
+  authorize: '微信授权',
+  cancel: '取消',
+  phone: '手机快捷登录',
+  profileFailed: '授权失败',
+  codeFailed: '授权Code失败',
+} as const
+
+export const LOGIN_PICTURES = {
+  logo: asset('/app/200.png'),
+  close: asset('/wallet/get-the-fail.png'),
+}
+
+interface Profile {
+  avatarUrl: string
+  nickName: string
+}
+
+function profileOf(report: WxReport | null): Profile | null {
+  const info = report?.userInfo as Partial<Profile> | undefined
+  if (!info || typeof info !== 'object') return null
+  return { avatarUrl: String(info.avatarUrl ?? ''), nickName: String(info.nickName ?? '') }
+}
+
+/** the code of a WeChat report or of the consent button's event detail, or "" */
+function codeOf(report: unknown): string {
+  const code = (report as { code?: unknown } | null | undefined)?.code
+  return typeof code === 'string' ? code : ''
+}
+
+export function createLogin() {
+  const state = reactive({
+    avatarUrl: '',
+    nickName: '',
+    miniappOpenid: '',
+    show: false,
+  })
+  let busy = false
+  let phoneBusy = false
+
+  const toast = (title: string) => platform().showToast({ title, icon: 'none' })
+
+  /** back to the screen that sent the user here, or home when there is none */
+  function leave(): void {
+    const p = platform()
+    if (p.currentPages().length > 1) void $_router.go(1)
+    else void $_router.switchTab(HOME_TAB)
+  }
+
+  function signIn(token: string): void {
+    // the store loads the user record by itself; the screen does not wait for it
+    void store.dispatch('TokenGetUserInfo', token).catch(() => undefined)
+  }
+
+  async function lookUp(code: string): Promise<void> {
+    const res = await doMiniappFindByCode({ code }).catch(() => null)
+    if (!res || res.code !== 200 || !res.data) return
+    const d = res.data as Partial<MiniappFindByCodeRes>
+    if (d.mobile) {
+      signIn(String(d.token ?? ''))
+      leave()
+    } else {
+      state.miniappOpenid = String(d.openid ?? '')
+      state.show = true
+    }
+  }
+
+  /** "微信授权" */
+  async function authorize(): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      const p = platform()
+      const profile = profileOf(await p.getUserProfile(PROFILE_REASON).catch(() => null))
+      if (!profile) {
+        toast(LOGIN_TEXTS.profileFailed)
+        return
+      }
+      const code = codeOf(await p.login().catch(() => null))
+      if (!code) {
+        toast(LOGIN_TEXTS.codeFailed)
+        return
+      }
+      state.avatarUrl = profile.avatarUrl
+      state.nickName = profile.nickName
+      await lookUp(code)
+    } finally {
+      busy = false
+    }
+  }
+
+  /** the phone-number consent's answer (the button's event detail, or the report on H5); no code: refused */
+  async function onPhoneNumber(detail: unknown): Promise<void> {
+    const code = codeOf(detail)
+    if (!code || phoneBusy) return
+    phoneBusy = true
+    const res = await doMiniappGetPhoneNumber({ code, logo: state.avatarUrl, nickName: state.nickName, openid: state.miniappOpenid }).catch(() => null)
+    phoneBusy = false
+    if (!res || res.code !== 200 || !res.data) return
+    signIn(String((res.data as Partial<MiniappGetPhoneNumberRes>).token ?? ''))
+    state.show = false
+    leave()
+  }
+
+  /** "手机快捷登录" where the page cannot use WeChat's consent button (H5) */
+  async function askPhoneNumber(): Promise<void> {
+    const report = await platform().requestPhoneNumber().catch(() => null)
+    await onPhoneNumber(report)
+  }
+
+  return {
+    state,
+    texts: LOGIN_TEXTS,
+    pictures: LOGIN_PICTURES,
+    onShow() {
+      // nothing of the reply is shown; the request client handles its code as for every call
+      void doUserInfo().catch(() => null)
+    },
+    authorize,
+    onPhoneNumber,
+    askPhoneNumber,
+    closePanel() {
+      state.show = false
+    },
+    cancel: leave,
+  }
+}
+
+export type LoginModel = ReturnType<typeof createLogin>
