@@ -7,7 +7,7 @@ import { pageFields, pageWindow } from '../lib/paging'
 import { assetUrl, publicOp, userOp } from '../lib/route'
 import { MAX_RICH_TEXT, safeUrl, sanitizeHtml } from '../lib/sanitize'
 import { nowText } from '../lib/time'
-import { id, jsonList, oneOf, optional, text, type Field } from '../lib/validate'
+import { id, int, jsonList, oneOf, optional, text, type Field } from '../lib/validate'
 import { addComment, commentPage, feed, findPost, postCard, postDetail, praiseComment, report, shield, toggleCollect, togglePraise } from '../domain/community'
 
 const MAX_PICTURES = 9
@@ -50,7 +50,7 @@ export default async function blog(app: FastifyInstance) {
   userOp(
     app,
     contract.blog.postBlogCommentAdd,
-    { id: postId, content: text('评论内容', { max: 200, trim: false }), replyCommentId: optional(id('回复的评论'), 0) },
+    { id: postId, content: text('评论内容', { max: 200, trim: false }), replyCommentId: optional(int('回复的评论', { min: 0, max: Number.MAX_SAFE_INTEGER }), 0) },
     ({ fields, user }) => inTransaction(db, () => addComment(db, user.id, fields.id, fields.content, fields.replyCommentId, url)),
   )
 
