@@ -13,6 +13,7 @@ type DB = Database.Database
 const DAY = 24 * 3600 * 1000
 const ago = (ms: number) => nowText(new Date(Date.now() - ms))
 const ahead = (ms: number) => nowText(new Date(Date.now() + ms))
+const maxText = (a: string, b: string) => (a > b ? a : b)
 
 /** users of the community beside the three demo users (ids 4 to 8) */
 export const COMMUNITY_USERS = [
@@ -79,7 +80,8 @@ export function seedExtras(db: DB): void {
   ]
   for (const [userId, boxId, num, days] of history) {
     const box = get<{ price_fen: number; grade1_rate: number; grade2_rate: number; grade3_rate: number; grade4_rate: number; grade5_rate: number }>('SELECT * FROM boxes WHERE id = ?', boxId)
-    const at = ago(days * DAY + 3600 * 1000)
+    // a draw of this month's history stays in this month, whatever day it is today
+    const at = days < 30 ? maxText(ago(days * DAY + 3600 * 1000), `${nowText().slice(0, 7)}-01 00:00:00`) : ago(days * DAY + 3600 * 1000)
     const purchaseId = ins('purchases', { user_id: userId, box_id: boxId, num, price_fen: box.price_fen, total_fen: box.price_fen * num, created_at: at })
     const rates = [box.grade1_rate, box.grade2_rate, box.grade3_rate, box.grade4_rate, box.grade5_rate]
     const ratesText = JSON.stringify({ grade1Rate: rates[0], grade2Rate: rates[1], grade3Rate: rates[2], grade4Rate: rates[3], grade5Rate: rates[4] })

@@ -12,6 +12,8 @@ function seedPaths(app: Awaited<ReturnType<typeof build>>): string[] {
     ...q('SELECT head_img AS p FROM commodities UNION SELECT url FROM banners UNION SELECT icon FROM categories UNION SELECT icon FROM index_shortcuts'),
     ...q('SELECT logo AS p FROM users UNION SELECT head_img FROM box_pages UNION SELECT head_img FROM order_goods'),
     ...lists,
+    ...q('SELECT head_img AS p FROM shard_kinds UNION SELECT head_img FROM shard_boxes'),
+    ...q('SELECT poster_imgs AS p FROM shard_activities UNION ALL SELECT imgs FROM blog_posts').flatMap((t) => JSON.parse(t) as string[]),
   ].filter((p) => p !== '')
 }
 

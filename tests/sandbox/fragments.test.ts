@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { contract } from '../../src/api/contract'
-import type { ShardBoxInviteNeeded } from '../../src/api/types/shardbox'
+import type { ShardBoxInviteNeeded, ShardBoxOpened } from '../../src/api/types/shardbox'
 import { build, call, data, signIn } from './helpers'
 import { count, row, rows } from './seeded'
 
@@ -30,7 +30,7 @@ describe('shard boxes', () => {
     const { token, userId } = await signIn(app)
     const star = activity(app, 'ACT2025STAR')
     const before = held(app, userId, star).reduce((a, b) => a + b, 0)
-    const opened = await data(app, shardbox.shardboxBoxbarOpen, { sn: 'SBSEED0001' }, token)
+    const opened = (await data(app, shardbox.shardboxBoxbarOpen, { sn: 'SBSEED0001' }, token)) as ShardBoxOpened
     expect(opened.skuTitle).toMatch(/^星之碎片·/)
     expect(held(app, userId, star).reduce((a, b) => a + b, 0)).toBe(before + 1)
     expect((await call(app, shardbox.shardboxBoxbarOpen, { sn: 'SBSEED0001' }, token)).message).toBe('该盲盒已经打开过了')
