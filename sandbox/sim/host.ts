@@ -24,6 +24,8 @@ type Rec = Record<string, unknown>
 
 const CHANNEL = 'mini-app-bridge'
 const APP_BASE = '/h5/'
+/** where a run starts unless told otherwise: the home tab closes the mini app in the host build */
+const DEFAULT_ROUTE = '/pages/mine/index'
 const SESSION_KEY = 'hostSim.session'
 const PLATFORM_KEY = 'hostSim.platform'
 /** routes of the mini app: path segments and a plain query, nothing that could leave /h5/ */
@@ -35,7 +37,7 @@ const $ = <T extends HTMLElement = HTMLElement>(id: string): T => {
   return el
 }
 
-const frame = $<HTMLIFrameElement>('host-frame')
+let frame = $<HTMLIFrameElement>('host-frame')
 const logList = $<HTMLOListElement>('host-log')
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
@@ -147,11 +149,15 @@ function onAppEvent(id: number, name: string, payload: Rec) {
 
 // ---- the run of the mini app ----
 
-function startRun(route = '') {
+function startRun(route = DEFAULT_ROUTE) {
   closeOverlays()
   appState = 'starting'
   showState()
-  frame.src = route ? `${APP_BASE}#${route}` : APP_BASE
+  // a fresh frame per run: a new page load even when only the fragment would differ
+  const next = frame.cloneNode(false) as HTMLIFrameElement
+  next.src = `${APP_BASE}#${route}`
+  frame.replaceWith(next)
+  frame = next
   log('note', `启动小程序 ${frame.src.replace(location.origin, '')}`)
 }
 
@@ -424,7 +430,7 @@ on('host-route-form', 'submit', (ev) => {
     log('note', `无效的页面：${route}`)
     return
   }
-  startRun(route)
+  startRun(route || DEFAULT_ROUTE)
 })
 
 // ---- start: ?route=/pages/…&platform=ios&mobile=138… (for people and tests) ----
@@ -442,7 +448,7 @@ async function boot() {
   }
   const route = q.get('route') ?? ''
   $<HTMLInputElement>('host-route').value = route
-  startRun(ROUTE_RE.test(route) ? route : '')
+  startRun(ROUTE_RE.test(route) ? route : DEFAULT_ROUTE)
 }
 
 void boot()

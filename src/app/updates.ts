@@ -59,8 +59,8 @@ export async function isVersionCheck(verify: Verify = verifyEd25519, publicKey: 
     if (!pkg) return note('discarded: the package failed verification')
     const outcome = await p.installPackage(pkg, { force: false })
     note(`${outcome} ${pkg.version}`)
-  } catch {
-    note('check ended')
+  } catch (err) {
+    note(`check ended: ${err instanceof Error ? err.message : String((err as { errMsg?: string } | null)?.errMsg ?? err)}`)
   }
 }
 

@@ -23,15 +23,17 @@ export interface HostSim {
   /** the signed-in host user, when there is one */
   session(): Promise<{ token: string; userId: number; mobile: string } | null>
   signInAs(mobile: string): Promise<void>
+  /** starts a new run of the mini app (as the host's restart does) and waits for its hello */
+  restart(): Promise<void>
 }
 
 /** opens the host simulator: ?route=/pages/…, ?platform=ios, ?mobile= (signed in at the host first) */
-export async function openHost(page: Page, opts: { route?: string; platform?: 'android' | 'ios'; mobile?: string } = {}): Promise<HostSim> {
+export async function openHost(page: Page, opts: { route?: string; platform?: 'android' | 'ios'; mobile?: string; base?: string } = {}): Promise<HostSim> {
   const q = new URLSearchParams()
   if (opts.route) q.set('route', opts.route)
   if (opts.platform) q.set('platform', opts.platform)
   if (opts.mobile) q.set('mobile', opts.mobile)
-  await page.goto(`${baseUrl()}/?${q.toString()}`)
+  await page.goto(`${opts.base ?? baseUrl()}/?${q.toString()}`)
   const sim: HostSim = {
     page,
     app: page.frameLocator('[data-testid="host-frame"]'),
@@ -52,6 +54,11 @@ export async function openHost(page: Page, opts: { route?: string; platform?: 'a
       await expect(page.getByTestId('host-signin')).toBeVisible()
       await page.getByTestId(`host-signin-user-${mobile}`).click()
       await expect(page.getByTestId('host-signin')).toBeHidden()
+    },
+    async restart() {
+      const before = (await sim.messages()).length
+      await page.getByTestId('host-restart').click()
+      await sim.waitFromApp('hello', undefined, before)
     },
   }
   await sim.waitFromApp('hello')
