@@ -9,8 +9,13 @@ function digits(n: number): string {
   return s
 }
 
-export const newOrderCode = () => `LX${compactStamp()}${digits(6)}`
-export const newPaySn = () => `PAY${compactStamp()}${digits(8)}`
+// A running number keeps codes made in the same second apart (random digits alone collide at a few
+// hundred a second); the random tail keeps them hard to guess.
+let seq = 0
+const next = () => String((seq = (seq + 1) % 100000)).padStart(5, '0')
+
+export const newOrderCode = () => `LX${compactStamp()}${next()}${digits(6)}`
+export const newPaySn = () => `PAY${compactStamp()}${next()}${digits(8)}`
 export const newSmsCode = () => digits(6)
 export const newInviteCode = () => digits(8)
 export const newHex = (bytes: number) => randomBytes(bytes).toString('hex')
