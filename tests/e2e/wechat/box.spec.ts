@@ -1,0 +1,105 @@
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { baseUrl } from '../support/host'
+import { freshMobile } from '../cabinet-order'
+
+const wechat = (route: string) => `${baseUrl()}/wechat/#/${route}`
+
+/** a page of the WeChat build whose app starts with a session of a new user (the login road has its own test) */
+async function signedInPage(browser: Browser, mobile = freshMobile()): Promise<{ page: Page; nickName: string }> {
+  const ctx = await browser.newContext({ ...test.info().project.use })
+  const res = await (await ctx.request.post(`${baseUrl()}/sandbox/session`, { form: { mobile } })).json()
+  const token = res.data.token as string
+  await ctx.addInitScript((t) => localStorage.setItem('token', JSON.stringify({ data: t })), token)
+  const me = await (await ctx.request.post(`${baseUrl()}/app/user/mine/getInfo`, { headers: { token } })).json()
+  return { page: await ctx.newPage(), nickName: me.data.nickName as string }
+}
+
+test.describe('home screen', () => {
+  test('should show the shop window and switch category tabs without signing in, but ask for sign-in on a box', async ({ page }) => {
+    await page.goto(wechat('pages/index/index'))
+    await expect(page.getByText('搜索你想要的', { exact: true })).toBeVisible()
+    await expect(page.locator('.home__tab--active')).toHaveText('推荐')
+    await expect(page.locator('.home__card').first()).toBeVisible()
+    await expect(page.locator('.home__shortcut').last()).toHaveText('排行榜')
+
+    const list = page.waitForResponse((r) => r.url().endsWith('/app/box/list'))
+    await page.locator('.home__tab', { hasText: '球星卡' }).click()
+    expect((await list).request().postData()).toContain('keywords=')
+    await expect(page.locator('.home__tab--active')).toHaveText('球星卡')
+    await expect(page.locator('.home__card-title')).toHaveText(['球星卡·新赛季'])
+
+    await page.locator('.home__card').first().click()
+    await expect(page).toHaveURL(/#\/pages\/login\/index/)
+  })
+
+  test('should open a box from its card for a signed-in user', async ({ browser }) => {
+    const { page } = await signedInPage(browser)
+    await page.goto(wechat('pages/index/index'))
+    await page.locator('.home__card', { hasText: '星河萌宠系列' }).click()
+    await expect(page).toHaveURL(/#\/pages\/box\/detail\?id=1/)
+    await expect(page.locator('.box-detail__buy-btn--1')).toHaveText('9.90币买1个')
+    await page.context().close()
+  })
+})
+
+test.describe('box detail', () => {
+  test('should show the box, its odds sheet and toggle the favourite', async ({ browser }) => {
+    const { page } = await signedInPage(browser)
+    await page.goto(wechat('pages/box/detail?id=1'))
+    await expect(page).toHaveTitle('星河萌宠系列')
+    await expect(page.locator('.box-detail__buy-btn')).toHaveText(['9.90币买1个', '49.5币买5个', '99币买10个'])
+    await expect(page.getByText('购买后获得以下随机一件物品，不可退换', { exact: true })).toBeVisible()
+    await expect(page.locator('.goods-scroll__cell').first()).toHaveClass(/grade1/)
+
+    await page.getByText('中奖概率说明 >', { exact: true }).click()
+    const sheet = page.locator('.all-goods')
+    await expect(sheet.locator('.all-goods__title')).toHaveText('星河萌宠系列·中奖概率说明')
+    await expect(sheet.locator('.all-goods__rate-value')).toHaveText(['65%', '22%', '9%', '3.5%', '0.5%'])
+    await expect(sheet.locator('.all-goods__item').first()).toBeVisible()
+    await sheet.locator('.all-goods__close').click()
+    await expect(sheet).toHaveCount(0)
+
+    await page.getByText('收藏', { exact: true }).click()
+    await expect(page.getByText('收藏成功')).toBeVisible()
+    await page.context().close()
+  })
+
+  test('should carry a message sent in one browser to another through the live socket', async ({ browser }) => {
+    const a = await signedInPage(browser)
+    const b = await signedInPage(browser)
+    await b.page.goto(wechat('pages/box/detail?id=2'))
+    // B's channel is open once the server counts it among the users on the box
+    await expect
+      .poll(async () => (await (await b.page.request.post(`${baseUrl()}/app/box/onlineUser/list`, { form: { id: 2 } })).json()).data.onlineUserNum)
+      .toBeGreaterThan(0)
+    await a.page.goto(wechat('pages/box/detail?id=2'))
+
+    const text = `来自A的消息${Date.now() % 100000}`
+    const input = a.page.locator('.box-detail__input input')
+    await input.click()
+    await expect(a.page.getByText('评论', { exact: true })).toBeVisible()
+    await input.fill(text)
+    await a.page.getByText('评论', { exact: true }).click()
+
+    // the sender sees it once, from the reply (the server's echo over the socket is not a second copy)
+    const line = `${a.nickName}：${text}`
+    await expect(a.page.locator('.chat-view__item', { hasText: text })).toHaveText(line)
+    await expect(a.page.locator('.box-detail__buy-btn--1')).toBeVisible()
+    // the other browser never asked for it: it came over the socket
+    await expect(b.page.locator('.chat-view__item', { hasText: text })).toHaveText(line)
+    await expect(a.page.locator('.chat-view__item', { hasText: text })).toHaveCount(1)
+    await a.page.context().close()
+    await b.page.context().close()
+  })
+
+  test('should refuse an empty message', async ({ browser }) => {
+    const { page } = await signedInPage(browser)
+    await page.goto(wechat('pages/box/detail?id=1'))
+    await page.locator('.box-detail__input input').click()
+    await page.getByText('评论', { exact: true }).click()
+    await expect(page.getByText('请输入评论内容~')).toBeVisible()
+    await page.locator('.box-detail__dim').click()
+    await expect(page.locator('.box-detail__buy-btn--1')).toBeVisible()
+    await page.context().close()
+  })
+})
