@@ -46,6 +46,11 @@ export function createPayResult() {
     nav,
   })
 
+  function setTitle(): void {
+    const title = BAR_TITLES[state.type]
+    if (title) platform().setNavigationBarTitle(title)
+  }
+
   const orderRoute = () => `/pages/order/details?id=${encodeURIComponent(state.id)}`
 
   return {
@@ -59,12 +64,13 @@ export function createPayResult() {
       if (query.type) state.type = Number(query.type) || 0
       if (query.source) state.source = query.source
       if (query.id) state.id = query.id
-      const title = BAR_TITLES[state.type]
-      if (title) platform().setNavigationBarTitle(title)
+      setTitle()
     },
 
     onReady() {
       state.appPlatform = platform().appPlatform
+      // H5 applies the page config's title after load: set ours again once the screen is up
+      setTitle()
     },
 
     onPullDownRefresh() {
