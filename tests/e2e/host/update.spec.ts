@@ -69,6 +69,6 @@ test('should discard a package that fails verification and keep running the buil
   await second
   await host.restart()
   expect(await runningVersion(page)).toBeNull()
-  const caches = await page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('lixia-pkg-')))
-  expect(caches).toEqual([])
+  const stored = await page.evaluate(async (): Promise<string[]> => (await caches.keys()).filter((k) => k.startsWith('lixia-pkg-')))
+  expect(stored).toEqual([])
 })
