@@ -92,12 +92,27 @@ export const $_router = {
 
 export type Router = typeof $_router
 
+let loginOpening = false
+
+/**
+ * Opens the login screen on top, once: replies that arrive together (a screen's several requests
+ * all answered 403) or a login screen already on top open no second copy.
+ */
+export function openLogin(): Promise<void> {
+  const top = platform().currentPages().at(-1)
+  if (loginOpening || top?.route === LOGIN_ROUTE.slice(1)) return Promise.resolve()
+  loginOpening = true
+  return open('navigateTo', LOGIN_ROUTE).finally(() => {
+    loginOpening = false
+  })
+}
+
 /**
  * The sign-in rule: true when a user is signed in; otherwise the login screen opens on top.
  * Every action that needs a user starts with it.
  */
 export function ensureSignedIn(): boolean {
   if ((store.state.user.userId ?? 0) > 0) return true
-  void open('navigateTo', LOGIN_ROUTE)
+  void openLogin()
   return false
 }

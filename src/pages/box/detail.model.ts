@@ -6,7 +6,7 @@ import { asset } from '../../common/config'
 import { doUserInfo } from '../../api/account'
 import { doBoxCollect, doBoxDetail, doBoxDynamicList, doBoxOnlineUserList } from '../../api/box'
 import type { BoxDetail, GoodsRecord, OnlineUser } from '../../api/types/box'
-import { $_router, ensureSignedIn, LOGIN_ROUTE } from '../../utils/router'
+import { $_router, ensureSignedIn, openLogin } from '../../utils/router'
 import { mul } from '../../utils/money'
 import { createChat } from './chat.model'
 import { createPurchase } from './components/purchase'
@@ -101,7 +101,7 @@ export function createBoxDetail() {
       // no channel for a hidden screen
       if (!hidden) chat.start(state.token)
     } else if (res.code === 403) {
-      void $_router.push(LOGIN_ROUTE)
+      void openLogin()
     }
   }
 

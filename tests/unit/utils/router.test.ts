@@ -170,3 +170,14 @@ describe('navigation', () => {
     })
   })
 })
+
+describe('opening the login screen', () => {
+  it('should open one login screen for replies that ask for it together, and none over an open one', async () => {
+    const { fake } = installFake()
+    const { openLogin } = await import('../../../src/utils/router')
+    await Promise.all([openLogin(), openLogin(), Promise.resolve(ensureSignedIn())])
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/index' }])
+    await openLogin()
+    expect(fake.navigations).toHaveLength(1)
+  })
+})

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { doUserInfo } from '../../../api/account'
 import { doBoxPurchase } from '../../../api/box'
-import { $_router, ensureSignedIn, LOGIN_ROUTE } from '../../../utils/router'
+import { $_router, ensureSignedIn, openLogin } from '../../../utils/router'
 import { cmp, mul } from '../../../utils/money'
 import { createWalletView } from './walletView.model'
 import { createShowMoney } from './showMoney.model'
@@ -59,7 +59,7 @@ export function createPurchase(host: PurchaseHost) {
       host.takeUser({ walletBalance: u.walletBalance, nickName: u.nickName, token: u.token })
       if (cmp(cost(), u.walletBalance) <= 0) await openBoxLottery()
     } else if (res.code === 403) {
-      void $_router.push(LOGIN_ROUTE)
+      void openLogin()
     }
   }
 
