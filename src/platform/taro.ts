@@ -74,6 +74,11 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
       if (hooksOf(topPage())?.back?.()) ev.stopImmediatePropagation()
     })
   }
+  async function firstScreen() {
+    for (let i = 0; i < 100 && Taro.getCurrentPages().length === 0; i++) await new Promise((r) => setTimeout(r, 50))
+    // the first screen's own render goes first
+    await new Promise((r) => setTimeout(r, 0))
+  }
   function quit() {
     if (IS_H5) bridge?.quit()
     else void Taro.exitMiniProgram()
@@ -193,6 +198,8 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
     showToast: (o) => void Taro.showToast({ title: o.title, icon: toastIcon(o.icon), duration: o.duration ?? 1500, mask: o.mask }),
     hideToast: () => void Taro.hideToast(),
     async showModal(o) {
+      // H5 hides a dialog opened before the first screen is up (the launch-time update dialogs)
+      if (IS_H5) await firstScreen()
       const r = await Taro.showModal({
         title: o.title ?? '',
         content: o.content,
