@@ -47,6 +47,26 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
     })
   }
 
+  // H5 drops a toast when the route changes; WeChat keeps it. A toast shown just before a redirect
+  // (a failed payment, then the result screen) is shown again on the new screen for its remaining time.
+  let toastShown: { o: ToastOptions; until: number } | null = null
+  if (IS_H5) {
+    Taro.eventCenter.on('__afterTaroRouterChange', () => {
+      const t = toastShown
+      if (!t) return
+      setTimeout(() => {
+        const left = t.until - Date.now()
+        if (toastShown !== t || left <= 0) return
+        void Taro.showToast({ title: t.o.title, icon: toastIcon(t.o.icon), duration: left, mask: t.o.mask })
+      }, 0)
+    })
+  }
+  function showToast(o: ToastOptions) {
+    const duration = o.duration ?? 1500
+    toastShown = { o, until: Date.now() + duration }
+    void Taro.showToast({ title: o.title, icon: toastIcon(o.icon), duration, mask: o.mask })
+  }
+
   const topPage = () => {
     const pages = Taro.getCurrentPages()
     return pages[pages.length - 1] as object | undefined
@@ -195,8 +215,11 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
     pageScrollTo: (scrollTop) => void Taro.pageScrollTo({ scrollTop, duration: 0 }),
     events,
 
-    showToast: (o) => void Taro.showToast({ title: o.title, icon: toastIcon(o.icon), duration: o.duration ?? 1500, mask: o.mask }),
-    hideToast: () => void Taro.hideToast(),
+    showToast,
+    hideToast: () => {
+      toastShown = null
+      void Taro.hideToast()
+    },
     async showModal(o) {
       // H5 hides a dialog opened before the first screen is up (the launch-time update dialogs)
       if (IS_H5) await firstScreen()
@@ -209,7 +232,10 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
       })
       return { confirm: !!r.confirm, cancel: !!r.cancel }
     },
-    showLoading: (title) => void Taro.showLoading({ title, mask: true }),
+    showLoading: (title) => {
+      toastShown = null
+      void Taro.showLoading({ title, mask: true })
+    },
     hideLoading: () => void Taro.hideLoading(),
 
     getSystemInfoSync(): SystemInfo {
@@ -239,7 +265,8 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
       a.src = src
       a.loop = true
       return {
-        play: () => a.play(),
+        // H5's play() hands back the media element's promise, refused when the browser blocks autoplay
+        play: () => void Promise.resolve(a.play() as unknown).catch(() => {}),
         pause: () => a.pause(),
         destroy: () => a.destroy(),
         get paused() {
