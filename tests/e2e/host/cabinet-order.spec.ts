@@ -63,6 +63,28 @@ test('should ship chosen items: address added in the book, fee paid through the 
   expect(orders.list.find((o) => String(o.id) === orderId)?.state).toBe(4)
 })
 
+test('should show the unpaid result with its toast when the payment is cancelled', async ({ page, request }) => {
+  const { user, rows, host } = await hostWithPrizes(page, request, 3)
+  await user.addAddress()
+  const app = host.app
+  const item = cheapest(rows)
+  await select(app, [item.title])
+  await app.getByText('发货', { exact: true }).click()
+  await expect(app.locator('.deliver__total-fee')).toHaveText('￥10.00')
+  await app.locator('.deliver__submit').click()
+  await expect(host.byId('host-pay')).toBeVisible()
+  await host.byId('host-pay-cancel').click()
+
+  // the toast shown before the redirect stays on the result screen
+  await expect(app.locator('.taro_page').last().getByText('支付失败', { exact: true }).first()).toBeVisible()
+  await host.page.waitForTimeout(300)
+  await expect(app.locator('.taro__toast')).toHaveCSS('display', 'block')
+  await expect(app.locator('.taro__toast')).toHaveText('支付失败')
+  // the server never saw a payment: the order waits unpaid
+  const orders = await user.call<{ list: Array<{ state: number }> }>('/app/order/list', { pageIndex: 1, pageSize: 10, state: 0 })
+  expect(orders.list[0]?.state).toBe(1)
+})
+
 test('should recycle chosen units into points computed on the screen', async ({ page, request }) => {
   const { user, rows, host } = await hostWithPrizes(page, request, 3)
   const app = host.app
