@@ -46,8 +46,8 @@ export function createPurchase(host: PurchaseHost) {
       lottery.openView(withGradeNames(res.data?.list ?? []))
       return
     }
-    // the request client shows the message of other codes itself
-    if (res.code === 201 && res.message) platform().showToast({ title: res.message, icon: 'none' })
+    // the request client shows the message of every other code but 201 and 403 itself
+    if ((res.code === 201 || res.code === 403) && res.message) platform().showToast({ title: res.message, icon: 'none' })
   }
 
   /** after a paid top-up: a fresh user record; the purchase goes on only when the new balance covers it */

@@ -202,11 +202,11 @@ describe('box purchase', () => {
     expect(wx.wallet.state.indexClass).toBe(999)
   })
 
-  it('should show a refused purchase of code 201 once and open no reveal', async () => {
+  it.each([201, 403, 500])('should show the message of a refused purchase of code %s once and open no reveal', async (code) => {
     const p = make()
-    fake.reply(PURCHASE, { body: { code: 201, message: '该盲盒已售罄', data: null } })
+    fake.reply(PURCHASE, { body: { code, message: '该盲盒已售罄', data: null } })
     await p.openBuyBox(1)
-    expect(fake.toasts).toEqual([{ title: '该盲盒已售罄', icon: 'none' }])
+    expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual([['该盲盒已售罄', 'none']])
     expect(p.lottery.state.lotteryView).toBe(false)
   })
 
