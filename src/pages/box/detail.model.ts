@@ -122,6 +122,8 @@ export function createBoxDetail() {
     const goods = d.commodityList ?? []
     if (goods.length) {
       state.bannerList = goods
+      // the first goods is in view: the carousel goes back to it (a later show finds it elsewhere)
+      state.currentSwiper = 0
       showGoods(goods[0])
       strip.openView(goods)
     }

@@ -120,6 +120,18 @@ describe('box detail screen', () => {
     expect(m.state.skuTitle).toBe('商品1')
   })
 
+  it('should bring the carousel back to the first goods when a later show reloads the box', async () => {
+    serve()
+    const m = await open()
+    m.onSwiperChange(2)
+    m.onHide()
+    serve()
+    m.onShow()
+    await flush(20)
+    expect(m.state).toMatchObject({ currentSwiper: 0, skuTitle: '商品1', skuGrade: 1 })
+    expect(m.strip.state.list.map((g) => g.className)).toEqual(['grade1', '', ''])
+  })
+
   it('should scroll the strip by the measured cell width', async () => {
     serve()
     fake.rects['.goods-scroll__cell'] = [{ left: 0, top: 0, width: 90, height: 110 }]
