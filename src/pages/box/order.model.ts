@@ -87,10 +87,17 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
   let backTimer: ReturnType<typeof setTimeout> | null = null
   // the fee of the latest address wins; a late reply for an earlier one is dropped
   let feeGen = 0
+  // a reply that arrives after the screen closed must not take the user back from another screen
+  let gone = false
+
+  /** the payment method a build starts with */
+  const buildDefault = (): number | null => (state.appPlatform === 1 ? 4 : state.appPlatform === 2 ? 2 : null)
+  const feeDue = () => cmp(state.deliveryFee, 0) > 0
 
   async function confirm() {
     try {
       const res = await doBoxbarConfirmQuery({ array: state.array })
+      if (gone) return
       if (res.code === 500) {
         backTimer = setTimeout(() => {
           backTimer = null
@@ -122,6 +129,9 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
       const res = await doDeliveryFeeQuery({ addressId: state.addressId, totalMoney: state.totalMoney })
       if (my !== feeGen || res.code !== 200 || !res.data) return
       state.deliveryFee = res.data.deliveryFee
+      // a free submit that failed left 0 behind; a fee now due needs a payer again
+      const d = buildDefault()
+      if (feeDue() && state.payType === 0 && d !== null) state.payType = d
     } catch {
       /* the previous fee stands */
     }
@@ -138,8 +148,6 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
   function chooseAddressFromBook() {
     void $_router.push(ADDRESS_BOOK_ROUTE, { [SELECT_ADDRESS_EVENT]: onAddressChosen })
   }
-
-  const feeDue = () => cmp(state.deliveryFee, 0) > 0
 
   async function submit() {
     if (state.addressId < 1) {
@@ -171,10 +179,11 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
     },
     onReady() {
       state.appPlatform = platform().appPlatform
-      if (state.appPlatform === 1) state.payType = 4
-      else if (state.appPlatform === 2) state.payType = 2
+      const d = buildDefault()
+      if (d !== null) state.payType = d
     },
     onUnload() {
+      gone = true
       if (backTimer) clearTimeout(backTimer)
       backTimer = null
     },

@@ -101,6 +101,19 @@ describe('delivery order', () => {
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
+  it('should not go back once the screen closed before a confirmation failing with 500', async () => {
+    vi.useFakeTimers()
+    ;({ fake } = installFake())
+    fake.reply(CONFIRM, { body: { code: 500, message: '商品数量不足', data: null } })
+    const m = createBoxOrder()
+    m.onLoad({ array: SELECTION })
+    m.onUnload()
+    await flush()
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(fake.navigations).toEqual([])
+  })
+
   it('should ask for an address when several carry no default, until one is chosen from the book', async () => {
     const m = await open(confirmation({ addressList: [addr(1), addr(2)] }))
     expect(m.state.addressId).toBe(0)
@@ -164,6 +177,26 @@ describe('delivery order', () => {
     expect(fake.requestsTo(SUBMIT)[0].fields).toEqual({ addressId: '1', array: SELECTION, payType: '0' })
     expect(fake.hostEvents).toEqual([])
     expect(fake.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/pay/succeed/index?type=1&source=1&id=31' })
+  })
+
+  it('should offer a payer again when a free submit failed and the next address has a fee', async () => {
+    ;({ fake } = installFake({ appPlatform: 1 }))
+    fake.ok(CONFIRM, confirmation({ addressList: [addr(1)] }))
+    fake.ok(FEE, { deliveryFee: '0.00' }).ok(FEE, { deliveryFee: '10.00' })
+    const m = createBoxOrder()
+    m.onLoad({ array: SELECTION })
+    m.onReady()
+    await flush()
+    fake.reply(SUBMIT, { body: { code: 500, message: '商品数量不足', data: null } })
+    await m.submit()
+    expect(m.state.payType).toBe(0)
+    m.onAddressChosen({ data: addr(2) })
+    await flush()
+    expect(m.state.payType).toBe(4)
+    fake.ok(SUBMIT, { orderId: 9, orderCode: 'D9', payType: 4, paid: false })
+    fake.wx.payment = { errMsg: 'requestPayment:ok' }
+    await m.submit()
+    expect(fake.requestsTo(SUBMIT)[1].fields.payType).toBe('4')
   })
 
   it('should go to the result at once for the wallet', async () => {
