@@ -105,6 +105,22 @@ describe('checkout outcomes', () => {
     if (toast && toast !== '充值成功') expect(fake.toasts[0].icon).toBe('error')
   })
 
+  it.each<[Checkout, number, string | null]>([
+    ['delivery', 0, 'redirectTo ' + result(1, 1, 32)],
+    ['delivery', 3, 'redirectTo ' + result(1, 1, 32)],
+    ['mall', 0, 'navigateTo ' + result(3, 1, 32)],
+    ['mall', 3, 'navigateTo ' + result(3, 1, 32)],
+    ['unpaidOrder', 3, null],
+    ['topUp', 3, null],
+  ])('%s with payType %s, settled by the server: %s, no payer asked', async (checkout, payType, nav) => {
+    const fake = setup(2)
+    await expect(settleCheckout(checkout, payType, LOWER)).resolves.toBe(nav ? 'paid' : 'unchanged')
+    expect(fake.hostEvents).toEqual([])
+    expect(fake.payments).toEqual([])
+    expect(fake.toasts).toEqual([])
+    expect(fake.navigations.map((n) => `${n.kind} ${n.url}`)).toEqual(nav ? [nav] : [])
+  })
+
   it('should open the consignment result with source 1 when the wallet paid it', async () => {
     const fake = setup(1)
     await settleCheckout('auction', 3, { orderId: 7, paid: true })
