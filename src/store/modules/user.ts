@@ -67,7 +67,10 @@ export function userActions({ state, userInfo, getUserId }: UserDeps) {
     async TokenGetUserInfo(token: string): Promise<ReplyEnvelope<UserRecord>> {
       userMutations.SET_TOKEN(state, token)
       const reply = await userInfo()
-      if (reply.code === 200 && reply.data && typeof reply.data === 'object') saveUserRecord(reply.data)
+      // A token handed over while the record was on its way (the host, a sign-in) is the newer session:
+      // the record of the replaced one must not write its token back over it.
+      const replaced = state.token !== token
+      if (reply.code === 200 && reply.data && typeof reply.data === 'object' && !replaced) saveUserRecord(reply.data)
       return reply
     },
 

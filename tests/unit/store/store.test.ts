@@ -51,6 +51,28 @@ describe('user session', () => {
     expect(store.state.user).toEqual({ token: 'given', userId: 0 })
   })
 
+  it.each([
+    ['the host hands over a new token', (store: Store) => store.dispatch('SetAppToken', 'from-host')],
+    ['a later sign-in fetches its own record first', (store: Store) => store.dispatch('TokenGetUserInfo', 'from-host')],
+  ])('should not let a record fetched for the old token overwrite a newer one when %s', async (_n, meanwhile) => {
+    // the reply for the old token arrives last
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const send = fake.request.bind(fake)
+    fake.request = async (req) => {
+      if (req.header.token === 'old') await gate
+      return send(req)
+    }
+    fake.reply(USER, (req) => ({ body: { code: 200, message: '', data: record({ token: req.header.token, id: req.header.token === 'old' ? 7 : 8 }) } }))
+    const stale = store.dispatch('TokenGetUserInfo', 'old')
+    await meanwhile(store)
+    release()
+    expect((await stale).code).toBe(200)
+    expect(store.state.user.token).toBe('from-host')
+    expect(fake.storageData.get('token')).toBe('from-host')
+    expect(store.state.user.userId).not.toBe(7)
+  })
+
   it('should fail the action on a transport failure', async () => {
     fake.reply(USER, { transportError: 'request:fail' })
     await expect(store.dispatch('TokenGetUserInfo', 't')).rejects.toBeTruthy()
