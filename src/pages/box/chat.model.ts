@@ -25,7 +25,9 @@ export interface ChatHost {
   nickName(): string
 }
 
-export const chatSocketUrl = (token: string, boxId: number | string) => `${config.API_PROD_WEBSOCKEET}/app/ws/box/${token}/${boxId}`
+// each part stays one path segment, whatever characters the token holds
+export const chatSocketUrl = (token: string, boxId: number | string) =>
+  `${config.API_PROD_WEBSOCKEET}/app/ws/box/${encodeURIComponent(token)}/${encodeURIComponent(String(boxId))}`
 
 export function createChat(host: ChatHost) {
   const state = reactive({

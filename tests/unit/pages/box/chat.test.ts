@@ -29,6 +29,12 @@ describe('box live chat', () => {
     expect(c.state.socketOpen).toBe(true)
   })
 
+  it('should keep a token with path characters inside its own segment of the address', () => {
+    fake.ok(HISTORY, { list: [] })
+    make().start('a/b?c#d')
+    expect(fake.lastSocket()!.url).toBe(`${config.API_PROD_WEBSOCKEET}/app/ws/box/a%2Fb%3Fc%23d/7`)
+  })
+
   it('should colour pushed messages then history records in one rotation, history in front', async () => {
     const c = make()
     fake.ok(HISTORY, { list: [rec(1), rec(2)] })
