@@ -39,6 +39,8 @@ export function createAddressFormPage() {
   // after a successful save the screen is on its way back; a second tap must not save again
   let saved = false
   let saving = false
+  // a save answered after the screen closed must not take the user back from another screen
+  let gone = false
 
   /** the picker's text into the fields: three pieces or more fill all three, two fill province and city alike */
   function selectAddress(text: string) {
@@ -86,7 +88,7 @@ export function createAddressFormPage() {
     try {
       const edit = state.type === 2
       const res = edit ? await doAddressUpdate({ ...state.queryForm, id: state.id }) : await doAddressAdd({ ...state.queryForm })
-      if (res.code !== 200) return
+      if (res.code !== 200 || gone) return
       saved = true
       platform().showToast({ title: edit ? '编辑成功' : '操作成功', icon: 'success' })
       const t = setTimeout(() => {
@@ -114,6 +116,7 @@ export function createAddressFormPage() {
       }
     },
     onUnload() {
+      gone = true
       timers.forEach((t) => clearTimeout(t))
       timers.clear()
       picker.dispose()

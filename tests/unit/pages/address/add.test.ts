@@ -60,6 +60,20 @@ describe('address form', () => {
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
+  it('should not go back when the save is answered after the form closed', async () => {
+    vi.useFakeTimers()
+    const m = createAddressFormPage()
+    m.onLoad({ type: '1' })
+    fill(m)
+    fake.ok('/app/address/add', { id: 9 })
+    const saving = m.submit()
+    m.onUnload()
+    await saving
+    vi.advanceTimersByTime(3000)
+    await flush()
+    expect(fake.navigations).toEqual([])
+  })
+
   it('should keep the input and stay when the save fails', async () => {
     const m = createAddressFormPage()
     m.onLoad({ type: '1' })
@@ -164,6 +178,19 @@ describe('region picker', () => {
     p.show()
     await flush()
     expect(fake.requestsTo(CONFIG)).toHaveLength(2)
+  })
+
+  it.each([
+    ['closed', (p: ReturnType<typeof createRegionPicker>) => p.hidden()],
+    ['picked', (p: ReturnType<typeof createRegionPicker>) => (p.tapEntry(0, 1), p.tapEntry(1, 1))],
+  ] as const)('should stay in view when reopened just after it was %s', async (_how, close) => {
+    const p = await opened()
+    close(p)
+    vi.advanceTimersByTime(50)
+    p.show()
+    await flush()
+    vi.advanceTimersByTime(1000)
+    expect(p.state).toMatchObject({ isShow: true, isShowMask: true })
   })
 
   it('should leave the lists as they were when the tree is not valid JSON', async () => {

@@ -52,12 +52,24 @@ export function createRegionPicker(onSelect: (text: string) => void) {
   })
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  // the pending hiding of the sheet and the mask: a reopening before they run cancels them
+  const hiding = new Set<ReturnType<typeof setTimeout>>()
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
       timers.delete(t)
+      hiding.delete(t)
       fn()
     }, ms)
     timers.add(t)
+    return t
+  }
+  const hideLater = (ms: number, fn: () => void) => hiding.add(later(ms, fn))
+  function cancelHiding() {
+    hiding.forEach((t) => {
+      clearTimeout(t)
+      timers.delete(t)
+    })
+    hiding.clear()
   }
 
   async function moveIndicator(k: number) {
@@ -85,6 +97,7 @@ export function createRegionPicker(onSelect: (text: string) => void) {
   }
 
   function show() {
+    cancelHiding()
     void fetchTree()
     state.isShowMask = true
     state.isShow = true
@@ -92,7 +105,7 @@ export function createRegionPicker(onSelect: (text: string) => void) {
 
   function hidden() {
     state.isShow = false
-    later(MASK_HIDE_MS, () => (state.isShowMask = false))
+    hideLater(MASK_HIDE_MS, () => (state.isShowMask = false))
   }
 
   function showLevel(k: number) {
@@ -124,8 +137,8 @@ export function createRegionPicker(onSelect: (text: string) => void) {
     state.cityAreaArray = state.cityAreaArray.slice(0, level + 1)
     onSelect(state.dataList.join('/'))
     moveIndicatorOnUpdate(level)
-    later(SHEET_HIDE_MS, () => (state.isShow = false))
-    later(MASK_HIDE_MS, () => (state.isShowMask = false))
+    hideLater(SHEET_HIDE_MS, () => (state.isShow = false))
+    hideLater(MASK_HIDE_MS, () => (state.isShowMask = false))
   }
 
   function tapTab(k: number) {
@@ -152,6 +165,7 @@ export function createRegionPicker(onSelect: (text: string) => void) {
     dispose() {
       timers.forEach((t) => clearTimeout(t))
       timers.clear()
+      hiding.clear()
     },
   }
 }
