@@ -1,5 +1,6 @@
 // Host events exist only where a host exists: the host build. Everything that sends one goes through here.
 import { platform } from '../platform'
+import { asset, config } from '../common/config'
 
 export const HOST_CLOSE_APPLET = 'hCloseApplet'
 export const HOST_SHARE = 'hShare'
@@ -21,3 +22,31 @@ export function sendHostEvent(name: string, payload: Record<string, unknown>, re
 
 /** The host takes the user to its own sign-in. */
 export const handToHostSignIn = () => sendHostEvent(HOST_CLOSE_APPLET, { type: 0 })
+
+export const SHARE_TITLE = '免费集碎片，领价值万元球星卡盒！'
+export const SHARE_DESCRIPTION = '新赛季活动，收藏换钱都可以！球星卡，红包轻松拿走！'
+export const SHARE_THUMB_PATH = '/app/box/thumbData.png'
+
+/** Where an invited user joins an activity on the H5 site (the site's host, no scheme). */
+export function inviteLink(activitySn: string, inviteCode: string): string {
+  // both come from the server; escaped so that neither can add parameters of its own
+  return `${config.APP_H5_URL}/activity?sn=${encodeURIComponent(activitySn)}&inviteCode=${encodeURIComponent(inviteCode)}`
+}
+
+/** The invitation card the host shares; the same at every share button. */
+export function sharePayload(activitySn: string, inviteCode: string) {
+  return {
+    type: 'h5',
+    source: 1,
+    data: {
+      title: SHARE_TITLE,
+      description: SHARE_DESCRIPTION,
+      // the host's share card takes the picture by the plain web scheme
+      thumbData: asset(SHARE_THUMB_PATH).replace(/^https:/i, 'http:'),
+      h5Url: inviteLink(activitySn, inviteCode),
+    },
+  }
+}
+
+/** The host shares the invitation card; false (nothing sent) in the WeChat build. */
+export const shareToHost = (activitySn: string, inviteCode: string) => sendHostEvent(HOST_SHARE, sharePayload(activitySn, inviteCode))
