@@ -47,8 +47,11 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
   })
 
   let gen = 0
+  // replies that arrive after the screen closed schedule no reload
+  let gone = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (fn: () => void) => {
+    if (gone) return
     const t = setTimeout(() => {
       timers.delete(t)
       fn()
@@ -89,7 +92,7 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
     if (t !== 1 && t !== 2 && t !== 4) return
     const outcome = await settle(t, res.data)
     // after the host's answer the details reload whatever it said; after WeChat only once paid
-    if (t !== 4 || outcome === 'paid') void load()
+    if (!gone && (t !== 4 || outcome === 'paid')) void load()
   }
 
   return {
@@ -100,6 +103,7 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
       void load()
     },
     onUnload() {
+      gone = true
       timers.forEach((t) => clearTimeout(t))
       timers.clear()
     },

@@ -73,8 +73,11 @@ export function createOrderList() {
 
   let gen = 0
   let inFlight = false
+  // once the screen is gone, late replies neither schedule reloads nor touch the indicator
+  let gone = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (ms: number, fn: () => void) => {
+    if (gone) return
     const t = setTimeout(() => {
       timers.delete(t)
       fn()
@@ -82,18 +85,23 @@ export function createOrderList() {
     timers.add(t)
   }
   let hideTimer: ReturnType<typeof setTimeout> | null = null
+  let indicatorUp = false
 
   function hideLoadingSoon() {
+    if (gone) return
     if (hideTimer) clearTimeout(hideTimer)
     hideTimer = setTimeout(() => {
       hideTimer = null
+      indicatorUp = false
       platform().hideLoading()
     }, HIDE_LOADING_MS)
   }
 
   async function load() {
+    if (gone) return
     const my = ++gen
     inFlight = true
+    indicatorUp = true
     platform().showLoading(LOADING_TEXT)
     try {
       const res = await doOrderList({ pageIndex: state.pageIndex, pageSize: ORDER_PAGE_SIZE, state: state.state })
@@ -143,12 +151,14 @@ export function createOrderList() {
       platform().stopPullDownRefresh()
     },
     onUnload() {
+      gone = true
       timers.forEach((t) => clearTimeout(t))
       timers.clear()
-      // the indicator must not outlive the screen
-      if (hideTimer) {
-        clearTimeout(hideTimer)
-        hideTimer = null
+      if (hideTimer) clearTimeout(hideTimer)
+      hideTimer = null
+      // the indicator must not outlive the screen, also while a page is still on its way
+      if (indicatorUp) {
+        indicatorUp = false
         platform().hideLoading()
       }
     },

@@ -153,6 +153,18 @@ describe('order details', () => {
     expect(fake.requestsTo(DETAIL)).toHaveLength(2)
   })
 
+  it('should schedule no reload when a cancel is answered after the screen closed', async () => {
+    vi.useFakeTimers()
+    const m = await open(detail())
+    const cancelling = m.cancelPay()
+    m.onUnload()
+    await cancelling
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(fake.requestsTo('/app/order/cancel')).toHaveLength(1)
+    expect(fake.requestsTo(DETAIL)).toHaveLength(1)
+  })
+
   it('should close the mini app on back when the host opened the logistics route', () => {
     const m = createLogistics()
     m.onLoad({ action: 'app' })

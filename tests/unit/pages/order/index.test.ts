@@ -149,6 +149,37 @@ describe('order list', () => {
     expect(fake.requestsTo(LIST)).toHaveLength(1)
   })
 
+  it('should take its indicator away on leaving while a page is on its way, and reload nothing later', async () => {
+    let answer!: () => void
+    const answered = new Promise<void>((r) => (answer = r))
+    fake.reply(LIST, ok([order(1)]))
+    const m = createOrderList()
+    m.onLoad({})
+    await flush()
+    vi.advanceTimersByTime(500)
+    // a cancel whose reply comes once the user has left, and a page still on its way
+    fake.answerModals(true)
+    const cancelling = fake.request.bind(fake)
+    fake.request = async (req) => {
+      const res = cancelling(req)
+      await answered
+      return res
+    }
+    const cancel = m.cancel(m.state.content[0])
+    m.selectTab(2)
+    await flush()
+    m.onUnload()
+    expect(fake.loading.at(-1)).toEqual({ shown: false })
+    const shown = fake.loading.length
+    answer()
+    await cancel
+    await flush()
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(fake.requestsTo(LIST)).toHaveLength(2)
+    expect(fake.loading).toHaveLength(shown)
+  })
+
   it.each(['pay', 'view'] as const)('should open the details on %s', async (b) => {
     const m = createOrderList()
     await m.press(order(4), b)
