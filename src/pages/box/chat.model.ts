@@ -188,6 +188,8 @@ export function createChat(host: ChatHost) {
     if (!socketTask || socketClosed || token !== socketToken || reconnectTimer !== null) installWebsocket(token)
     historyGen++
     state.chatList.splice(0)
+    // the element it named is gone; the next message then always changes it, so the area scrolls
+    state.scrollId = 'item0'
     known.clear()
     state.chatPara.pageIndex = 1
     state.chatPara.loadmore = 'loading'

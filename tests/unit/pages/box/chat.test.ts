@@ -66,6 +66,22 @@ describe('box live chat', () => {
     expect(colours(c)).toEqual(['chat1', 'chat2', 'chat3'])
   })
 
+  it('should scroll to a pushed record after a restart even at the position the last scroll named', async () => {
+    fake.ok(HISTORY, { list: [rec(1)] })
+    fake.ok(HISTORY, { list: [rec(1)] })
+    const c = make()
+    c.start('t')
+    await flush()
+    fake.lastSocket()!.push(push(2))
+    expect(c.state.scrollId).toBe('item2')
+    c.close()
+    c.start('t')
+    expect(c.state.scrollId).toBe('item0')
+    await flush()
+    fake.lastSocket()!.push(push(3))
+    expect(c.state.scrollId).toBe('item2')
+  })
+
   it.each([
     ['not JSON', 'hello'],
     ['another event code', JSON.stringify({ eventCode: 105, data: rec(5) })],
