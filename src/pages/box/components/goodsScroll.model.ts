@@ -24,7 +24,9 @@ export function createGoodsScroll(host: GoodsScrollHost) {
 
   async function measure(): Promise<void> {
     const rects = await platform().measure(STRIP_CELL_SELECTOR).catch(() => [])
-    const w = rects[0]?.width
+    // a cell's share of the strip holds the gap after it: the distance between two cells when there are two
+    const [a, b] = rects
+    const w = a && b && b.left > a.left ? b.left - a.left : a?.width
     if (w && w > 0) {
       state.cellWidth = w
       state.scrollLeft = state.current * w

@@ -140,6 +140,17 @@ describe('box detail screen', () => {
     expect(m.strip.state.scrollLeft).toBe(90)
   })
 
+  it('should count the gap between cells in the width the strip scrolls by', async () => {
+    serve()
+    fake.rects['.goods-scroll__cell'] = [
+      { left: 10, top: 0, width: 64, height: 110 },
+      { left: 81, top: 0, width: 64, height: 110 },
+    ]
+    const m = await open()
+    m.onSwiperChange(2)
+    expect(m.strip.state.scrollLeft).toBe(2 * 71)
+  })
+
   it('should size the chat area from the window and the measured blocks', async () => {
     serve()
     fake.rects['.box-detail__upper'] = [{ left: 0, top: 0, width: 390, height: 400 }]
