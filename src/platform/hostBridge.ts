@@ -71,6 +71,11 @@ export function createHostBridge(
     win.parent.postMessage({ channel: BRIDGE_CHANNEL, v: BRIDGE_VERSION, kind, ...fields }, hostOrigin)
   }
 
+  function toHandler(name: string, payload: HostEventPayload) {
+    if (eventHandler) eventHandler(name, payload)
+    else early.push([name, payload])
+  }
+
   function finishLaunch(o: LaunchOptions) {
     if (launched) return
     launched = true
@@ -86,7 +91,9 @@ export function createHostBridge(
         case 'launch': {
           if (typeof m.platform === 'string' && m.platform) platformName = m.platform
           const extraData = isRecord(m.extraData) ? m.extraData : {}
-          finishLaunch({ referrerInfo: { extraData } })
+          if (!launched) finishLaunch({ referrerInfo: { extraData } })
+          // a host slower than the wait: the app has launched without it, but its token still counts
+          else if (typeof extraData.token === 'string' && extraData.token !== '') toHandler('launch', { type: 0, data: { token: extraData.token } })
           break
         }
         case 'reply': {
@@ -100,9 +107,7 @@ export function createHostBridge(
         }
         case 'event': {
           const name = typeof m.name === 'string' ? m.name : ''
-          const payload = isRecord(m.payload) ? (m.payload as HostEventPayload) : {}
-          if (eventHandler) eventHandler(name, payload)
-          else early.push([name, payload])
+          toHandler(name, isRecord(m.payload) ? (m.payload as HostEventPayload) : {})
           break
         }
         case 'back':

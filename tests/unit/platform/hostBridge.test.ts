@@ -38,6 +38,20 @@ describe('host bridge', () => {
     await expect(b.launch).resolves.toEqual({})
   })
 
+  it('should still take the token of a launch that comes after the wait, as a token event', async () => {
+    const w = fakeWindow()
+    const b = createHostBridge(w.win, { hostOrigin: HOST, enabled: true })
+    vi.advanceTimersByTime(500)
+    await expect(b.launch).resolves.toEqual({})
+    const onEvent = vi.fn()
+    b.onEvent(onEvent)
+    w.fromHost({ kind: 'launch', extraData: { token: 'late' }, platform: 'ios' })
+    w.fromHost({ kind: 'launch', extraData: { token: '' } })
+    w.fromHost({ kind: 'launch' })
+    expect(onEvent.mock.calls).toEqual([['launch', { type: 0, data: { token: 'late' } }]])
+    expect(b.platformOverride()).toBe('ios')
+  })
+
   it('should number events and hand each reply to its own callback once', () => {
     const w = fakeWindow()
     const b = createHostBridge(w.win, { hostOrigin: HOST, enabled: true })
