@@ -25,7 +25,7 @@ test('should ship chosen items: address added in the book, fee paid through the 
   if (item.surplusNum >= 2) await stepDownTo(app, item.title, item.surplusNum, 1)
   await app.getByText('发货', { exact: true }).click()
 
-  await expect(app.locator('.deliver__goods-num')).toHaveText('x1')
+  await expect(app.locator('.deliver .goods-row__num')).toHaveText('x1')
   await addAndChooseAddress(app)
   const order = app.locator('.deliver')
   await expect(order.getByText('￥10.00元', { exact: true })).toBeVisible()
@@ -44,7 +44,7 @@ test('should ship chosen items: address added in the book, fee paid through the 
   const orderId = await resultOrderId(async () => frameUrl(host)())
   await app.getByText('查看订单', { exact: true }).click()
   await expect(app.locator('.od__state')).toHaveText('待发货')
-  await expect(app.locator('.od__goods-title')).toHaveText(item.title)
+  await expect(app.locator('.od .goods-row__title')).toHaveText(item.title)
 
   // the warehouse ships it; the user finds it under "待收货"
   await user.ship(orderId)

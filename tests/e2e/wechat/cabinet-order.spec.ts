@@ -27,7 +27,7 @@ test('should ship chosen items and pay the fee through WeChat, then receive them
   if (item.surplusNum >= 2) await stepDownTo(page, item.title, item.surplusNum, 1)
   await page.getByText('发货', { exact: true }).click()
 
-  await expect(page.locator('.deliver__goods-num')).toHaveText('x1')
+  await expect(page.locator('.deliver .goods-row__num')).toHaveText('x1')
   await addAndChooseAddress(page)
   const order = page.locator('.deliver')
   await expect(order.getByText('￥10.00元', { exact: true })).toBeVisible()
