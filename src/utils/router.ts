@@ -6,6 +6,8 @@ import { withChannel } from './channel'
 import { HOST_CLOSE_APPLET, sendHostEvent } from '../app/host'
 
 export const LOGIN_ROUTE = '/pages/login/index'
+/** the first route of the screen table */
+const ENTRY_ROUTE = 'pages/index/index'
 export const BOTH_PATH_AND_NAME = '路由方法同时存在name & path'
 
 export interface NavRecord {
@@ -62,7 +64,8 @@ export const $_router = {
 
   /**
    * The back key of a screen a host may have opened: quit when the host opened it (`action` "app"),
-   * or when it is the only screen above the first in the host build. True when consumed.
+   * or in the host build when it is the only screen above the entry screen, whose show would hand the
+   * user back to the host anyway. True when consumed.
    */
   closeAppletPage(screen: { action?: string }): boolean {
     const p = platform()
@@ -70,7 +73,10 @@ export const $_router = {
       p.exitMiniProgram()
       return true
     }
-    if (p.currentPages().length === 2 && p.appPlatform === 2) {
+    // A screen the host opens by its address is the first screen, with no entry screen below it: as the
+    // last screen its back key quits, and the back key of a screen opened from it goes back to it.
+    const pages = p.currentPages()
+    if (p.appPlatform === 2 && pages.length === 2 && pages[0].route === ENTRY_ROUTE) {
       p.exitMiniProgram()
       return true
     }

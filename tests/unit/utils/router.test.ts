@@ -97,17 +97,25 @@ describe('navigation', () => {
   })
 
   describe('back key', () => {
-    const stack = (n: number) => Array.from({ length: n }, (_, i) => ({ route: `p${i}`, query: {} }))
+    // the entry screen at the bottom, as when the app started on it
+    const stack = (n: number) => Array.from({ length: n }, (_, i) => ({ route: i === 0 ? 'pages/index/index' : `p${i}`, query: {} }))
 
     it.each([
-      ['opened by the host, deep in the stack', 2, 'app', 5, true],
-      ['two screens in the host build', 2, 'applet', 2, true],
-      ['three screens in the host build', 2, 'applet', 3, false],
-      ['two screens in the WeChat build', 1, 'applet', 2, false],
-      ['opened by the host in the WeChat build', 1, 'app', 3, true],
-    ] as const)('closeAppletPage: %s', (_n, appPlatform, action, depth, quits) => {
+      ['opened by the host, deep in the stack', 2, 'app', stack(5), true],
+      ['two screens in the host build', 2, 'applet', stack(2), true],
+      ['three screens in the host build', 2, 'applet', stack(3), false],
+      ['two screens in the WeChat build', 1, 'applet', stack(2), false],
+      ['opened by the host in the WeChat build', 1, 'app', stack(3), true],
+      [
+        'a screen opened from the one the host opened by its address',
+        2,
+        'applet',
+        [{ route: 'pages/box/detail', query: { id: '3', action: 'app' } }, { route: 'pages/box/list', query: {} }],
+        false,
+      ],
+    ] as const)('closeAppletPage: %s', (_n, appPlatform, action, pages, quits) => {
       ;({ fake } = installFake({ appPlatform }))
-      fake.pages = stack(depth)
+      fake.pages = [...pages]
       expect($_router.closeAppletPage({ action })).toBe(quits)
       expect(fake.exits).toBe(quits ? 1 : 0)
     })
