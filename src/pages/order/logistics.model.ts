@@ -1,17 +1,9 @@
-// The logistics route: no screen opens it, it shows only its title text.
+// The logistics route: no screen opens it, it takes no query and shows only its title text; the back
+// key is the platform's.
 import { reactive } from 'vue'
-import { $_router } from '../../utils/router'
 
 export const LOGISTICS_TEXT = '物流详情'
 
 export function createLogistics() {
-  const nav = { action: 'applet' }
-  const state = reactive({ text: LOGISTICS_TEXT, nav })
-  return {
-    state,
-    onLoad(query: Record<string, string>) {
-      if (query?.action) nav.action = query.action
-    },
-    onBackPress: () => $_router.closeAppletPage(nav),
-  }
+  return { state: reactive({ text: LOGISTICS_TEXT }) }
 }

@@ -165,11 +165,9 @@ describe('order details', () => {
     expect(fake.requestsTo(DETAIL)).toHaveLength(1)
   })
 
-  it('should close the mini app on back when the host opened the logistics route', () => {
+  it('should leave the back key of the logistics route to the platform', () => {
     const m = createLogistics()
-    m.onLoad({ action: 'app' })
     expect(m.state.text).toBe('物流详情')
-    expect(m.onBackPress()).toBe(true)
-    expect(fake.exits).toBe(1)
+    expect('onBackPress' in m).toBe(false)
   })
 })
