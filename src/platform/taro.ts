@@ -310,7 +310,8 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
     },
     canIUse: (name) => (IS_H5 ? wechatH5.canIUse(name) : Taro.canIUse(name)),
     getUserProfile: (desc) =>
-      IS_H5 ? wechatH5.getUserProfile(desc) : (Taro.getUserProfile({ desc }) as unknown as Promise<WxReport>),
+      IS_H5 ? wechatH5.getUserProfile(desc) : (Taro.getUserProfile({ desc, lang: 'zh_CN' }) as unknown as Promise<WxReport>),
+    // the mini program's login is WeChat's own: no provider or language to choose
     login: () => (IS_H5 ? wechatH5.login() : (Taro.login() as unknown as Promise<WxReport>)),
     requestPayment: (req: WxPaymentRequest) =>
       IS_H5
