@@ -165,10 +165,16 @@ export function createChat(host: ChatHost) {
     })
   }
 
+  // the list generation whose history page is under way: pages answered out of order would be put
+  // in front in the wrong order, so an older page is asked for only once the last one is in
+  let historyPending: number | null = null
+
   /** load the history page `chatPara.pageIndex` and put it in front */
   async function boxChatList(): Promise<void> {
     const gen = historyGen
+    historyPending = gen
     const res = await doBoxChatList({ id: host.boxId(), pageIndex: state.chatPara.pageIndex, pageSize: CHAT_PAGE_SIZE }).catch(() => null)
+    if (historyPending === gen) historyPending = null
     if (gen !== historyGen || !res || res.code !== 200) return
     const list = res.data?.list ?? []
     if (list.length === 0) {
@@ -198,7 +204,7 @@ export function createChat(host: ChatHost) {
 
   /** the top of the chat area: the next older page */
   function scrollToupper(): void {
-    if (state.chatPara.loadmore === 'nomore') return
+    if (state.chatPara.loadmore === 'nomore' || historyPending === historyGen) return
     state.chatPara.pageIndex += 1
     void boxChatList()
   }

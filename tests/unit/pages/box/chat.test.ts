@@ -121,6 +121,24 @@ describe('box live chat', () => {
     expect(fake.requestsTo(HISTORY)).toHaveLength(3)
   })
 
+  it('should ask for an older page only once the last one is in, so pages stay in order', async () => {
+    fake.ok(HISTORY, { list: [rec(5), rec(6)] })
+    fake.ok(HISTORY, { list: [rec(3), rec(4)] })
+    fake.ok(HISTORY, { list: [rec(1), rec(2)] })
+    const c = make()
+    c.start('t')
+    // the top reached again while page 1 is still under way
+    c.scrollToupper()
+    await flush()
+    c.scrollToupper()
+    c.scrollToupper()
+    await flush()
+    c.scrollToupper()
+    await flush()
+    expect(fake.requestsTo(HISTORY).map((r) => r.fields.pageIndex)).toEqual(['1', '2', '3'])
+    expect(c.state.chatList.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
   it('should advance the page even when a history page fails, and keep the list', async () => {
     fake.ok(HISTORY, { list: [rec(5)] })
     fake.reply(HISTORY, { body: { code: 500, message: '服务繁忙', data: null } })
