@@ -220,13 +220,18 @@ export function createChat(host: ChatHost) {
     state.isComment = 1
   }
 
+  // a second tap while the message is on its way would send it twice
+  let sending = false
   async function sendComment(): Promise<void> {
     const content = state.comment
     if (!content) {
       platform().showToast({ title: EMPTY_COMMENT_TEXT, icon: 'none', duration: 1000 })
       return
     }
+    if (sending) return
+    sending = true
     const res = await boxComment({ content, id: host.boxId() }).catch(() => null)
+    sending = false
     if (!res || res.code !== 200) return
     state.isComment = 1
     if (res.data && typeof res.data === 'object') append({ ...res.data, nickName: host.nickName() })

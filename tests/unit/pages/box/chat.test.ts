@@ -253,6 +253,18 @@ describe('box live chat', () => {
   })
 
   describe('writing', () => {
+    it('should send a message once for a double tap, and again after the reply', async () => {
+      fake.ok(SEND, { id: 50, nickName: '', content: '开盒' })
+      fake.ok(SEND, { id: 51, nickName: '', content: '再来' })
+      const c = make()
+      c.setImInputWidth('开盒')
+      await Promise.all([c.sendComment(), c.sendComment()])
+      expect(fake.requestsTo(SEND)).toHaveLength(1)
+      c.setImInputWidth('再来')
+      await c.sendComment()
+      expect(fake.requestsTo(SEND)).toHaveLength(2)
+    })
+
     it('should refuse an empty message with a 1000 ms toast and stay in writing mode', async () => {
       const c = make()
       c.setImInputWidth('')
