@@ -4,9 +4,10 @@ import { platform } from '../../platform'
 import { asset } from '../../common/config'
 import { doBannerList, doIndexTopCategory } from '../../api/banner'
 import { doBoxCategoryList, doBoxList, doHotboxList } from '../../api/box'
-import type { BannerGroup, BannerRecord, TopCategory } from '../../api/types/banner'
+import type { BannerRecord, TopCategory } from '../../api/types/banner'
 import type { BoxCard, BoxCategory } from '../../api/types/box'
 import { $_router, ensureSignedIn } from '../../utils/router'
+import { asRecords, isRecord, recordsIn } from '../../utils/reply'
 
 export const RECOMMENDED_TAB: BoxCategory = { id: 0, categoryName: '推荐', icon: '' }
 export const ATLAS_NAME = '盲盒图鉴'
@@ -74,9 +75,9 @@ export function createHome() {
 
   async function loadBanners(): Promise<void> {
     const res = await doBannerList().catch(() => null)
-    if (!res || res.code !== 200 || !res.data) return
+    if (!res || res.code !== 200 || !isRecord(res.data)) return
     const d = res.data
-    const take = (g: BannerGroup | undefined) => ({ list: g?.imgList ?? [], ms: intervalMs(g?.interval) })
+    const take = (g: unknown) => (isRecord(g) ? { list: asRecords<BannerRecord>(g.imgList), ms: intervalMs(g.interval) } : { list: [], ms: null })
     const top = take(d.topBanner)
     const left = take(d.leftBanner)
     const right = take(d.rightBanner)
@@ -91,13 +92,13 @@ export function createHome() {
   async function loadTabs(): Promise<void> {
     const res = await doBoxCategoryList().catch(() => null)
     if (!res || res.code !== 200) return
-    state.tabs = [RECOMMENDED_TAB, ...(res.data?.list ?? [])]
+    state.tabs = [RECOMMENDED_TAB, ...recordsIn<BoxCategory>(res.data)]
   }
 
   async function loadShortcuts(): Promise<void> {
     const res = await doIndexTopCategory().catch(() => null)
     if (!res || res.code !== 200) return
-    const list = res.data?.list ?? []
+    const list = recordsIn<TopCategory>(res.data)
     if (list.length) state.homeClassifyList = list
   }
 
@@ -107,7 +108,8 @@ export function createHome() {
     const page = { pageIndex: state.pageIndex, pageSize: state.pageSize }
     const res = await (categoryId === 0 ? doHotboxList(page) : doBoxList({ categoryId, keywords: '', ...page })).catch(() => null)
     if (gen !== listGen || !res || res.code !== 200) return
-    const list = res.data?.list ?? []
+    // each card draws its goods pictures
+    const list = recordsIn<BoxCard>(res.data).map((b) => ({ ...b, commodityList: asRecords<BoxCard['commodityList'][number]>(b.commodityList) }))
     if (list.length) state.pageTable.push(...list)
   }
 
