@@ -6,6 +6,7 @@ import type { SocketTask } from '../../platform'
 import { config } from '../../common/config'
 import { boxComment, doBoxChatList } from '../../api/box'
 import type { ChatRecord } from '../../api/types/box'
+import { isRecord } from '../../utils/reply'
 
 export type ChatColour = 'chat1' | 'chat2' | 'chat3'
 export type ChatItem = ChatRecord & { activeColor: ChatColour }
@@ -29,6 +30,19 @@ export interface ChatHost {
 export const chatSocketUrl = (token: string, boxId: number | string) =>
   `${config.API_PROD_WEBSOCKEET}/app/ws/box/${encodeURIComponent(token)}/${encodeURIComponent(String(boxId))}`
 
+/** a record to show: one with a text (or a number) to say; anything else is left out */
+function chatRecord(v: unknown): ChatRecord | null {
+  if (!isRecord(v)) return null
+  if (typeof v.content === 'string') return v as unknown as ChatRecord
+  return typeof v.content === 'number' ? ({ ...v, content: String(v.content) } as unknown as ChatRecord) : null
+}
+
+/** the key a record is known by ("7" and 7 alike), or null when it has no id */
+const recordKey = (r: ChatRecord): string | null => {
+  const id: unknown = r.id
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? String(id) : null
+}
+
 export function createChat(host: ChatHost) {
   const state = reactive({
     socketOpen: false,
@@ -51,7 +65,7 @@ export function createChat(host: ChatHost) {
   let keepAliveTimer: ReturnType<typeof setInterval> | null = null
   // a history reply for a list that has since been reloaded is dropped
   let historyGen = 0
-  const known = new Set<number>()
+  const known = new Set<string>()
 
   function colour(r: ChatRecord): ChatItem {
     const n = state.colourNum % 3
@@ -72,9 +86,10 @@ export function createChat(host: ChatHost) {
   // The server echoes a sender's own message over the socket, and a history page may hold a message
   // that was already pushed: one record id is shown once.
   function isNew(r: ChatRecord): boolean {
-    if (typeof r.id !== 'number') return true
-    if (known.has(r.id)) return false
-    known.add(r.id)
+    const key = recordKey(r)
+    if (key === null) return true
+    if (known.has(key)) return false
+    known.add(key)
     return true
   }
 
@@ -113,8 +128,8 @@ export function createChat(host: ChatHost) {
     }
     if (!msg || typeof msg !== 'object') return
     const { eventCode, data } = msg as { eventCode?: unknown; data?: unknown }
-    if (eventCode !== CHAT_EVENT_MESSAGE || !data || typeof data !== 'object') return
-    append(data as ChatRecord)
+    const r = eventCode === CHAT_EVENT_MESSAGE ? chatRecord(data) : null
+    if (r) append(r)
   }
 
   function reconnectLater(task: SocketTask): void {
@@ -176,12 +191,15 @@ export function createChat(host: ChatHost) {
     const res = await doBoxChatList({ id: host.boxId(), pageIndex: state.chatPara.pageIndex, pageSize: CHAT_PAGE_SIZE }).catch(() => null)
     if (historyPending === gen) historyPending = null
     if (gen !== historyGen || !res || res.code !== 200) return
-    const list = res.data?.list ?? []
-    if (list.length === 0) {
+    const list: unknown = isRecord(res.data) ? res.data.list : undefined
+    if (!Array.isArray(list) || list.length === 0) {
       state.chatPara.loadmore = 'nomore'
       return
     }
-    const page = list.filter(isNew).map(colour)
+    const page = list
+      .map(chatRecord)
+      .filter((r): r is ChatRecord => r !== null && isNew(r))
+      .map(colour)
     state.chatList.unshift(...page)
   }
 
@@ -234,7 +252,8 @@ export function createChat(host: ChatHost) {
     sending = false
     if (!res || res.code !== 200) return
     state.isComment = 1
-    if (res.data && typeof res.data === 'object') append({ ...res.data, nickName: host.nickName() })
+    const own = chatRecord(res.data)
+    if (own) append({ ...own, nickName: host.nickName() })
     state.comment = ''
   }
 
