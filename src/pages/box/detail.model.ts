@@ -5,7 +5,7 @@ import type { AudioHandle } from '../../platform'
 import { asset } from '../../common/config'
 import { doUserInfo } from '../../api/account'
 import { doBoxCollect, doBoxDetail, doBoxDynamicList, doBoxOnlineUserList } from '../../api/box'
-import type { BoxDetail, GoodsRecord, OnlineUser } from '../../api/types/box'
+import type { BoxDetail, GoodsRecord, OnlineUser, WinRecord } from '../../api/types/box'
 import { $_router, ensureSignedIn, openLogin } from '../../utils/router'
 import { mul } from '../../utils/money'
 import { createChat } from './chat.model'
@@ -13,7 +13,9 @@ import { createPurchase } from './components/purchase'
 import { createGoodsScroll } from './components/goodsScroll.model'
 import { createAllGoods } from './components/allGoods.model'
 import { createDynamicView, type WinItem } from './components/dynamicView.model'
-import { gradeBadge } from './components/grades'
+import { gradeBadge, gradePicture } from './components/grades'
+import { asNumber, asRecords, asText, isRecord, recordsIn } from '../../utils/reply'
+import { isDecimal } from '../../utils/money'
 
 export const BUY_COUNTS = [1, 5, 10] as const
 export const DYNAMIC_LIMIT = 10
@@ -86,17 +88,17 @@ export function createBoxDetail() {
   let hidden = false
   let unloaded = false
 
-  function takeUser(u: { walletBalance?: string; nickName?: string; token?: string }): void {
-    state.walletBalance = u.walletBalance ?? state.walletBalance
-    state.nickName = u.nickName ?? ''
-    state.token = u.token ?? ''
+  function takeUser(u: { walletBalance?: unknown; nickName?: unknown; token?: unknown }): void {
+    state.walletBalance = asText(u.walletBalance, state.walletBalance)
+    state.nickName = asText(u.nickName)
+    state.token = asText(u.token)
   }
 
   /** the user record; on success the chat channel and its history (once per token, see chat.start) */
   async function fetchUser(): Promise<void> {
     const res = await doUserInfo().catch(() => null)
     if (!res || unloaded) return
-    if (res.code === 200 && res.data) {
+    if (res.code === 200 && isRecord(res.data)) {
       takeUser(res.data)
       // no channel for a hidden screen
       if (!hidden) chat.start(state.token)
@@ -115,11 +117,12 @@ export function createBoxDetail() {
 
   async function fetchDetail(): Promise<void> {
     const res = await doBoxDetail({ id: state.id }).catch(() => null)
-    if (!res || res.code !== 200 || !res.data || unloaded) return
+    if (!res || res.code !== 200 || !isRecord(res.data) || unloaded) return
     const d = res.data
-    if (d.bgImg) state.bgImg = d.bgImg
-    platform().setNavigationBarTitle(d.title ?? '')
-    const goods = d.commodityList ?? []
+    const bgImg = asText(d.bgImg)
+    if (bgImg) state.bgImg = bgImg
+    platform().setNavigationBarTitle(asText(d.title))
+    const goods = asRecords<GoodsRecord>(d.commodityList)
     if (goods.length) {
       state.bannerList = goods
       // the first goods is in view: the carousel goes back to it (a later show finds it elsewhere)
@@ -127,31 +130,33 @@ export function createBoxDetail() {
       showGoods(goods[0])
       strip.openView(goods)
     }
-    if (d.bgMusic && !player) {
-      player = platform().createAudio(d.bgMusic)
+    const music = asText(d.bgMusic)
+    if (music && !player) {
+      player = platform().createAudio(music)
       player.play()
       state.isAudio = 1
     }
-    state.price = d.price
-    state.isCollect = d.isCollect
-    state.detail = d
+    // a price that is no number keeps the last one: the buy buttons show it
+    if (isDecimal(d.price)) state.price = d.price
+    state.isCollect = Number(d.isCollect) === 1 ? 1 : 0
+    state.detail = { ...d, commodityList: goods }
   }
 
   async function fetchOnline(): Promise<void> {
     const res = await doBoxOnlineUserList({ id: state.id }).catch(() => null)
     if (!res || res.code !== 200 || unloaded) return
-    const list = res.data?.onlineUserList ?? []
+    const list = recordsIn<OnlineUser>(res.data, 'onlineUserList')
     if (!list.length) return
     state.lineUserList = list
-    state.lineUserNum = res.data.onlineUserNum
+    state.lineUserNum = asNumber((res.data as { onlineUserNum?: unknown }).onlineUserNum, state.lineUserNum)
   }
 
   async function fetchWins(): Promise<void> {
     const res = await doBoxDynamicList({ limit: DYNAMIC_LIMIT }).catch(() => null)
     if (!res || res.code !== 200 || unloaded) return
-    const list = res.data?.list ?? []
+    const list = recordsIn<WinRecord>(res.data)
     if (!list.length) return
-    state.dynamicList = list.map((w) => ({ ...w, gradeName: asset(`/app/box/title-grade-${w.grade}.png`) }))
+    state.dynamicList = list.map((w) => ({ ...w, gradeName: gradePicture('title-grade', w.grade) }))
     wins.setList(state.dynamicList)
   }
 

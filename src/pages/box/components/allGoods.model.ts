@@ -5,6 +5,7 @@ import { doConfigSingle } from '../../../api/common'
 import type { BoxChance, BoxDetail, GoodsRecord } from '../../../api/types/box'
 import { $_router } from '../../../utils/router'
 import { gradeLetter } from './grades'
+import { recordsIn } from '../../../utils/reply'
 
 export const ODDS_NOTICE_CONFIG = 'BOXBAR_SHOW_TEXT'
 
@@ -37,7 +38,7 @@ export function createAllGoods() {
     const mine = ++gen
     const res = await doBoxCommodityList({ id: box.id }).catch(() => null)
     if (mine !== gen || !res || res.code !== 200) return
-    state.list = res.data?.list ?? []
+    state.list = recordsIn<GoodsRecord>(res.data)
   }
 
   function hideView(): void {

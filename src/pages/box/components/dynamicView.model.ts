@@ -1,6 +1,6 @@
 // The win card: one of the latest wins at a time, flipped to the next every 3000 ms.
 import { reactive } from 'vue'
-import { asset } from '../../../common/config'
+import { gradePicture } from './grades'
 import type { WinRecord } from '../../../api/types/box'
 
 export type WinItem = WinRecord & { gradeName: string }
@@ -8,7 +8,7 @@ export type WinItem = WinRecord & { gradeName: string }
 export const FLIP_EVERY_MS = 3000
 export const FLIP_STEP_MS = 600
 
-export const winBackground = (grade: unknown) => asset(`/app/box/dynamic-bg-${grade}.png`)
+export const winBackground = (grade: unknown) => gradePicture('dynamic-bg', grade)
 
 export function createDynamicView() {
   const state = reactive({

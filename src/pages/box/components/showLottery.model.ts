@@ -6,6 +6,7 @@ import { boxRecover } from '../../../api/box'
 import type { CabinetItem } from '../../../api/types/box'
 import { $_router } from '../../../utils/router'
 import { mul, sum } from '../../../utils/money'
+import { gradePicture } from './grades'
 
 export type Prize = CabinetItem & { gradeName: string }
 
@@ -30,7 +31,7 @@ export const LOTTERY_PICTURES = {
 
 export const CABINET_ROUTE = '/pages/box/list'
 
-export const lotteryGrade = (grade: unknown) => asset(`/app/box/lottery-grade-${grade}.png`)
+export const lotteryGrade = (grade: unknown) => gradePicture('lottery-grade', grade)
 
 /** the prize records of a purchase, each with its grade picture */
 export const withGradeNames = (list: CabinetItem[]): Prize[] => list.map((r) => ({ ...r, gradeName: lotteryGrade(r.grade) }))
