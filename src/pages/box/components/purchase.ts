@@ -9,7 +9,9 @@ import { ensureSignedIn, openLogin } from '../../../utils/router'
 import { cmp, mul } from '../../../utils/money'
 import { createWalletView } from './walletView.model'
 import { createShowMoney } from './showMoney.model'
-import { createShowLottery, withGradeNames } from './showLottery.model'
+import { createShowLottery, LOTTERY_TEXTS, withGradeNames } from './showLottery.model'
+import { asText, isRecord, recordsIn } from '../../../utils/reply'
+import type { CabinetItem } from '../../../api/types/box'
 
 /** what the purchase needs from the box detail screen */
 export interface PurchaseHost {
@@ -43,7 +45,10 @@ export function createPurchase(host: PurchaseHost) {
     purchasing = false
     if (closed || !res) return
     if (res.code === 200) {
-      lottery.openView(withGradeNames(res.data?.list ?? []))
+      const prizes = recordsIn<CabinetItem>(res.data)
+      // bought, but the prizes cannot be shown: they are in the cabinet all the same
+      if (prizes.length) lottery.openView(withGradeNames(prizes))
+      else platform().showToast({ title: LOTTERY_TEXTS.kept, icon: 'none' })
       return
     }
     // the request client shows the message of every other code but 201 and 403 itself
@@ -54,9 +59,9 @@ export function createPurchase(host: PurchaseHost) {
   async function updateMyUserInfo(): Promise<void> {
     const res = await doUserInfo().catch(() => null)
     if (closed || !res) return
-    if (res.code === 200 && res.data) {
+    if (res.code === 200 && isRecord(res.data)) {
       const u = res.data
-      host.takeUser({ walletBalance: u.walletBalance, nickName: u.nickName, token: u.token })
+      host.takeUser({ walletBalance: asText(u.walletBalance, host.walletBalance()), nickName: asText(u.nickName), token: asText(u.token) })
       if (cmp(cost(), u.walletBalance) <= 0) await openBoxLottery()
     } else if (res.code === 403) {
       void openLogin()
