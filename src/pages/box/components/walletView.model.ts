@@ -6,7 +6,7 @@ import { doBoxChargeWallet } from '../../../api/box'
 import { doConfigSingle } from '../../../api/common'
 import { settleCheckout, PAY_TYPE } from '../../../pay'
 import { $_router } from '../../../utils/router'
-import { mul } from '../../../utils/money'
+import { cmp, isDecimal, mul } from '../../../utils/money'
 
 export const CHARGE_MONEY_CONFIG = 'CHARGE_MONEY'
 export const NO_HIGHLIGHT = 999
@@ -55,13 +55,16 @@ export function payMethods(appPlatform: number): PayMethod[] {
   return [{ payType: PAY_TYPE.wechat, label: '微信支付', icon: WALLET_PICTURES.weixin }]
 }
 
-/** the proposed amounts: a JSON text of a list of numbers or texts; anything else gives none */
+/** the proposed amounts: a JSON text of a list of numbers or texts; anything else gives none, and an entry that is not an amount above 0 is left out */
 export function parseAmounts(value: unknown): string[] {
   if (typeof value !== 'string') return []
   try {
     const list: unknown = JSON.parse(value)
     if (!Array.isArray(list)) return []
-    return list.filter((v) => typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')).map((v) => String(v))
+    return list
+      .filter((v) => typeof v === 'number' || typeof v === 'string')
+      .map((v) => String(v).trim())
+      .filter((v) => isDecimal(v) && cmp(v, 0) > 0)
   } catch {
     return []
   }
@@ -103,8 +106,9 @@ export function createWalletView(host: WalletViewHost) {
     const res = await doConfigSingle({ configName: CHARGE_MONEY_CONFIG }).catch(() => null)
     amountsPending = false
     if (!res || res.code !== 200) return
-    amountsFetched = true
     state.list = parseAmounts(res.data)
+    // a value that gave no amounts is asked for again at the next opening
+    amountsFetched = state.list.length > 0
   }
 
   /** open with the balance, the price of one box and the number of boxes: the field holds the full cost */
