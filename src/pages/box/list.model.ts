@@ -8,6 +8,7 @@ import type { CabinetItem } from '../../api/types/box'
 import { screenNav } from '../../app/screenNav'
 import { $_router } from '../../utils/router'
 import { mul, sum } from '../../utils/money'
+import { asNumber, asText, isRecord, recordsIn } from '../../utils/reply'
 
 export const CABINET_PAGE_SIZE = 10
 export const EMPTY_TEXT = '您还没有盲盒商品哦~'
@@ -82,8 +83,8 @@ export function createBoxCabinet() {
     const page = state.page
     try {
       const res = await boxList({ pageIndex: page, pageSize: CABINET_PAGE_SIZE })
-      if (my !== gen || res.code !== 200 || !res.data) return
-      const list = Array.isArray(res.data.list) ? res.data.list : []
+      if (my !== gen || res.code !== 200 || !isRecord(res.data)) return
+      const list = recordsIn<CabinetItem>(res.data)
       if (list.length) {
         state.list.push(...list.map((r) => ({ ...r, num: r.surplusNum })))
         if (state.openConsignAfterLoad) {
@@ -91,7 +92,9 @@ export function createBoxCabinet() {
           consign()
         }
       }
-      state.finished = Number(res.data.total) <= page * CABINET_PAGE_SIZE
+      const total = asNumber(res.data.total, NaN)
+      // without a usable total a short page is the last one
+      state.finished = Number.isNaN(total) ? list.length < CABINET_PAGE_SIZE : total <= page * CABINET_PAGE_SIZE
     } catch {
       // the request client has told the user; the list stays as it was
     } finally {
@@ -109,7 +112,7 @@ export function createBoxCabinet() {
   async function loadNotice() {
     try {
       const res = await doConfigSingle({ configName: 'BOXBAR_SHOW_TEXT' })
-      if (res.code === 200) state.notice = typeof res.data === 'string' ? res.data : String(res.data ?? '')
+      if (res.code === 200) state.notice = asText(res.data)
     } catch {
       /* shown by the request client */
     }
