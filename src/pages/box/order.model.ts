@@ -9,6 +9,7 @@ import type { AddressRecord } from '../../api/types/order'
 import { screenNav } from '../../app/screenNav'
 import { $_router } from '../../utils/router'
 import { cmp } from '../../utils/money'
+import { asNumber, asRecords, asText, isRecord } from '../../utils/reply'
 import { SELECT_ADDRESS_EVENT } from '../address/index/index.model'
 import { settleCheckout, type PayOutcome } from '../../pay'
 
@@ -105,13 +106,15 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
         }, BACK_AFTER_FAILURE_MS)
         return
       }
-      if (res.code !== 200 || !res.data) return
+      if (res.code !== 200 || !isRecord(res.data)) return
       const d = res.data
-      const a = chooseAddress(d.addressList)
-      state.totalMoney = d.totalMoney
-      state.walletBalance = d.walletBalance
-      state.deliveryFee = d.deliveryFee
-      state.goodsList = Array.isArray(d.goodsList) ? d.goodsList : []
+      const chosen = chooseAddress(asRecords<AddressRecord>(d.addressList))
+      // an address without a usable id cannot be shipped to
+      const a = chosen && asNumber(chosen.id) >= 1 ? chosen : null
+      state.totalMoney = asText(d.totalMoney, state.totalMoney)
+      state.walletBalance = asText(d.walletBalance, state.walletBalance)
+      state.deliveryFee = asText(d.deliveryFee, state.deliveryFee)
+      state.goodsList = asRecords<DeliveryGoods>(d.goodsList)
       if (a) {
         state.address = a
         state.addressId = Number(a.id)
@@ -127,8 +130,8 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
     const my = ++feeGen
     try {
       const res = await doDeliveryFeeQuery({ addressId: state.addressId, totalMoney: state.totalMoney })
-      if (my !== feeGen || res.code !== 200 || !res.data) return
-      state.deliveryFee = res.data.deliveryFee
+      if (my !== feeGen || res.code !== 200 || !isRecord(res.data)) return
+      state.deliveryFee = asText(res.data.deliveryFee, state.deliveryFee)
       // a free submit that failed left 0 behind; a fee now due needs a payer again
       const d = buildDefault()
       if (feeDue() && state.payType === 0 && d !== null) state.payType = d
