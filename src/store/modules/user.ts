@@ -3,6 +3,7 @@ import { storage } from '../../utils/storage'
 import { TOKEN, USER_ID } from '../../common/keys'
 import type { ReplyEnvelope } from '../../api/envelope'
 import type { UserRecord } from '../../api/types/account'
+import { asNumber, asText, isRecord } from '../../utils/reply'
 
 export interface UserState {
   token: string
@@ -34,12 +35,17 @@ export const userMutations = {
 
 export function userActions({ state, userInfo, getUserId }: UserDeps) {
   function saveUserRecord(rec: UserRecord) {
-    storage.set(TOKEN, rec.token)
-    userMutations.SET_TOKEN(state, rec.token)
+    // a record without a token or an id leaves the one held as it is
+    const token = asText(rec.token)
+    if (token) {
+      storage.set(TOKEN, token)
+      userMutations.SET_TOKEN(state, token)
+    }
+    const id = asNumber(rec.id)
     // a record without the field counts as bound to WeChat; only an explicit "" keeps the user signed out
-    if (rec.miniappOpenid !== '') {
-      storage.set(USER_ID, rec.id)
-      userMutations.SET_USER_ID(state, rec.id)
+    if (rec.miniappOpenid !== '' && id > 0) {
+      storage.set(USER_ID, id)
+      userMutations.SET_USER_ID(state, id)
     }
   }
 
@@ -70,7 +76,7 @@ export function userActions({ state, userInfo, getUserId }: UserDeps) {
       // A token handed over while the record was on its way (the host, a sign-in) is the newer session:
       // the record of the replaced one must not write its token back over it.
       const replaced = state.token !== token
-      if (reply.code === 200 && reply.data && typeof reply.data === 'object' && !replaced) saveUserRecord(reply.data)
+      if (reply.code === 200 && isRecord(reply.data) && !replaced) saveUserRecord(reply.data)
       return reply
     },
 
