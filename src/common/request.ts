@@ -41,7 +41,8 @@ function parseBody(data: unknown): unknown {
   }
 }
 
-function networkToast() {
+/** the toast of a reply that could not be used (also for a screen that finds the reply's data unusable) */
+export function networkToast(): void {
   platform().showToast({ title: NETWORK_ERROR_TEXT, icon: 'exception', duration: 3000 })
 }
 

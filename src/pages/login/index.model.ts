@@ -8,6 +8,8 @@ import type { MiniappFindByCodeRes, MiniappGetPhoneNumberRes } from '../../api/t
 import { doMiniappFindByCode, doMiniappGetPhoneNumber, doUserInfo } from '../../api/common'
 import { store } from '../../store'
 import { $_router } from '../../utils/router'
+import { asText, isRecord } from '../../utils/reply'
+import { networkToast } from '../../common/request'
 
 export const HOME_TAB = '/pages/index/index'
 export const PROFILE_REASON = '获取昵称与头像用于账户信息展示'
@@ -70,13 +72,21 @@ export function createLogin() {
 
   async function lookUp(code: string): Promise<void> {
     const res = await doMiniappFindByCode({ code }).catch(() => null)
-    if (!res || res.code !== 200 || !res.data) return
-    const d = res.data as Partial<MiniappFindByCodeRes>
+    if (!res || res.code !== 200) return
+    const d: Partial<Record<keyof MiniappFindByCodeRes, unknown>> = isRecord(res.data) ? res.data : {}
+    const token = asText(d.token)
+    const openid = asText(d.openid)
+    // a known user needs the token to sign in with, a new one the open id to hand on with the phone number
+    if (d.mobile ? !token : !openid) {
+      networkToast()
+      return
+    }
     if (d.mobile) {
-      signIn(String(d.token ?? ''))
+      state.show = false
+      signIn(token)
       leave()
     } else {
-      state.miniappOpenid = String(d.openid ?? '')
+      state.miniappOpenid = openid
       state.show = true
     }
   }
@@ -112,8 +122,13 @@ export function createLogin() {
     phoneBusy = true
     const res = await doMiniappGetPhoneNumber({ code, logo: state.avatarUrl, nickName: state.nickName, openid: state.miniappOpenid }).catch(() => null)
     phoneBusy = false
-    if (!res || res.code !== 200 || !res.data) return
-    signIn(String((res.data as Partial<MiniappGetPhoneNumberRes>).token ?? ''))
+    if (!res || res.code !== 200) return
+    const token = asText(isRecord(res.data) ? (res.data as Partial<Record<keyof MiniappGetPhoneNumberRes, unknown>>).token : undefined)
+    if (!token) {
+      networkToast()
+      return
+    }
+    signIn(token)
     state.show = false
     leave()
   }
