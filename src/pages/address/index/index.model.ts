@@ -7,6 +7,7 @@ import type { AddressRecord } from '../../../api/types/order'
 import { screenNav } from '../../../app/screenNav'
 import { $_router } from '../../../utils/router'
 import { openerChannel, releaseChannel } from '../../../utils/channel'
+import { recordsIn } from '../../../utils/reply'
 
 export const SELECT_ADDRESS_EVENT = 'selectAddressPage'
 export const EMPTY_ADDRESS_TEXT = '暂无收货地址'
@@ -43,8 +44,8 @@ export function createAddressList() {
     try {
       const res = await doAddressList({})
       if (my !== gen || res.code !== 200) return
-      const list = res.data?.list
-      if (Array.isArray(list) && list.length) state.addresslist = list
+      const list = recordsIn<AddressRecord>(res.data)
+      if (list.length) state.addresslist = list
     } catch {
       /* shown by the request client */
     }
