@@ -6,6 +6,7 @@ import type { AddressFields } from '../../../api/types/order'
 import { screenNav } from '../../../app/screenNav'
 import { $_router } from '../../../utils/router'
 import { createRegionPicker } from './components/selectAddress.model'
+import { asText, isRecord } from '../../../utils/reply'
 
 export const SAVED_BACK_MS = 2000
 export const EDIT_TITLE = '编辑地址'
@@ -61,11 +62,14 @@ export function createAddressFormPage() {
   async function loadDetail() {
     try {
       const res = await doAddressDetail({ id: state.id })
-      if (res.code !== 200 || !res.data) return
+      if (res.code !== 200 || !isRecord(res.data)) return
       const a = res.data
-      state.queryForm = { ...(a as unknown as AddressForm) }
-      state.addressTxt = `${a.province}/${a.city}/${a.district}`
-      if (Number(a.isDefault) !== 1) state.switchval = false
+      const on = Number(a.isDefault) === 1
+      state.queryForm = { ...(a as unknown as AddressForm), isDefault: on ? 1 : 0 }
+      // a region with a piece missing is chosen again (the check asks for it)
+      const region = [a.province, a.city, a.district].map((p) => asText(p))
+      state.addressTxt = region.every(Boolean) ? region.join('/') : ''
+      state.switchval = on
     } catch {
       /* shown by the request client */
     }
