@@ -3,6 +3,7 @@
 import { nextTick, reactive } from 'vue'
 import { platform } from '../../../../platform'
 import { doConfigSingle } from '../../../../api/common'
+import { asRecords, asText } from '../../../../utils/reply'
 
 export interface RegionEntry {
   name: string
@@ -29,14 +30,28 @@ export function indicatorLeft(k: number, w: number): number {
   return TAB_MARGIN + TAB_WIDTH * k + width / 2 - INDICATOR_WIDTH / 2
 }
 
+/** the entries of a level that can be shown: records with a name; their cities and districts alike */
+function entriesOf(list: unknown[]): RegionEntry[] {
+  return asRecords(list).flatMap((e) => {
+    const name = asText(e.name)
+    if (!name) return []
+    const entry: RegionEntry = { name }
+    if (Array.isArray(e.city)) entry.city = entriesOf(e.city)
+    if (Array.isArray(e.area)) entry.area = entriesOf(e.area)
+    return [entry]
+  })
+}
+
 function parseTree(text: unknown): RegionEntry[] | null {
-  if (typeof text !== 'string') return Array.isArray(text) ? (text as RegionEntry[]) : null
-  try {
-    const v: unknown = JSON.parse(text)
-    return Array.isArray(v) ? (v as RegionEntry[]) : null
-  } catch {
-    return null
+  let v: unknown = text
+  if (typeof text === 'string') {
+    try {
+      v = JSON.parse(text)
+    } catch {
+      return null
+    }
   }
+  return Array.isArray(v) ? entriesOf(v) : null
 }
 
 export function createRegionPicker(onSelect: (text: string) => void) {
