@@ -5,6 +5,7 @@ import { doOrderCancel, doOrderConfirmFinish, doOrderList } from '../../api/orde
 import type { OrderSummary } from '../../api/types/order'
 import { screenNav } from '../../app/screenNav'
 import { $_router } from '../../utils/router'
+import { asRecords, isRecord } from '../../utils/reply'
 
 export const ORDER_PAGE_SIZE = 10
 export const ORDER_TABS = ['全部', '待支付', '待发货', '待收货', '已完成'] as const
@@ -106,9 +107,10 @@ export function createOrderList() {
     try {
       const res = await doOrderList({ pageIndex: state.pageIndex, pageSize: ORDER_PAGE_SIZE, state: state.state })
       if (my !== gen || res.code !== 200) return
-      const list = res.data?.list
+      const list: unknown = isRecord(res.data) ? res.data.list : undefined
       if (Array.isArray(list) && list.length) {
-        state.content.push(...list)
+        // each card lists its goods
+        state.content.push(...asRecords<OrderSummary>(list).map((o) => ({ ...o, goodsList: asRecords<OrderSummary['goodsList'][number]>(o.goodsList) })))
         state.loading = false
       } else {
         state.loading = true
