@@ -8,6 +8,7 @@ import type { OrderDetail } from '../../api/types/order'
 import { screenNav } from '../../app/screenNav'
 import { RELOAD_AFTER_MS, TEXTS, confirmThenReload } from './index.model'
 import { settleCheckout, type PayOutcome } from '../../pay'
+import { asNumber, asRecords, asText, isRecord } from '../../utils/reply'
 
 /** hands the order's payment parameters to the payer of `payType` and toasts a failure */
 export type OrderSettle = (payType: number, data: PayQueryParamsRes) => Promise<PayOutcome>
@@ -63,12 +64,19 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
     const my = ++gen
     try {
       const res = await doOrderDetail({ id: state.id })
-      if (my !== gen || res.code !== 200 || !res.data) return
+      if (my !== gen || res.code !== 200 || !isRecord(res.data)) return
       const o = res.data
-      state.order = o
-      state.payType = Number(o.payType)
-      state.orderType = Number(o.orderType)
-      state.orderCode = o.orderCode
+      // the screen compares the state as a number and draws the address and the goods only when they are records
+      state.order = {
+        ...o,
+        state: asNumber(o.state),
+        addressId: asNumber(o.addressId),
+        address: isRecord(o.address) ? o.address : null,
+        goodsList: asRecords(o.goodsList),
+      } as unknown as OrderDetail
+      state.payType = asNumber(o.payType)
+      state.orderType = asNumber(o.orderType, 1)
+      state.orderCode = asText(o.orderCode)
       state.isShow = true
     } catch {
       /* shown by the request client */
