@@ -7,7 +7,7 @@ import { doUserInfo } from '../../api/account'
 import { doBoxCollect, doBoxDetail, doBoxDynamicList, doBoxOnlineUserList } from '../../api/box'
 import type { BoxDetail, GoodsRecord, OnlineUser, WinRecord } from '../../api/types/box'
 import { $_router, ensureSignedIn, openLogin } from '../../utils/router'
-import { mul } from '../../utils/money'
+import { isDecimal, mul } from '../../utils/money'
 import { createChat } from './chat.model'
 import { createPurchase } from './components/purchase'
 import { createGoodsScroll } from './components/goodsScroll.model'
@@ -15,7 +15,6 @@ import { createAllGoods } from './components/allGoods.model'
 import { createDynamicView, type WinItem } from './components/dynamicView.model'
 import { gradeBadge, gradePicture } from './components/grades'
 import { asNumber, asRecords, asText, isRecord, recordsIn } from '../../utils/reply'
-import { isDecimal } from '../../utils/money'
 
 export const BUY_COUNTS = [1, 5, 10] as const
 export const DYNAMIC_LIMIT = 10
