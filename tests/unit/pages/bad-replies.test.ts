@@ -582,6 +582,26 @@ describe('top-up amounts', () => {
   })
 })
 
+describe('cabinet pages without a usable total', () => {
+  it.each([
+    ['missing', undefined],
+    ['not a number', 'many'],
+  ])('total %s: a short page is the last one, a full page is not', async (_name, total) => {
+    const { fake } = installFake()
+    const full = Array.from({ length: 10 }, (_, i) => cabinetItem(i + 1))
+    fake.reply('/app/boxbar/list', { body: { code: 200, message: '', data: { list: full, total } } }, { body: { code: 200, message: '', data: { list: [cabinetItem(11)], total } } })
+    const m = createBoxCabinet()
+    await flush()
+    expect(m.state.finished).toBe(false)
+    m.onReachBottom()
+    await flush()
+    expect(m.state).toMatchObject({ finished: true, page: 2 })
+    expect(m.state.list).toHaveLength(11)
+    m.onReachBottom()
+    expect(fake.requestsTo('/app/boxbar/list')).toHaveLength(2)
+  })
+})
+
 describe('sign-in replies that cannot be used', () => {
   it.each([
     ['a known user without a token', '/app/user/login/miniapp/findByCode', { openid: 'o1', token: '', mobile: '138' }],
