@@ -1,7 +1,36 @@
+import { crc32, inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { FIXED_PICTURES } from '../../sandbox/lib/assets'
+import { FIXED_PICTURES, assetAt } from '../../sandbox/lib/assets'
 import { PNG_SIGNATURE } from '../../sandbox/lib/png'
 import { build } from './helpers'
+
+/** the pixels of one of our PNGs (8-bit RGBA, no filters); throws when a chunk or the layout is broken */
+function decodePng(buf: Buffer): { w: number; h: number; px: Buffer } {
+  if (!buf.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('no PNG signature')
+  const chunks = new Map<string, Buffer[]>()
+  for (let at = 8; at < buf.length; ) {
+    const len = buf.readUInt32BE(at)
+    const body = buf.subarray(at + 4, at + 8 + len)
+    if (body.length !== len + 4 || at + 12 + len > buf.length) throw new Error('cut chunk')
+    if ((crc32(body) >>> 0) !== buf.readUInt32BE(at + 8 + len)) throw new Error(`bad CRC in ${body.toString('ascii', 0, 4)}`)
+    const type = body.toString('ascii', 0, 4)
+    chunks.set(type, [...(chunks.get(type) ?? []), body.subarray(4)])
+    at += 12 + len
+  }
+  const ihdr = chunks.get('IHDR')?.[0]
+  if (!ihdr || !chunks.has('IEND')) throw new Error('no IHDR or IEND')
+  const w = ihdr.readUInt32BE(0)
+  const h = ihdr.readUInt32BE(4)
+  if (ihdr[8] !== 8 || ihdr[9] !== 6) throw new Error('not 8-bit RGBA')
+  const raw = inflateSync(Buffer.concat(chunks.get('IDAT') ?? []))
+  if (raw.length !== h * (w * 4 + 1)) throw new Error('wrong image data length')
+  const px = Buffer.alloc(w * h * 4)
+  for (let y = 0; y < h; y++) {
+    if (raw[y * (w * 4 + 1)] !== 0) throw new Error('unexpected filter')
+    raw.copy(px, y * w * 4, y * (w * 4 + 1) + 1, (y + 1) * (w * 4 + 1))
+  }
+  return { w, h, px }
+}
 
 /** every picture or sound address a fresh database names */
 function seedPaths(app: Awaited<ReturnType<typeof build>>): string[] {
@@ -41,6 +70,37 @@ describe('asset hosts', () => {
       }
     }
     expect(missing).toEqual([])
+  })
+
+  it('should draw every fixed picture as a sound PNG with something on it', () => {
+    const faults: string[] = []
+    for (const p of FIXED_PICTURES) {
+      try {
+        const { w, h, px } = decodePng(assetAt(p)!.body)
+        const colours = new Set<number>()
+        let opaque = 0
+        for (let i = 0; i < w * h * 4; i += 4) {
+          colours.add(px.readUInt32BE(i))
+          if (px[i + 3] === 255) opaque++
+        }
+        if (w < 8 || h < 8 || opaque === 0 || colours.size < 2) faults.push(`${p}: ${w}×${h}, ${opaque} opaque, ${colours.size} colours`)
+      } catch (e) {
+        faults.push(`${p}: ${(e as Error).message}`)
+      }
+    }
+    expect(faults).toEqual([])
+  })
+
+  it.each([
+    ['box screen buttons', ['1', '2', '3', '31', '4', '41', '5'].map((n) => `/app/box/fixed-icon-${n}.png`)],
+    ['mine entries', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `/app/mine/mine-more-${n}.png`)],
+    ['order shortcuts', [1, 2, 3, 4].map((n) => `/app/mine/mine-order-${n}.png`)],
+    ['wallet cards', [1, 2, 3].map((n) => `/wallet/wallet-icon-${n}.png`)],
+    ['payers', ['/app/order_wx.png', '/app/order_zhifubao.png', '/app/order_jifen.png']],
+    ['on and off marks', ['/app/talk/talk_praise_active.png', '/app/talk/talk_praise_icon.png', '/app/goods/isCollect_icon_active.png', '/app/goods/isCollect_icon.png']],
+  ])('should draw each of the %s differently', (_what, paths) => {
+    const bodies = paths.map((p) => assetAt(p)!.body.toString('base64'))
+    expect(new Set(bodies).size).toBe(paths.length)
   })
 
   it('should address seeded pictures under the public address', async () => {
