@@ -372,6 +372,17 @@ function logoBanner(colour: RGBA): Canvas {
   return c
 }
 
+/** a drawing several paths share, made once */
+function shared(draw: () => Canvas): () => Canvas {
+  let c: Canvas | undefined
+  return () => (c ??= draw())
+}
+
+const emptyPicture = shared(() => moment(emptyBox()))
+const donePicture = shared(() => moment(done()))
+const failedPicture = shared(() => moment(failed()))
+const closePicture = shared(() => icon(closer()))
+
 /** the fixed pictures that are no scenery, by the patterns of their paths; the first match wins */
 const PICTURES: readonly [RegExp, (m: RegExpExecArray) => Canvas][] = [
   [/\/paihangban([123])\.png$/, (m) => medal(Number(m[1]))],
@@ -382,15 +393,15 @@ const PICTURES: readonly [RegExp, (m: RegExpExecArray) => Canvas][] = [
   [/lottery-btn-([123])\.png$/, (m) => [pill(CORAL, G.coin()), pill(BLUE, G.tag()), pill(AMBER, G.box())][Number(m[1]) - 1]],
   [/\/200\.png$/, () => icon([[box(3, 3, 94, 94, 24), AMBER], ...chestnut().map(([s, c]) => [middle(s, 0.74), c] as Layer)])],
   [/user-logo-img\.png$/, () => icon([[disc(50, 50, 47), CREAM], ...chestnut().map(([s, c]) => [middle(s, 0.7), c] as Layer)])],
-  [/null-logo|null-img|zanwu/, () => moment(emptyBox())],
-  [/chenggong|succeed-img/, () => moment(done())],
+  [/null-logo|null-img|zanwu/, emptyPicture],
+  [/chenggong|succeed-img/, donePicture],
   [/wallet-exchange-view/, () => moment([...done(), ...coinOf(84, 80, 15)])],
-  [/error-img|fail-icon/, () => moment(failed())],
+  [/error-img|fail-icon/, failedPicture],
   [/mine-more-100\.png$|invite-1\.png$/, (m) => moment(m[0].startsWith('mine') ? present(CORAL, GOLD) : present(BLUE, GOLD))],
   [/award-li-one/, () => moment([...coinOf(36, 60, 24), ...coinOf(64, 56, 26)])],
   [/award-li-two/, () => moment([[box(12, 26, 76, 20, 5), CORAL], [box(18, 50, 64, 38, 5), AMBER]], (c) => c.text('?', 120 - 12, 102, 5, WHITE))],
   [/invite-4\.png$/, () => moment([[at(G.person(), -2, 8, 0.68), BLUE], [shape.grow(at(G.person(), 28, 8, 0.74), 5), CREAM], [at(G.person(), 28, 8, 0.74), CORAL]])],
-  [/close|get-the-fail|wallet-overlay-icon\.png$|lottery-title-icon/, () => icon(closer())],
+  [/close|get-the-fail|wallet-overlay-icon\.png$|lottery-title-icon/, closePicture],
   [/home_sousuo3/, () => icon(plain(G.magnifier(), AMBER))],
   [/home_tongzhi/, () => icon(plain(G.bell(), CORAL))],
   [/gonggao/, () => icon(plain(G.megaphone(), CORAL))],

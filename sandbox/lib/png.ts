@@ -31,6 +31,7 @@ export class Canvas {
   /** paints a colour over pixel i with a share of coverage (source over, straight alpha) */
   private blend(i: number, c: RGBA, cover: number): void {
     const a = (c[3] / 255) * cover
+    if (a >= 1) return this.px.set(c, i)
     const under = (this.px[i + 3] / 255) * (1 - a)
     const out = a + under
     if (out <= 0) return
