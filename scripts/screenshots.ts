@@ -23,6 +23,8 @@ const QUERY: Record<string, string> = {
   'pages/index/item': 'id=1',
   'pages/my/home': 'id=1',
   'pages/pay/succeed/index': 'type=1&source=1&id=1',
+  // the first seeded cabinet item of the demo user: the order shows once the server confirms it
+  'pages/box/order': `array=${encodeURIComponent(JSON.stringify([{ id: 1, num: 1 }]))}`,
   'pages/goods/openBox/list': 'id=1',
 }
 
