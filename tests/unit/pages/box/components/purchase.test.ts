@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../../support/fakePlatform'
+import { cabinetItem } from '../../../../support/fixtures'
 import { createPurchase, type PurchaseHost } from '../../../../../src/pages/box/components/purchase'
-import type { CabinetItem } from '../../../../../src/api/types/box'
 import type { AppPlatform } from '../../../../../src/platform/types'
 import type { Store } from '../../../../../src/store'
 
@@ -11,19 +11,7 @@ const CONFIG = '/app/config/single'
 const USER = '/app/user/mine/getInfo'
 
 const CAMEL = { appid: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 's', paySn: 'P9', payType: 2, money: '10' }
-const prize = (id: number, o: Partial<CabinetItem> = {}): CabinetItem => ({
-  id,
-  commodityId: 100 + id,
-  headImg: `g${id}.png`,
-  title: `奖品${id}`,
-  summary: '',
-  marketPrice: '59.00',
-  advisePrice: '59.00',
-  recoverIntegral: 10,
-  surplusNum: 1,
-  grade: 3,
-  ...o,
-})
+const prize = cabinetItem
 const user = (walletBalance: string) => ({ id: 5, token: 't2', nickName: '小栗', walletBalance })
 
 describe('box purchase', () => {

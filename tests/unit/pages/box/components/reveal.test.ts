@@ -1,23 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../../support/fakePlatform'
+import { cabinetItem } from '../../../../support/fixtures'
 import { createShowLottery, exchangePoints, withGradeNames, type Prize } from '../../../../../src/pages/box/components/showLottery.model'
 import type { CabinetItem } from '../../../../../src/api/types/box'
 
 const RECOVER = '/app/boxbar/recover'
 
-const item = (id: number, o: Partial<CabinetItem> = {}): CabinetItem => ({
-  id,
-  commodityId: 100 + id,
-  headImg: `g${id}.png`,
-  title: `奖品${id}`,
-  summary: '',
-  marketPrice: '59.00',
-  advisePrice: '59.00',
-  recoverIntegral: 10,
-  surplusNum: 1,
-  grade: 2,
-  ...o,
-})
+const item = (id: number, o: Partial<CabinetItem> = {}): CabinetItem => cabinetItem(id, { grade: 2, ...o })
 const prizes = (...items: CabinetItem[]): Prize[] => withGradeNames(items)
 
 describe('prize reveal', () => {
