@@ -1,9 +1,9 @@
 // The screen table: every route in its order, with its bar title and options.
 // app.config.ts and each screen's page config are made from this one list.
 
-export interface RouteEntry {
+export interface RouteEntry<P extends string = string> {
   /** route path without the leading slash */
-  path: string
+  path: P
   title: string
   tab?: boolean
   pullDown?: boolean
@@ -17,11 +17,11 @@ export interface RouteEntry {
   action?: boolean
 }
 
-const R = (path: string, title: string, o: Omit<RouteEntry, 'path' | 'title'> = {}): RouteEntry => ({ path, title, ...o })
+const R = <P extends string>(path: P, title: string, o: Omit<RouteEntry, 'path' | 'title'> = {}): RouteEntry<P> => ({ path, title, ...o })
 // Most inner screens take `action` and hand the back key to closeAppletPage.
 const HANDOVER = { action: true, back: 'closeAppletPage' } as const
 
-export const routes: RouteEntry[] = [
+export const routes = [
   R('pages/index/index', '栗匣', { tab: true }),
   R('pages/mall/index', '积分商城', { tab: true, bar: { background: '#fdc72f', text: 'white' } }),
   R('pages/blog/index', '栗趣', { tab: true }),
@@ -84,7 +84,10 @@ export const routes: RouteEntry[] = [
   R('pagesA/debris/regular', '碎片玩法介绍'),
   R('pagesA/debris/text', '盲盒玩法规则说明'),
   R('pagesA/debris/invite', '邀请好友', HANDOVER),
-]
+] as const satisfies readonly RouteEntry[]
+
+/** every route path of the screen table */
+export type RoutePath = (typeof routes)[number]['path']
 
 export const SUB_PACKAGE_ROOT = 'pagesA'
 
@@ -96,7 +99,7 @@ export const tabs = [
   { pagePath: 'pages/mine/index', text: '我的', iconPath: 'static/tabs/mine.png', selectedIconPath: 'static/tabs/s-mine.png' },
 ]
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteEntry>(routes.map((r) => [r.path, r]))
 
 /** The route entry of a path, with or without the leading slash and query. */
 export function routeOf(path: string): RouteEntry | undefined {
@@ -114,3 +117,43 @@ export function pageConfig(path: string) {
   if (r.custom) c.navigationStyle = 'custom'
   return c
 }
+
+export type Query = Record<string, string | number | boolean | null | undefined>
+
+/**
+ * The address of a screen with its query: "/" + route, each value escaped (an id or a text from the
+ * server can add no parameters of its own); empty values are left out.
+ */
+export function routeUrl(path: RoutePath, query: Query = {}): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || v === null || v === '') continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  }
+  return `/${path}${parts.length ? `?${parts.join('&')}` : ''}`
+}
+
+/** Builders of the screens opened from more than one place. */
+export const to = {
+  home: () => routeUrl('pages/index/index'),
+  login: () => routeUrl('pages/login/index'),
+  boxDetail: (id: number | string) => routeUrl('pages/box/detail', { id }),
+  cabinet: (q: Query = {}) => routeUrl('pages/box/list', q),
+  deliveryOrder: (array: string) => routeUrl('pages/box/order', { array }),
+  orderList: (state?: number) => routeUrl('pages/order/index', { state }),
+  orderDetails: (id: number | string) => routeUrl('pages/order/details', { id }),
+  logistics: (id: number | string) => routeUrl('pages/order/logistics', { id }),
+  addressBook: (q: Query = {}) => routeUrl('pages/address/index/index', q),
+  addressForm: (q: Query = {}) => routeUrl('pages/address/add/index', q),
+  payResult: (q: Query) => routeUrl('pages/pay/succeed/index', q),
+  auctionDetail: (id: number | string) => routeUrl('pages/auction/details/index', { id }),
+  mallDetail: (id: number | string) => routeUrl('pages/integral/details/index', { id }),
+  postDetail: (id: number | string) => routeUrl('pages/talk/details/index', { id }),
+  userHome: (q: Query = {}) => routeUrl('pages/my/home', q),
+  wallet: () => routeUrl('pages/my/wallet/index'),
+  search: () => routeUrl('pages/search/index'),
+  messages: () => routeUrl('pages/message/list'),
+  classify: () => routeUrl('pages/classify/index'),
+  categoryList: (id: number | string) => routeUrl('pages/index/item', { id }),
+  ranking: () => routeUrl('pages/ranking/index'),
+} as const

@@ -1,0 +1,3 @@
+// The screen kit: what every screen model is built from.
+export { createLifetime, type Lifetime } from './lifetime'
+export { createPagedList, type PagedList, type PagedListOptions, type ListStatus, type EndRule, type PageRequest } from './pagedList'

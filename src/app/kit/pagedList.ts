@@ -1,0 +1,121 @@
+// One paged list for every screen: items, one status, the next page, a reload, and the guard that drops
+// a page answered for a list the user has since left (another tab, a refresh).
+import { reactive } from 'vue'
+import type { ReplyEnvelope } from '../../api/envelope'
+import { asNumber, isRecord, recordsIn } from '../../utils/reply'
+import type { Lifetime } from './lifetime'
+
+/** idle: more may come; loading: a page is on its way; done: the end is reached; error: the last page failed */
+export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
+
+/**
+ * How the list knows it has ended:
+ * - `empty`: at the first page that comes back empty;
+ * - `total`: once the pages loaded cover `data.total` (without a usable total, a short page is the last);
+ * - `short`: at the first page shorter than the page size (or empty).
+ */
+export type EndRule = 'empty' | 'total' | 'short'
+
+export interface PageRequest {
+  pageIndex: number
+  pageSize: number
+}
+
+export interface PagedListOptions<T> {
+  pageSize?: number
+  end?: EndRule
+  /** asks for one page */
+  fetch(page: PageRequest): Promise<ReplyEnvelope<unknown>>
+  /** the items of a page's `data` (default: the records of `data.list`) */
+  read?(data: unknown): T[]
+  /** the lifetime whose end drops late pages */
+  life?: Lifetime
+  /** called with each page taken in, after its items were added */
+  onPage?(items: T[], pageIndex: number): void
+}
+
+export interface PagedList<T> {
+  items: T[]
+  status: ListStatus
+  /** the last page asked for (0 before the first) */
+  pageIndex: number
+  pageSize: number
+  /** `data.total` of the last page that had one */
+  total: number | null
+  /** true once a first page has come back (items may still be none) */
+  loaded: boolean
+  /** ask for the next page, unless one is on its way or the end is reached; after an error, asks again */
+  loadNext(): Promise<void>
+  /** empty the list and ask for the first page */
+  reload(): Promise<void>
+  /** empty the list without asking (a later loadNext starts at page 1) */
+  reset(): void
+}
+
+export function createPagedList<T>(o: PagedListOptions<T>): PagedList<T> {
+  const pageSize = o.pageSize ?? 10
+  const end: EndRule = o.end ?? 'empty'
+  const read = o.read ?? ((d: unknown) => recordsIn(d) as T[])
+  // a page answered for a list that has since been emptied is dropped
+  let gen = 0
+
+  const list = reactive({
+    items: [] as T[],
+    status: 'idle' as ListStatus,
+    pageIndex: 0,
+    pageSize,
+    total: null as number | null,
+    loaded: false,
+    loadNext,
+    reload,
+    reset,
+  }) as PagedList<T>
+
+  function reset(): void {
+    gen++
+    list.items = []
+    list.status = 'idle'
+    list.pageIndex = 0
+    list.total = null
+    list.loaded = false
+  }
+
+  async function loadNext(): Promise<void> {
+    if (list.status === 'loading' || list.status === 'done') return
+    if (o.life?.ended) return
+    const my = gen
+    // after a failed page, that page is asked for again
+    const pageIndex = list.pageIndex + 1
+    list.status = 'loading'
+    let res: ReplyEnvelope<unknown> | null = null
+    try {
+      res = await o.fetch({ pageIndex, pageSize })
+    } catch {
+      res = null
+    }
+    if (my !== gen || o.life?.ended) return
+    if (!res || res.code !== 200) {
+      list.status = 'error'
+      return
+    }
+    const items = read(res.data)
+    list.pageIndex = pageIndex
+    list.loaded = true
+    if (items.length) list.items.push(...items)
+    const total = isRecord(res.data) ? asNumber(res.data.total, NaN) : NaN
+    if (!Number.isNaN(total)) list.total = total
+    let finished: boolean
+    if (end === 'empty') finished = items.length === 0
+    else if (end === 'short') finished = items.length < pageSize
+    else finished = Number.isNaN(total) ? items.length < pageSize : total <= pageIndex * pageSize || items.length === 0
+    list.status = finished ? 'done' : 'idle'
+    if (items.length) o.onPage?.(items, pageIndex)
+  }
+
+  function reload(): Promise<void> {
+    reset()
+    return loadNext()
+  }
+
+  return list
+}
