@@ -34,3 +34,6 @@ export const isDecimal = (v: unknown): boolean => {
     return false
   }
 }
+
+/** money as shown: exactly two decimals ("9.90", "49.50", "99.00"); what is no number shows "0.00" */
+export const money2 = (v: Num | null | undefined): string => toBig(v).toFixed(2)

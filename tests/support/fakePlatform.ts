@@ -71,6 +71,10 @@ export interface HostEventRecord {
 
 const API_BASE = 'https://api.test'
 
+/** an operation of the contract (`contract.box.boxList`) or a path text */
+export type OperationRef = string | { readonly path: string }
+const pathOf = (op: OperationRef): string => (typeof op === 'string' ? op : op.path)
+
 function parseForm(body: string): Record<string, string> {
   const out: Record<string, string> = {}
   if (!body) return out
@@ -160,15 +164,16 @@ export class FakePlatform implements Platform {
 
   // ---- scripting ----
 
-  /** queue replies for a path (used in order; the last one repeats) */
-  reply(path: string, ...replies: Reply[]): this {
+  /** queue replies for an operation of the contract, or a path (used in order; the last one repeats) */
+  reply(op: OperationRef, ...replies: Reply[]): this {
+    const path = pathOf(op)
     this.replies.set(path, [...(this.replies.get(path) ?? []), ...replies])
     return this
   }
 
-  /** queue an envelope with code 200 for a path */
-  ok(path: string, data: unknown): this {
-    return this.reply(path, { body: { code: 200, message: '', data } })
+  /** queue an envelope with code 200 for an operation or a path */
+  ok(op: OperationRef, data: unknown): this {
+    return this.reply(op, { body: { code: 200, message: '', data } })
   }
 
   answerModals(...confirm: boolean[]): this {
@@ -190,7 +195,8 @@ export class FakePlatform implements Platform {
     this.appHide.forEach((f) => f())
   }
 
-  requestsTo(path: string): RecordedRequest[] {
+  requestsTo(op: OperationRef): RecordedRequest[] {
+    const path = pathOf(op)
     return this.requests.filter((r) => r.path === path)
   }
 

@@ -8,18 +8,11 @@ import { screenNav } from '../../../app/screenNav'
 import { $_router } from '../../../utils/router'
 import { openerChannel, releaseChannel } from '../../../utils/channel'
 import { recordsIn } from '../../../utils/reply'
+import { SELECT_ADDRESS_EVENT, type AddressHandOver } from '../../../utils/address'
 
-export const SELECT_ADDRESS_EVENT = 'selectAddressPage'
 export const EMPTY_ADDRESS_TEXT = '暂无收货地址'
 
-/** what the list hands to its opener */
-export interface AddressHandOver {
-  data: AddressRecord
-}
-
-/** province, city, district and street joined without separators */
-export const fullAddress = (a: Pick<AddressRecord, 'province' | 'city' | 'district' | 'address'> | null | undefined): string =>
-  a ? `${a.province ?? ''}${a.city ?? ''}${a.district ?? ''}${a.address ?? ''}` : ''
+export { SELECT_ADDRESS_EVENT, fullAddress, type AddressHandOver } from '../../../utils/address'
 
 export function createAddressList() {
   const { nav, takeAction, onBackPress } = screenNav('pages/address/index/index')
