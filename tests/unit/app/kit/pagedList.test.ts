@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import { createLifetime, createPagedList, type EndRule, type PageRequest } from '../../../../src/app/kit'
+import type { ReplyEnvelope } from '../../../../src/api/envelope'
+
+type Pending = { page: PageRequest; answer(v: ReplyEnvelope<unknown> | Error): void }
+
+/** a server whose pages the test answers one by one */
+function server() {
+  const pending: Pending[] = []
+  const fetch = (page: PageRequest) =>
+    new Promise<ReplyEnvelope<unknown>>((resolve, reject) => {
+      pending.push({ page, answer: (v) => (v instanceof Error ? reject(v) : resolve(v)) })
+    })
+  return { pending, fetch }
+}
+const page = (ids: number[], total?: number): ReplyEnvelope<unknown> => ({ code: 200, message: '', data: { list: ids.map((id) => ({ id })), total } })
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('paged list', () => {
+  it('should load pages in turn and end at the first empty page', async () => {
+    const s = server()
+    const list = createPagedList<{ id: number }>({ pageSize: 2, fetch: s.fetch })
+    void list.loadNext()
+    expect(list.status).toBe('loading')
+    void list.loadNext() // a second ask while one is on its way asks nothing
+    expect(s.pending).toHaveLength(1)
+    s.pending[0].answer(page([1, 2]))
+    await settle()
+    expect([list.status, list.pageIndex, list.items.map((i) => i.id)]).toEqual(['idle', 1, [1, 2]])
+    void list.loadNext()
+    expect(s.pending[1].page).toEqual({ pageIndex: 2, pageSize: 2 })
+    s.pending[1].answer(page([]))
+    await settle()
+    expect(list.status).toBe('done')
+    void list.loadNext()
+    expect(s.pending).toHaveLength(2)
+  })
+
+  it.each<[EndRule, ReplyEnvelope<unknown>, string]>([
+    ['total', page([1, 2], 4), 'idle'],
+    ['total', page([1, 2], 2), 'done'],
+    ['total', page([1], undefined), 'done'], // no usable total: a short page is the last
+    ['total', page([1, 2], undefined), 'idle'],
+    ['short', page([1], 10), 'done'],
+    ['short', page([1, 2], 10), 'idle'],
+    ['empty', page([1], 1), 'idle'],
+  ])('should end by %s after %j as %s', async (end, reply, status) => {
+    const s = server()
+    const list = createPagedList({ pageSize: 2, end, fetch: s.fetch })
+    void list.loadNext()
+    s.pending[0].answer(reply)
+    await settle()
+    expect(list.status).toBe(status)
+  })
+
+  it('should ask for the same page again after a failed one, keeping what it has', async () => {
+    const s = server()
+    const list = createPagedList({ pageSize: 2, fetch: s.fetch })
+    void list.loadNext()
+    s.pending[0].answer(page([1, 2]))
+    await settle()
+    void list.loadNext()
+    s.pending[1].answer(new Error('transport'))
+    await settle()
+    expect([list.status, list.items.length]).toEqual(['error', 2])
+    void list.loadNext()
+    s.pending[2].answer({ code: 500, message: '忙', data: null })
+    await settle()
+    expect(list.status).toBe('error')
+    void list.loadNext()
+    expect(s.pending[3].page.pageIndex).toBe(2)
+  })
+
+  it('should drop a page answered for the list before a reload', async () => {
+    const s = server()
+    const list = createPagedList<{ id: number }>({ pageSize: 2, fetch: s.fetch })
+    void list.loadNext()
+    void list.reload()
+    s.pending[1].answer(page([9]))
+    s.pending[0].answer(page([1, 2]))
+    await settle()
+    expect(list.items.map((i) => i.id)).toEqual([9])
+    expect(list.pageIndex).toBe(1)
+  })
+
+  it('should take nothing once its screen is gone', async () => {
+    const s = server()
+    const life = createLifetime()
+    const list = createPagedList({ fetch: s.fetch, life })
+    void list.loadNext()
+    life.end()
+    s.pending[0].answer(page([1]))
+    await settle()
+    expect(list.items).toEqual([])
+    void list.loadNext()
+    expect(s.pending).toHaveLength(1)
+  })
+
+  it('should leave out items that are not records, and read pages its own way where asked', async () => {
+    const s = server()
+    const list = createPagedList({ fetch: s.fetch })
+    void list.loadNext()
+    s.pending[0].answer({ code: 200, message: '', data: { list: [{ id: 1 }, null, 'x', [2]] } })
+    await settle()
+    expect(list.items).toEqual([{ id: 1 }])
+    const own = createPagedList<number>({ fetch: s.fetch, read: (d) => (Array.isArray(d) ? d : []) })
+    void own.loadNext()
+    s.pending[1].answer({ code: 200, message: '', data: [5, 6] })
+    await settle()
+    expect(own.items).toEqual([5, 6])
+  })
+})
