@@ -1,0 +1,47 @@
+// HTTP: form requests, uploads and downloads.
+import Taro from '@tarojs/taro'
+import type { DownloadResult, HttpRequest, HttpResponse, Platform, UploadRequest } from '../types'
+
+const IS_H5 = process.env.TARO_ENV === 'h5'
+
+export const http: Pick<Platform, 'request' | 'uploadFile' | 'downloadFile'> = {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const res = await Taro.request({
+      url: req.url,
+      method: req.method.toUpperCase() as 'POST',
+      header: req.header,
+      data: req.data ?? '',
+      timeout: req.timeout,
+      dataType: 'text',
+      responseType: 'text',
+    })
+    return { statusCode: res.statusCode, data: res.data }
+  },
+
+  async uploadFile(req: UploadRequest): Promise<HttpResponse> {
+    const res = await Taro.uploadFile({
+      url: req.url,
+      filePath: req.filePath,
+      name: req.name,
+      header: req.header,
+      formData: req.formData,
+      timeout: req.timeout,
+    })
+    return { statusCode: res.statusCode, data: res.data }
+  },
+
+  async downloadFile(url: string, timeout?: number): Promise<DownloadResult> {
+    if (IS_H5) {
+      const ctl = new AbortController()
+      const t = setTimeout(() => ctl.abort(), timeout ?? 60000)
+      try {
+        const r = await fetch(url, { signal: ctl.signal, credentials: 'omit' })
+        return { statusCode: r.status, bytes: new Uint8Array(await r.arrayBuffer()) }
+      } finally {
+        clearTimeout(t)
+      }
+    }
+    const r = await Taro.downloadFile({ url, timeout })
+    return { statusCode: r.statusCode, tempFilePath: r.tempFilePath }
+  },
+}

@@ -1,0 +1,39 @@
+// System information and the app's base properties.
+import Taro from '@tarojs/taro'
+import type { Platform, SystemInfo } from '../types'
+import type { H5HostBridge } from '../hostBridge'
+import { runningVersion } from '../updateInstaller'
+
+const IS_H5 = process.env.TARO_ENV === 'h5'
+
+function platformFromUserAgent(ua: string): string {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'h5'
+}
+
+export function createSystem(bridge: H5HostBridge | null): Pick<Platform, 'getSystemInfoSync' | 'getAppBaseInfo'> {
+  return {
+    getSystemInfoSync(): SystemInfo {
+      const s = Taro.getSystemInfoSync() as unknown as Record<string, unknown>
+      const info = { ...s } as unknown as SystemInfo
+      if (IS_H5) {
+        info.platform = bridge?.platformOverride() ?? platformFromUserAgent(navigator.userAgent)
+        info.uniPlatform = 'h5'
+        // the installed package's version, as the installer keeps it
+        info.appVersion = runningVersion()
+      } else {
+        info.uniPlatform = 'weapp'
+      }
+      return info
+    },
+    async getAppBaseInfo() {
+      try {
+        return (Taro.getAppBaseInfo?.() ?? {}) as unknown as Record<string, unknown>
+      } catch {
+        // H5 has no app properties to tell
+        return {}
+      }
+    },
+  }
+}
