@@ -15,7 +15,7 @@ export const isPhone = (name: string) => name === 'android' || name === 'ios'
 /** Send a host event; in the WeChat build nothing is sent and `reply` is never called. */
 export function sendHostEvent(name: string, payload: Record<string, unknown>, reply?: (data: unknown) => void): boolean {
   const p = platform()
-  if (p.appPlatform !== 2 || !p.host.available) return false
+  if (!isHostBuild() || !p.host.available) return false
   p.host.send(name, payload, reply)
   return true
 }

@@ -2,6 +2,7 @@
 import { platform } from '../platform'
 import type { HostEventPayload, LaunchOptions } from '../platform/types'
 import type { Store } from '../store'
+import { isHostBuild } from './host'
 
 export interface AppHooks {
   /** the host build's check for a newer package */
@@ -40,13 +41,12 @@ export function createAppLifecycle(getStore: () => Store, hooks: AppHooks) {
   async function onLaunch(options: LaunchOptions | undefined) {
     const token = options?.referrerInfo?.extraData?.token
     if (typeof token === 'string' && token !== '') await getStore().dispatch('SetAppToken', token)
-    const appPlatform = platform().appPlatform
-    if (appPlatform === 2) {
+    if (isHostBuild()) {
       onNativeEvent()
       void Promise.resolve()
         .then(() => hooks.isVersionCheck())
         .catch(() => {})
-    } else if (appPlatform === 1) {
+    } else {
       try {
         hooks.onWxUpdateManager()
       } catch {

@@ -3,7 +3,6 @@ import { platform } from '../platform'
 import { config } from './config'
 import { formEncode, type FormFields } from './formEncode'
 import { isEnvelope, type ReplyEnvelope } from '../api/envelope'
-import { handToHostSignIn } from '../app/host'
 
 export interface CallDescription {
   url: string
@@ -11,10 +10,15 @@ export interface CallDescription {
   method: string
 }
 
-// The store registers where the current token is read (it imports the operations, so the client cannot import it).
+// The store registers where the current token is read (it imports the operations, so the client cannot import it)
+// and what a rejected token leads to (the host's sign-in lives in src/app, above this client).
 let readToken: () => string = () => ''
 export function setTokenSource(fn: () => string): void {
   readToken = fn
+}
+let onRejectedToken: () => void = () => {}
+export function setRejectedTokenHandler(fn: () => void): void {
+  onRejectedToken = fn
 }
 
 export const NETWORK_ERROR_TEXT = '网络异常,稍后再试'
@@ -72,8 +76,7 @@ export class Request {
       throw new RequestFailure('malformed', res.statusCode, body)
     }
     if (body.code === 403) {
-      const device = p.getSystemInfoSync().platform
-      if (device === 'android' || device === 'ios') handToHostSignIn()
+      onRejectedToken()
     } else if (body.code !== 200 && body.code !== 201) {
       p.showToast({ title: String(body.message ?? ''), icon: 'none', duration: 2000 })
     }

@@ -1,9 +1,11 @@
 // The state container: modules `user` and `app`, their getters, and actions dispatched by name.
 import { reactive } from 'vue'
 import { appActions, appMutations, appState, type AppState } from './modules/app'
-import { userActions, userMutations, userState, type UserState } from './modules/user'
+import { signedIn, userActions, userMutations, userState, type UserState } from './modules/user'
 import { userInfo } from '../api/account'
-import { setTokenSource } from '../common/request'
+import { setRejectedTokenHandler, setTokenSource } from '../common/request'
+import { platform } from '../platform'
+import { handToHostSignIn, isPhone } from '../app/host'
 
 export interface RootState {
   user: UserState
@@ -24,7 +26,7 @@ export function createStore() {
     },
   }
   const actions = {
-    ...userActions({ state: state.user, userInfo: (f) => userInfo(f), getUserId: () => getters.userId }),
+    ...userActions({ state: state.user, userInfo: (f) => userInfo(f) }),
     ...appActions(state.app),
   }
   type Actions = typeof actions
@@ -51,6 +53,10 @@ export type Store = ReturnType<typeof createStore>
 export let store: Store = createStore()
 
 setTokenSource(() => store.state.user.token)
+// a token the server rejects: on a phone the host takes the user to its own sign-in (only the host build has one)
+setRejectedTokenHandler(() => {
+  if (isPhone(platform().getSystemInfoSync().platform)) handToHostSignIn()
+})
 
 export function resetStore(): Store {
   store = createStore()
@@ -58,4 +64,4 @@ export function resetStore(): Store {
 }
 
 /** signed in exactly when the user id is above 0 */
-export const isSignedIn = () => (store.state.user.userId ?? 0) > 0
+export const isSignedIn = () => signedIn(store.state.user)

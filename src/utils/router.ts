@@ -1,13 +1,13 @@
 // The navigation functions every screen uses ($_router).
 import { platform } from '../platform'
 import { storage } from './storage'
-import { store } from '../store'
+import { isSignedIn, store } from '../store'
 import { withChannel } from './channel'
-import { HOST_CLOSE_APPLET, sendHostEvent } from '../app/host'
+import { handToHostSignIn, isHostBuild, isPhone } from '../app/host'
+import { routes, to } from '../routes'
 
-export const LOGIN_ROUTE = '/pages/login/index'
 /** the first route of the screen table */
-const ENTRY_ROUTE = 'pages/index/index'
+const ENTRY_ROUTE = routes[0].path
 export const BOTH_PATH_AND_NAME = '路由方法同时存在name & path'
 
 export interface NavRecord {
@@ -47,7 +47,7 @@ function open(how: Opener, target: string | NavRecord, events?: Record<string, (
 
 const isDevicePhone = () => {
   const s = platform().getSystemInfoSync()
-  return s.platform === 'android' || s.platform === 'ios' || /^(ios|android)/i.test(s.system ?? '')
+  return isPhone(s.platform) || /^(ios|android)/i.test(s.system ?? '')
 }
 
 export const $_router = {
@@ -76,7 +76,7 @@ export const $_router = {
     // A screen the host opens by its address is the first screen, with no entry screen below it: as the
     // last screen its back key quits, and the back key of a screen opened from it goes back to it.
     const pages = p.currentPages()
-    if (p.appPlatform === 2 && pages.length === 2 && pages[0].route === ENTRY_ROUTE) {
+    if (isHostBuild() && pages.length === 2 && pages[0].route === ENTRY_ROUTE) {
       p.exitMiniProgram()
       return true
     }
@@ -90,9 +90,8 @@ export const $_router = {
 
   /** sign-in: the host's own on a phone, else the login screen alone */
   hAppLogin(): void {
-    const name = store.state.app.platform
-    if ((name === 'android' || name === 'ios') && sendHostEvent(HOST_CLOSE_APPLET, { type: 0 })) return
-    void open('reLaunch', LOGIN_ROUTE)
+    if (isPhone(store.state.app.platform) && handToHostSignIn()) return
+    void open('reLaunch', to.login())
   },
 }
 
@@ -106,9 +105,9 @@ let loginOpening = false
  */
 export function openLogin(): Promise<void> {
   const top = platform().currentPages().at(-1)
-  if (loginOpening || top?.route === LOGIN_ROUTE.slice(1)) return Promise.resolve()
+  if (loginOpening || (top && `/${top.route}` === to.login())) return Promise.resolve()
   loginOpening = true
-  return open('navigateTo', LOGIN_ROUTE).finally(() => {
+  return open('navigateTo', to.login()).finally(() => {
     loginOpening = false
   })
 }
@@ -118,7 +117,7 @@ export function openLogin(): Promise<void> {
  * Every action that needs a user starts with it.
  */
 export function ensureSignedIn(): boolean {
-  if ((store.state.user.userId ?? 0) > 0) return true
+  if (isSignedIn()) return true
   void openLogin()
   return false
 }

@@ -19,10 +19,12 @@ export interface ActionResult<T = unknown> {
 export interface UserDeps {
   state: UserState
   userInfo: (fields?: Record<string, never>) => Promise<ReplyEnvelope<UserRecord>>
-  getUserId: () => number
 }
 
 export const userState = (): UserState => ({ token: '', userId: 0 })
+
+/** the sign-in rule: signed in exactly when the user id is above 0 */
+export const signedIn = (state: UserState): boolean => (state.userId ?? 0) > 0
 
 export const userMutations = {
   SET_TOKEN(state: UserState, token: string) {
@@ -33,7 +35,7 @@ export const userMutations = {
   },
 }
 
-export function userActions({ state, userInfo, getUserId }: UserDeps) {
+export function userActions({ state, userInfo }: UserDeps) {
   function saveUserRecord(rec: UserRecord) {
     // a record without a token or an id leaves the one held as it is
     const token = asText(rec.token)
@@ -81,7 +83,7 @@ export function userActions({ state, userInfo, getUserId }: UserDeps) {
     },
 
     async Logout(): Promise<void> {
-      if (!(getUserId() > 0)) return
+      if (!signedIn(state)) return
       storage.remove(USER_ID)
       storage.remove(TOKEN)
       userMutations.SET_TOKEN(state, '')
