@@ -1,11 +1,14 @@
 // The home screen: banners, category tabs over a grid of boxes, and category shortcuts.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import { asset } from '../../common/config'
 import { doBannerList, doIndexTopCategory } from '../../api/banner'
 import { doBoxCategoryList, doBoxList, doHotboxList } from '../../api/box'
 import type { BannerRecord, TopCategory } from '../../api/types/banner'
 import type { BoxCard, BoxCategory } from '../../api/types/box'
+import { createLifetime, createPagedList, type PagedList } from '../../app/kit'
+import { isHostBuild } from '../../app/host'
+import { routeOf, to } from '../../routes'
 import { $_router, ensureSignedIn } from '../../utils/router'
 import { asRecords, isRecord, recordsIn } from '../../utils/reply'
 
@@ -13,6 +16,9 @@ export const RECOMMENDED_TAB: BoxCategory = { id: 0, categoryName: '推荐', ico
 export const ATLAS_NAME = '盲盒图鉴'
 export const EMPTY_BOXES_TEXT = '暂无盲盒数据，换个分类试试'
 export const PAGE_SIZE = 10
+
+/** names read out for the icon-only controls and for a banner whose screen has no title */
+export const HOME_LABELS = { search: '搜索', messages: '消息', classify: '分类', banner: '查看详情', tabs: '盲盒分类' } as const
 
 // every picture keeps the scheme of the configured asset host (a plain-scheme picture on a secure page
 // would be mixed content)
@@ -32,18 +38,28 @@ export function bannerTarget(b: BannerLink): { needsSignIn: boolean; url: string
     case 1:
       return { needsSignIn: false, url: null }
     case 2:
-      return { needsSignIn: true, url: `/pages/box/detail?id=${b.hrefId}` }
+      return { needsSignIn: true, url: to.boxDetail(b.hrefId) }
     case 3:
-      return { needsSignIn: true, url: `/pages/auction/details/index?id=${b.hrefId}` }
+      return { needsSignIn: true, url: to.auctionDetail(b.hrefId) }
     case 4:
-      return { needsSignIn: true, url: `/pages/talk/details/index?id=${b.hrefId}` }
+      return { needsSignIn: true, url: to.postDetail(b.hrefId) }
     case 5:
-      return { needsSignIn: true, url: `/pages/integral/details/index?id=${b.hrefId}` }
+      return { needsSignIn: true, url: to.mallDetail(b.hrefId) }
     case 6:
+      // a route the server names, with its own query
       return { needsSignIn: true, url: b.pageUrl ? `/${b.pageUrl}` : null }
     default:
       return { needsSignIn: true, url: null }
   }
+}
+
+/** a banner the user can open (a picture-only one is no control) */
+export const bannerOpens = (b: BannerLink): boolean => Number(b.type) !== 1
+
+/** what a banner is read out as: the title of the screen it opens */
+export function bannerLabel(b: BannerLink): string {
+  const url = bannerTarget(b).url
+  return (url && routeOf(url)?.title) || HOME_LABELS.banner
 }
 
 /** seconds (number or text) as ms; null when it is not a number */
@@ -52,7 +68,26 @@ const intervalMs = (v: unknown): number | null => {
   return Number.isFinite(n) && n > 0 ? n * 1000 : null
 }
 
+/** a box card of a page; each card draws its goods pictures */
+const readCards = (data: unknown): BoxCard[] =>
+  recordsIn<BoxCard>(data).map((b) => ({ ...b, commodityList: asRecords<BoxCard['commodityList'][number]>(b.commodityList) }))
+
 export function createHome() {
+  const life = createLifetime()
+
+  // the grid of the chosen tab: it ends at the first empty page; a page answered for a tab the user
+  // has since left is dropped by the list
+  const boxes: PagedList<BoxCard> = createPagedList<BoxCard>({
+    pageSize: PAGE_SIZE,
+    end: 'empty',
+    life,
+    fetch: (page) => {
+      const categoryId = state.tabsState
+      return categoryId === 0 ? doHotboxList(page) : doBoxList({ categoryId, keywords: '', ...page })
+    },
+    read: readCards,
+  })
+
   const state = reactive({
     appPlatform: 1 as number,
     topBannerList: [] as BannerRecord[],
@@ -65,18 +100,16 @@ export function createHome() {
     autoplay: true,
     tabs: [] as BoxCategory[],
     tabsState: 0,
-    pageIndex: 1,
+    /** the last page of the grid taken in (1 before the first) */
+    pageIndex: computed(() => Math.max(1, boxes.pageIndex)),
     pageSize: PAGE_SIZE,
-    pageTable: [] as BoxCard[],
+    pageTable: computed(() => boxes.items),
     homeClassifyList: [] as TopCategory[],
   })
-  // a box list that arrives after another tab was chosen is dropped
-  let listGen = 0
 
   async function loadBanners(): Promise<void> {
-    const res = await doBannerList().catch(() => null)
-    if (!res || res.code !== 200 || !isRecord(res.data)) return
-    const d = res.data
+    const d = await life.take(doBannerList())
+    if (!isRecord(d)) return
     const take = (g: unknown) => (isRecord(g) ? { list: asRecords<BannerRecord>(g.imgList), ms: intervalMs(g.interval) } : { list: [], ms: null })
     const top = take(d.topBanner)
     const left = take(d.leftBanner)
@@ -90,27 +123,14 @@ export function createHome() {
   }
 
   async function loadTabs(): Promise<void> {
-    const res = await doBoxCategoryList().catch(() => null)
+    const res = await life.envelope(doBoxCategoryList())
     if (!res || res.code !== 200) return
     state.tabs = [RECOMMENDED_TAB, ...recordsIn<BoxCategory>(res.data)]
   }
 
   async function loadShortcuts(): Promise<void> {
-    const res = await doIndexTopCategory().catch(() => null)
-    if (!res || res.code !== 200) return
-    const list = recordsIn<TopCategory>(res.data)
+    const list = recordsIn<TopCategory>(await life.take(doIndexTopCategory()))
     if (list.length) state.homeClassifyList = list
-  }
-
-  async function loadBoxes(): Promise<void> {
-    const gen = ++listGen
-    const categoryId = state.tabsState
-    const page = { pageIndex: state.pageIndex, pageSize: state.pageSize }
-    const res = await (categoryId === 0 ? doHotboxList(page) : doBoxList({ categoryId, keywords: '', ...page })).catch(() => null)
-    if (gen !== listGen || !res || res.code !== 200) return
-    // each card draws its goods pictures
-    const list = recordsIn<BoxCard>(res.data).map((b) => ({ ...b, commodityList: asRecords<BoxCard['commodityList'][number]>(b.commodityList) }))
-    if (list.length) state.pageTable.push(...list)
   }
 
   const open = (url: string) => {
@@ -120,21 +140,33 @@ export function createHome() {
 
   return {
     state,
+    /** the grid of boxes of the chosen tab */
+    list: boxes,
     pictures: HOME_PICTURES,
+    labels: HOME_LABELS,
     emptyText: EMPTY_BOXES_TEXT,
+    bannerOpens,
+    bannerLabel,
 
     onLoad() {
       void loadBanners()
       void loadTabs()
-      void loadBoxes()
+      void boxes.reload()
       void loadShortcuts()
     },
 
     onShow() {
-      const p = platform()
-      state.appPlatform = p.appPlatform
+      state.appPlatform = platform().appPlatform
       // the host build never shows this screen: hand the user back to the host app
-      if (state.appPlatform === 2) p.exitMiniProgram()
+      if (isHostBuild()) platform().exitMiniProgram()
+    },
+
+    onReachBottom() {
+      void boxes.loadNext()
+    },
+
+    onUnload() {
+      life.end()
     },
 
     tapBanner(b: BannerLink) {
@@ -143,24 +175,23 @@ export function createHome() {
       if (t.url) void $_router.push(t.url)
     },
 
-    openSearch: () => open('/pages/search/index'),
-    openMessages: () => open('/pages/message/list'),
-    openClassify: () => open('/pages/classify/index'),
-    openRanking: () => open('/pages/ranking/index'),
+    openSearch: () => open(to.search()),
+    openMessages: () => open(to.messages()),
+    openClassify: () => open(to.classify()),
+    openRanking: () => open(to.ranking()),
 
     openShortcut(c: TopCategory) {
-      open(c.categoryName === ATLAS_NAME ? '/pages/classify/index' : `/pages/index/item?id=${c.id}`)
+      open(c.categoryName === ATLAS_NAME ? to.classify() : to.categoryList(c.id))
     },
 
     openBox(box: Pick<BoxCard, 'id'>) {
-      open(`/pages/box/detail?id=${box.id}`)
+      open(to.boxDetail(box.id))
     },
 
-    selectTab(tab: Pick<BoxCategory, 'id'>) {
-      state.tabsState = tab.id
-      state.pageIndex = 1
-      state.pageTable = []
-      void loadBoxes()
+    /** another tab: its grid from page 1 */
+    selectTab(t: Pick<BoxCategory, 'id'>) {
+      state.tabsState = t.id
+      void boxes.reload()
     },
   }
 }

@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
-import { bannerTarget, createHome } from '../../../../src/pages/index/index.model'
+import { bannerLabel, bannerOpens, bannerTarget, createHome } from '../../../../src/pages/index/index.model'
+import { contract } from '../../../../src/api/contract'
 import type { Store } from '../../../../src/store'
 
-const BANNERS = '/app/banner/list'
-const TABS = '/app/box/category/list'
-const HOT = '/app/index/hotbox/list'
-const LIST = '/app/box/list'
-const SHORTCUTS = '/app/index/topCategory/list'
+const BANNERS = contract.banner.doBannerList
+const TABS = contract.box.doBoxCategoryList
+const HOT = contract.box.doHotboxList
+const LIST = contract.box.doBoxList
+const SHORTCUTS = contract.banner.doIndexTopCategory
+const failed = { body: { code: 500, message: '服务繁忙', data: null } }
 
 const card = (id: number) => ({ id, headImg: '', headBgImg: '', title: `盒${id}`, summary: '', price: '9.90', buyNum: 0, commodityList: [] })
 const banner = (type: number, o: Record<string, unknown> = {}) => ({ id: 1, url: 'b.png', type, hrefId: 8, pageUrl: '', ...o })
@@ -39,7 +41,7 @@ describe('home screen', () => {
   it('should load banners, tabs with "推荐" in front, the hot boxes and the shortcuts', async () => {
     serve()
     const m = await open()
-    expect(fake.requests.map((r) => r.path)).toEqual([BANNERS, TABS, HOT, SHORTCUTS])
+    expect(fake.requests.map((r) => r.path)).toEqual([BANNERS, TABS, HOT, SHORTCUTS].map((op) => op.path))
     expect(fake.requestsTo(HOT)[0].fields).toEqual({ pageIndex: '1', pageSize: '10' })
     expect(m.state.tabs.map((t) => [t.id, t.categoryName])).toEqual([
       [0, '推荐'],
@@ -78,16 +80,71 @@ describe('home screen', () => {
     expect(m.state.pageTable.map((b) => b.id)).toEqual([1, 2])
   })
 
-  it('should drop a box list that arrives after another tab was chosen', async () => {
+  it('should drop a page answered for a tab the user has left, and show only the new tab', async () => {
     serve()
     const m = await open()
     fake.ok(LIST, { list: [card(40)] })
     m.selectTab({ id: 4 })
-    fake.ok(HOT, { list: [card(1)] })
+    // the category page is still on its way
     m.selectTab({ id: 0 })
     await flush()
+    expect(fake.requestsTo(LIST)).toHaveLength(1)
     expect(m.state.tabsState).toBe(0)
-    expect(m.state.pageTable.map((b) => b.id)).not.toContain(40)
+    expect(m.state.pageTable.map((b) => b.id)).toEqual([1, 2])
+    expect(m.list.pageIndex).toBe(1)
+  })
+
+  describe('paging', () => {
+    it('should load the next page at the bottom, end at the first empty page and ask for nothing more', async () => {
+      fake.reply(HOT, { body: { code: 200, message: '', data: { list: [card(1), card(2)] } } }, { body: { code: 200, message: '', data: { list: [card(3)] } } }, { body: { code: 200, message: '', data: { list: [] } } })
+      const m = await open()
+      m.onReachBottom()
+      await flush()
+      expect([m.list.status, m.state.pageIndex]).toEqual(['idle', 2])
+      m.onReachBottom()
+      await flush()
+      expect(m.list.status).toBe('done')
+      m.onReachBottom()
+      await flush()
+      expect(fake.requestsTo(HOT).map((r) => r.fields.pageIndex)).toEqual(['1', '2', '3'])
+      expect(m.state.pageTable.map((b) => b.id)).toEqual([1, 2, 3])
+    })
+
+    it('should start a new tab from page 1 after the last one ended', async () => {
+      fake.reply(HOT, { body: { code: 200, message: '', data: { list: [] } } })
+      fake.ok(LIST, { list: [card(40)] })
+      const m = await open()
+      expect(m.list.status).toBe('done')
+      m.selectTab({ id: 4 })
+      await flush()
+      m.onReachBottom()
+      await flush()
+      expect(fake.requestsTo(LIST).map((r) => [r.fields.categoryId, r.fields.pageIndex])).toEqual([
+        ['4', '1'],
+        ['4', '2'],
+      ])
+      expect(m.state.pageTable.map((b) => b.id)).toEqual([40, 40])
+    })
+
+    it('should show a failed first page as failed, not empty, and ask for the same page again', async () => {
+      fake.reply(HOT, failed, { body: { code: 200, message: '', data: { list: [card(1)] } } })
+      const m = await open()
+      expect([m.list.status, m.state.pageTable.length]).toEqual(['error', 0])
+      m.onReachBottom()
+      await flush()
+      expect(fake.requestsTo(HOT).map((r) => r.fields.pageIndex)).toEqual(['1', '1'])
+      expect(m.state.pageTable.map((b) => b.id)).toEqual([1])
+    })
+
+    it('should drop a page that arrives after the screen is unloaded', async () => {
+      serve()
+      const m = createHome()
+      m.onLoad()
+      m.onUnload()
+      await flush()
+      expect(m.state.pageTable).toEqual([])
+      expect(m.state.tabs).toEqual([])
+    })
   })
 
   it('should let a signed-out user switch tabs but send a box tap to the login screen', async () => {
@@ -154,6 +211,16 @@ describe('home screen', () => {
       m.tapBanner(banner(9))
       expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/index' }])
       expect(bannerTarget(banner(2)).needsSignIn).toBe(true)
+    })
+
+    it.each([
+      [2, {}, true, '盲盒详情'],
+      [5, {}, true, '积分商城-商品详情'],
+      [6, { pageUrl: 'pages/box/list' }, true, '盒柜'],
+      [9, {}, true, '查看详情'],
+      [1, {}, false, '查看详情'],
+    ])('should read a type %i banner out by the screen it opens', (type, o, opens, label) => {
+      expect([bannerOpens(banner(type, o)), bannerLabel(banner(type, o))]).toEqual([opens, label])
     })
   })
 
