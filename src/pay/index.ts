@@ -7,13 +7,14 @@ import { platform } from '../platform'
 import type { WxPaymentRequest, WxReport } from '../platform/types'
 import { HOST_PAYMENT, isHostBuild, isPhone, sendHostEvent } from '../app/host'
 import { store } from '../store'
+import { to } from '../routes'
 import { $_router } from '../utils/router'
+import { PAY_TYPE, payerOf } from './methods'
+
+export * from './methods'
 
 /** how a payment step ended: paid, not paid, or nothing to act on (a WeChat success report without "requestPayment:ok") */
 export type PayOutcome = 'paid' | 'unpaid' | 'unchanged'
-
-/** payment methods (`payType`) */
-export const PAY_TYPE = { none: 0, hostAlipay: 1, hostWeixin: 2, wallet: 3, wechat: 4 } as const
 
 /** the checkout as the host's "hPayment" names it */
 export const PAY_SOURCE = { delivery: '1', auction: '2', mall: '3', topUp: '4' } as const
@@ -26,15 +27,13 @@ export type PayLayout = 'lower' | 'camel'
 export const PAY_RESULT = { paid: 1, unpaid: 2, placed: 3 } as const
 export type PayResult = (typeof PAY_RESULT)[keyof typeof PAY_RESULT]
 
-export const RESULT_ROUTE = '/pages/pay/succeed/index'
 export const WECHAT_OK = 'requestPayment:ok'
 export const PAY_TEXTS = { payFailed: '支付失败', topUpFailed: '充值失败', topUpDone: '充值成功' } as const
 
 /** the submit reply's `data`: passed on unchanged to the host, read by field for WeChat */
 export type PayData = object
 
-export const resultRoute = (type: PayResult, source: number | string, orderId: number | string) =>
-  `${RESULT_ROUTE}?type=${type}&source=${source}&id=${orderId}`
+export const resultRoute = (type: PayResult, source: number | string, orderId: number | string) => to.payResult({ type, source, id: orderId })
 
 /** "alipay" for 1, "weixin" for 2, null for a method the host does not pay */
 export function hostPayName(payType: number): 'alipay' | 'weixin' | null {
@@ -111,9 +110,10 @@ export interface PayRequest {
  */
 export function payByType(req: PayRequest): Promise<PayOutcome> {
   const t = Number(req.payType)
-  if (t === PAY_TYPE.hostAlipay || t === PAY_TYPE.hostWeixin) return payByHost(t, req.source, req.data)
-  if (t === PAY_TYPE.wechat) return payByWechat(req.data, req.layout, req.wechat)
-  if (t === PAY_TYPE.none || t === PAY_TYPE.wallet) return Promise.resolve('paid')
+  const payer = t === PAY_TYPE.none ? 'server' : payerOf(t)
+  if (payer === 'host') return payByHost(t, req.source, req.data)
+  if (payer === 'wechat') return payByWechat(req.data, req.layout, req.wechat)
+  if (payer === 'server') return Promise.resolve('paid')
   return Promise.resolve('unpaid')
 }
 
