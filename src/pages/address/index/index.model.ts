@@ -4,21 +4,39 @@ import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { doAddressDefault, doAddressDelete, doAddressList } from '../../../api/order'
 import type { AddressRecord } from '../../../api/types/order'
+import { createLifetime, createPagedList } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
+import { to } from '../../../routes'
+import { asset2 } from '../../../common/config'
 import { $_router } from '../../../utils/router'
 import { openerChannel, releaseChannel } from '../../../utils/channel'
-import { recordsIn } from '../../../utils/reply'
 import { SELECT_ADDRESS_EVENT, type AddressHandOver } from '../../../utils/address'
 
 export const EMPTY_ADDRESS_TEXT = '暂无收货地址'
 
+export const ADDRESS_PICTURES = {
+  edit: asset2('/app/lixia/bianji_dizhi.png'),
+  remove: asset2('/app/lixia/shanchu_dizhi.png'),
+  empty: asset2('/app/lixia/zanwu.png'),
+}
+
 export { SELECT_ADDRESS_EVENT, fullAddress, type AddressHandOver } from '../../../utils/address'
+
+/** a default address is marked 1 (as a number or a text) */
+export const isDefaultAddress = (a: Pick<AddressRecord, 'isDefault'>) => Number(a.isDefault) === 1
 
 export function createAddressList() {
   const { nav, takeAction, onBackPress } = screenNav('pages/address/index/index')
+  const life = createLifetime()
+  // the server sends the whole book in one reply: the first page is the last
+  const list = createPagedList<AddressRecord>({ pageSize: Infinity, end: 'short', fetch: () => doAddressList({}), life })
+
   const state = reactive({
     type: 1,
-    addresslist: [] as AddressRecord[],
+    list,
+    get addresslist(): AddressRecord[] {
+      return list.items
+    },
     /** the address the open dialog acts on */
     id: 0,
     show: false,
@@ -27,22 +45,8 @@ export function createAddressList() {
   })
 
   let query: Record<string, string> = {}
-  let gen = 0
   // one hand-over per opening: a second tap before the screen is gone sends nothing more
   let handedOver = false
-
-  async function load() {
-    const my = ++gen
-    state.addresslist = []
-    try {
-      const res = await doAddressList({})
-      if (my !== gen || res.code !== 200) return
-      const list = recordsIn<AddressRecord>(res.data)
-      if (list.length) state.addresslist = list
-    } catch {
-      /* shown by the request client */
-    }
-  }
 
   function choose(a: AddressRecord) {
     if (state.type !== 2 || handedOver) return
@@ -69,42 +73,35 @@ export function createAddressList() {
 
   async function confirmDefault() {
     state.showDefault = false
-    try {
-      const res = await doAddressDefault({ id: state.id })
-      if (res.code !== 200) return
-      platform().showToast({ title: '设置成功', icon: 'success' })
-      void load()
-    } catch {
-      /* shown by the request client */
-    }
+    if (!(await life.done(doAddressDefault({ id: state.id })))) return
+    platform().showToast({ title: '设置成功', icon: 'success' })
+    void list.reload()
   }
 
   async function confirmDelete() {
     state.show = false
-    try {
-      const res = await doAddressDelete({ id: state.id })
-      if (res.code !== 200) return
-      platform().showToast({ title: '删除成功', icon: 'success' })
-      void load()
-    } catch {
-      /* shown by the request client */
-    }
+    if (!(await life.done(doAddressDelete({ id: state.id })))) return
+    platform().showToast({ title: '删除成功', icon: 'success' })
+    void list.reload()
   }
 
   return {
     state,
+    pictures: ADDRESS_PICTURES,
     onLoad(q: Record<string, string>) {
       query = q ?? {}
       takeAction(query)
       state.type = Number(query.type) === 2 ? 2 : 1
     },
     onShow() {
-      void load()
+      void list.reload()
     },
     onUnload() {
+      life.end()
       releaseChannel(query)
     },
     onBackPress,
+    reload: () => list.reload(),
     choose,
     askDefault,
     askDelete,
@@ -112,10 +109,10 @@ export function createAddressList() {
     confirmDefault,
     confirmDelete,
     edit(a: AddressRecord) {
-      void $_router.push(`/pages/address/add/index?type=2&id=${a.id}`)
+      void $_router.push(to.addressForm({ type: 2, id: a.id }))
     },
     add() {
-      void $_router.push('/pages/address/add/index?type=1')
+      void $_router.push(to.addressForm({ type: 1 }))
     },
   }
 }

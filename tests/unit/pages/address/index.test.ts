@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
-import { createAddressList, fullAddress } from '../../../../src/pages/address/index/index.model'
+import { createAddressList, isDefaultAddress } from '../../../../src/pages/address/index/index.model'
 import { $_router } from '../../../../src/utils/router'
 import type { AddressRecord } from '../../../../src/api/types/order'
+import { contract } from '../../../../src/api/contract'
 
-const LIST = '/app/address/list'
+const { doAddressList: LIST, doAddressDefault, doAddressDelete } = contract.order
 
 const addr = (id: number, o: Partial<AddressRecord> = {}): AddressRecord => ({
   id,
@@ -35,8 +36,13 @@ describe('address list', () => {
   let fake: FakePlatform
   beforeEach(() => ({ fake } = installFake()))
 
-  it('should join the address parts without separators', () => {
-    expect(fullAddress(addr(1))).toBe('上海市上海市宝山区XX路1号')
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+  ])('should read isDefault %j as default: %s', (isDefault, on) => {
+    expect(isDefaultAddress({ isDefault } as AddressRecord)).toBe(on)
   })
 
   it('should reload the list on every showing', async () => {
@@ -52,6 +58,59 @@ describe('address list', () => {
     expect(m.state.addresslist).toEqual([])
     expect(fake.requestsTo(LIST)).toHaveLength(2)
     expect(fake.requestsTo(LIST)[0].fields).toEqual({})
+  })
+
+  it.each([
+    ['an empty book', { body: { code: 200, message: '', data: { list: [] } } }, 'done', 0],
+    ['a book', { body: { code: 200, message: '', data: { list: [addr(1), addr(2)] } } }, 'done', 2],
+    ['a refused reply', { body: { code: 500, message: '忙', data: null } }, 'error', 0],
+    ['a broken connection', { transportError: 'request:fail' }, 'error', 0],
+  ] as const)('should end the list at its one reply for %s', async (_n, reply, status, count) => {
+    fake.reply(LIST, reply)
+    const m = createAddressList()
+    m.onLoad({})
+    m.onShow()
+    expect(m.state.list.status).toBe('loading')
+    await flush()
+    expect(m.state.list.status).toBe(status)
+    expect(m.state.addresslist).toHaveLength(count)
+  })
+
+  it('should ask again on retry after a failed load', async () => {
+    fake.reply(LIST, { body: { code: 500, message: '忙', data: null } }, { body: { code: 200, message: '', data: { list: [addr(1)] } } })
+    const m = createAddressList()
+    m.onLoad({})
+    m.onShow()
+    await flush()
+    expect(m.state.list.status).toBe('error')
+    await m.reload()
+    expect(m.state.list.status).toBe('done')
+    expect(m.state.addresslist.map((a) => a.id)).toEqual([1])
+  })
+
+  it('should drop a list answered after the screen closed', async () => {
+    fake.ok(LIST, { list: [addr(1)] })
+    const m = createAddressList()
+    m.onLoad({})
+    m.onShow()
+    m.onUnload()
+    await flush()
+    expect(m.state.addresslist).toEqual([])
+  })
+
+  it('should not reload after a default set once the screen closed', async () => {
+    fake.ok(LIST, { list: [addr(1)] })
+    const m = createAddressList()
+    m.onLoad({})
+    m.onShow()
+    await flush()
+    m.askDefault(m.state.addresslist[0])
+    const setting = m.confirmDefault()
+    m.onUnload()
+    await setting
+    await flush()
+    expect(fake.toasts).toEqual([])
+    expect(fake.requestsTo(LIST)).toHaveLength(1)
   })
 
   it('should hand over exactly one address in selection mode and go back', async () => {
@@ -84,8 +143,8 @@ describe('address list', () => {
   })
 
   it.each([
-    ['default', 'askDefault', 'confirmDefault', 'showDefault', '/app/address/default', '设置成功'],
-    ['delete', 'askDelete', 'confirmDelete', 'show', '/app/address/delete', '删除成功'],
+    ['default', 'askDefault', 'confirmDefault', 'showDefault', doAddressDefault, '设置成功'],
+    ['delete', 'askDelete', 'confirmDelete', 'show', doAddressDelete, '删除成功'],
   ] as const)('should %s the remembered address after the dialog, then reload', async (_n, ask, confirm, flag, path, text) => {
     fake.ok(LIST, { list: [addr(1), addr(2)] })
     const m = createAddressList()
@@ -104,7 +163,7 @@ describe('address list', () => {
 
   it('should close the dialog and add nothing when the server refuses', async () => {
     fake.ok(LIST, { list: [addr(1)] })
-    fake.reply('/app/address/delete', { body: { code: 500, message: '不存在', data: null } })
+    fake.reply(doAddressDelete, { body: { code: 500, message: '不存在', data: null } })
     const m = createAddressList()
     m.onLoad({})
     m.onShow()
@@ -121,7 +180,7 @@ describe('address list', () => {
     m.askDefault(addr(3))
     m.cancelDialog()
     expect(m.state.showDefault).toBe(false)
-    expect(fake.requestsTo('/app/address/default')).toEqual([])
+    expect(fake.requestsTo(doAddressDefault)).toEqual([])
   })
 
   it.each([
