@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { doAddressAdd, doAddressDetail, doAddressUpdate } from '../../../api/order'
 import type { AddressFields } from '../../../api/types/order'
+import { createLifetime } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { $_router } from '../../../utils/router'
 import { createRegionPicker } from './components/selectAddress.model'
@@ -36,12 +37,10 @@ export function createAddressFormPage() {
     nav,
   })
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const life = createLifetime()
   // after a successful save the screen is on its way back; a second tap must not save again
   let saved = false
   let saving = false
-  // a save answered after the screen closed must not take the user back from another screen
-  let gone = false
 
   /** the picker's text into the fields: three pieces or more fill all three, two fill province and city alike */
   function selectAddress(text: string) {
@@ -57,22 +56,17 @@ export function createAddressFormPage() {
     }
   }
 
-  const picker = createRegionPicker(selectAddress)
+  const picker = createRegionPicker(selectAddress, life)
 
   async function loadDetail() {
-    try {
-      const res = await doAddressDetail({ id: state.id })
-      if (res.code !== 200 || !isRecord(res.data)) return
-      const a = res.data
-      const on = Number(a.isDefault) === 1
-      state.queryForm = { ...(a as unknown as AddressForm), isDefault: on ? 1 : 0 }
-      // a region with a piece missing is chosen again (the check asks for it)
-      const region = [a.province, a.city, a.district].map((p) => asText(p))
-      state.addressTxt = region.every(Boolean) ? region.join('/') : ''
-      state.switchval = on
-    } catch {
-      /* shown by the request client */
-    }
+    const a = await life.take(doAddressDetail({ id: state.id }))
+    if (!isRecord(a)) return
+    const on = Number(a.isDefault) === 1
+    state.queryForm = { ...(a as unknown as AddressForm), isDefault: on ? 1 : 0 }
+    // a region with a piece missing is chosen again (the check asks for it)
+    const region = [a.province, a.city, a.district].map((p) => asText(p))
+    state.addressTxt = region.every(Boolean) ? region.join('/') : ''
+    state.switchval = on
   }
 
   function setDefault(on: boolean) {
@@ -89,22 +83,14 @@ export function createAddressFormPage() {
       }
     }
     saving = true
-    try {
-      const edit = state.type === 2
-      const res = edit ? await doAddressUpdate({ ...state.queryForm, id: state.id }) : await doAddressAdd({ ...state.queryForm })
-      if (res.code !== 200 || gone) return
-      saved = true
-      platform().showToast({ title: edit ? '编辑成功' : '操作成功', icon: 'success' })
-      const t = setTimeout(() => {
-        timers.delete(t)
-        void $_router.go(1)
-      }, SAVED_BACK_MS)
-      timers.add(t)
-    } catch {
-      /* the form keeps its input */
-    } finally {
-      saving = false
-    }
+    const edit = state.type === 2
+    // a refused or failed save keeps the form's input; one answered after the screen closed does nothing
+    const ok = await life.done(edit ? doAddressUpdate({ ...state.queryForm, id: state.id }) : doAddressAdd({ ...state.queryForm }))
+    saving = false
+    if (!ok) return
+    saved = true
+    platform().showToast({ title: edit ? '编辑成功' : '操作成功', icon: 'success' })
+    life.later(SAVED_BACK_MS, () => void $_router.go(1))
   }
 
   return {
@@ -120,10 +106,7 @@ export function createAddressFormPage() {
       }
     },
     onUnload() {
-      gone = true
-      timers.forEach((t) => clearTimeout(t))
-      timers.clear()
-      picker.dispose()
+      life.end()
     },
     onBackPress,
     openPicker() {

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
 import { createAddressFormPage } from '../../../../src/pages/address/add/index.model'
 import { createRegionPicker, indicatorLeft, tabLabelSelector, type RegionEntry } from '../../../../src/pages/address/add/components/selectAddress.model'
+import { createLifetime } from '../../../../src/app/kit'
+import { contract } from '../../../../src/api/contract'
 
-const CONFIG = '/app/config/single'
+const CONFIG = contract.common.doConfigSingle
+const { doAddressAdd: ADD, doAddressUpdate: UPDATE, doAddressDetail: DETAIL } = contract.order
 const TREE: RegionEntry[] = [
   { name: '上海市', city: [{ name: '上海市', area: [{ name: '黄浦区' }, { name: '宝山区' }] }] },
   { name: '广东省', city: [{ name: '广州市', area: [{ name: '天河区' }] }, { name: '东莞市' }] },
@@ -30,7 +33,7 @@ describe('address form', () => {
     fill(m, o, region)
     await m.submit()
     expect(fake.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }])
-    expect(fake.requestsTo('/app/address/add')).toEqual([])
+    expect(fake.requestsTo(ADD)).toEqual([])
   })
 
   it('should add with a one-digit phone number, confirm and go back 2 s later, once', async () => {
@@ -38,11 +41,11 @@ describe('address form', () => {
     const m = createAddressFormPage()
     m.onLoad({ type: '1' })
     fill(m)
-    fake.ok('/app/address/add', { id: 9 })
+    fake.ok(ADD, { id: 9 })
     await m.submit()
     await m.submit()
-    expect(fake.requestsTo('/app/address/add')).toHaveLength(1)
-    expect(fake.requestsTo('/app/address/add')[0].fields).toEqual({
+    expect(fake.requestsTo(ADD)).toHaveLength(1)
+    expect(fake.requestsTo(ADD)[0].fields).toEqual({
       action: 'applet',
       isDefault: '1',
       contact: '张三',
@@ -65,7 +68,7 @@ describe('address form', () => {
     const m = createAddressFormPage()
     m.onLoad({ type: '1' })
     fill(m)
-    fake.ok('/app/address/add', { id: 9 })
+    fake.ok(ADD, { id: 9 })
     const saving = m.submit()
     m.onUnload()
     await saving
@@ -78,27 +81,27 @@ describe('address form', () => {
     const m = createAddressFormPage()
     m.onLoad({ type: '1' })
     fill(m)
-    fake.reply('/app/address/add', { body: { code: 500, message: '最多保存20个收货地址', data: null } })
+    fake.reply(ADD, { body: { code: 500, message: '最多保存20个收货地址', data: null } })
     await m.submit()
     expect(fake.toasts.map((t) => t.title)).toEqual(['最多保存20个收货地址'])
     expect(m.state.queryForm.contact).toBe('张三')
-    fake.ok('/app/address/add', { id: 1 })
+    fake.ok(ADD, { id: 1 })
     await m.submit()
-    expect(fake.requestsTo('/app/address/add')).toHaveLength(2)
+    expect(fake.requestsTo(ADD)).toHaveLength(2)
   })
 
   it('should edit a non-default address, keeping every field it was sent and isDefault 0', async () => {
     vi.useFakeTimers()
-    fake.ok('/app/address/detail', { id: 5, contact: '李四', mobile: '139', province: '广东省', city: '广州市', district: '天河区', address: 'YY路', isDefault: 0, tag: '公司' })
+    fake.ok(DETAIL, { id: 5, contact: '李四', mobile: '139', province: '广东省', city: '广州市', district: '天河区', address: 'YY路', isDefault: 0, tag: '公司' })
     const m = createAddressFormPage()
     m.onLoad({ type: '2', id: '5' })
     await flush()
     expect(fake.titles).toEqual(['编辑地址'])
     expect(m.state.addressTxt).toBe('广东省/广州市/天河区')
     expect(m.state.switchval).toBe(false)
-    fake.ok('/app/address/update', { id: 5 })
+    fake.ok(UPDATE, { id: 5 })
     await m.submit()
-    expect(fake.requestsTo('/app/address/update')[0].fields).toEqual({
+    expect(fake.requestsTo(UPDATE)[0].fields).toEqual({
       id: '5',
       contact: '李四',
       mobile: '139',
@@ -124,6 +127,29 @@ describe('address form', () => {
     expect(m.state.queryForm.isDefault).toBe(0)
     m.setDefault(true)
     expect(m.state.queryForm.isDefault).toBe(1)
+  })
+
+  it('should show nothing of a record answered after the form closed', async () => {
+    fake.ok(DETAIL, { id: 5, contact: '李四', mobile: '139', province: '广东省', city: '广州市', district: '天河区', address: 'YY路', isDefault: 0 })
+    const m = createAddressFormPage()
+    m.onLoad({ type: '2', id: '5' })
+    m.onUnload()
+    await flush()
+    expect(m.state.queryForm.contact).toBe('')
+    expect(m.state.switchval).toBe(true)
+  })
+
+  it('should end the picker\'s pending hiding with the form', async () => {
+    vi.useFakeTimers()
+    fake.ok(CONFIG, JSON.stringify(TREE))
+    const m = createAddressFormPage()
+    m.onLoad({ type: '1' })
+    m.openPicker()
+    await flush()
+    m.picker.hidden()
+    m.onUnload()
+    vi.advanceTimersByTime(1000)
+    expect(m.picker.state.isShowMask).toBe(true)
   })
 
   it.each([
@@ -191,6 +217,28 @@ describe('region picker', () => {
     await flush()
     vi.advanceTimersByTime(1000)
     expect(p.state).toMatchObject({ isShow: true, isShowMask: true })
+  })
+
+  it('should drop a tree answered after its owner ended', async () => {
+    const life = createLifetime()
+    fake.ok(CONFIG, JSON.stringify(TREE))
+    const p = createRegionPicker((t) => picked.push(t), life)
+    p.show()
+    life.end()
+    await flush()
+    expect(p.state.cityAreaArray).toEqual([[]])
+  })
+
+  it('should not move to the next level once its owner ended', async () => {
+    const life = createLifetime()
+    fake.ok(CONFIG, JSON.stringify(TREE))
+    const p = createRegionPicker((t) => picked.push(t), life)
+    p.show()
+    await flush()
+    p.tapEntry(0, 0)
+    life.end()
+    vi.advanceTimersByTime(1000)
+    expect(p.state.currentIndex).toBe(0)
   })
 
   it('should leave the lists as they were when the tree is not valid JSON', async () => {

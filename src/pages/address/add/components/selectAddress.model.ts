@@ -3,6 +3,7 @@
 import { nextTick, reactive } from 'vue'
 import { platform } from '../../../../platform'
 import { doConfigSingle } from '../../../../api/common'
+import { createLifetime, type Lifetime } from '../../../../app/kit'
 import { asRecords, asText } from '../../../../utils/reply'
 
 export interface RegionEntry {
@@ -54,7 +55,8 @@ function parseTree(text: unknown): RegionEntry[] | null {
   return Array.isArray(v) ? entriesOf(v) : null
 }
 
-export function createRegionPicker(onSelect: (text: string) => void) {
+/** `life`: the owning screen's lifetime (the picker's timers and late replies end with it) */
+export function createRegionPicker(onSelect: (text: string) => void, life: Lifetime = createLifetime()) {
   const state = reactive({
     dataList: [PICK_LABEL] as string[],
     currentIndex: 0,
@@ -66,29 +68,17 @@ export function createRegionPicker(onSelect: (text: string) => void) {
     isShowMask: false,
   })
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
   // the pending hiding of the sheet and the mask: a reopening before they run cancels them
-  const hiding = new Set<ReturnType<typeof setTimeout>>()
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      hiding.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-    return t
-  }
-  const hideLater = (ms: number, fn: () => void) => hiding.add(later(ms, fn))
+  let hiding = life.child()
+  const hideLater = (ms: number, fn: () => void) => hiding.later(ms, fn)
   function cancelHiding() {
-    hiding.forEach((t) => {
-      clearTimeout(t)
-      timers.delete(t)
-    })
-    hiding.clear()
+    hiding.end()
+    hiding = life.child()
   }
 
   async function moveIndicator(k: number) {
     const rects = await platform().measure(tabLabelSelector(k))
+    if (life.ended) return
     const w = rects[0]?.width ?? 0
     state.indicatorStyleLeft = indicatorLeft(k, w)
   }
@@ -98,17 +88,11 @@ export function createRegionPicker(onSelect: (text: string) => void) {
   }
 
   async function fetchTree() {
-    try {
-      const res = await doConfigSingle({ configName: 'PROVINCE_CITY_DISTRICT' })
-      if (res.code !== 200) return
-      const tree = parseTree(res.data)
-      // a tree that is not valid JSON leaves the lists as they were
-      if (!tree) return
-      state.cityData = tree
-      state.cityAreaArray.splice(0, 1, tree)
-    } catch {
-      /* shown by the request client */
-    }
+    const tree = parseTree(await life.take(doConfigSingle({ configName: 'PROVINCE_CITY_DISTRICT' })))
+    // a tree that is not valid JSON leaves the lists as they were
+    if (!tree) return
+    state.cityData = tree
+    state.cityAreaArray.splice(0, 1, tree)
   }
 
   function show() {
@@ -124,7 +108,7 @@ export function createRegionPicker(onSelect: (text: string) => void) {
   }
 
   function showLevel(k: number) {
-    later(LEVEL_DELAY_MS, () => {
+    life.later(LEVEL_DELAY_MS, () => {
       state.currentIndex = k
       void moveIndicator(k)
     })
@@ -177,11 +161,6 @@ export function createRegionPicker(onSelect: (text: string) => void) {
     tapTab,
     swipeTo,
     chosenAt,
-    dispose() {
-      timers.forEach((t) => clearTimeout(t))
-      timers.clear()
-      hiding.clear()
-    },
   }
 }
 
