@@ -7,11 +7,11 @@ import { asset } from '../../common/config'
 import type { MiniappFindByCodeRes, MiniappGetPhoneNumberRes } from '../../api/types/common'
 import { doMiniappFindByCode, doMiniappGetPhoneNumber, doUserInfo } from '../../api/common'
 import { store } from '../../store'
+import { createLifetime } from '../../app/kit'
+import { to } from '../../routes'
 import { $_router } from '../../utils/router'
 import { asText, isRecord } from '../../utils/reply'
 import { networkToast } from '../../common/request'
-
-export const HOME_TAB = '/pages/index/index'
 export const PROFILE_REASON = '获取昵称与头像用于账户信息展示'
 
 export const LOGIN_TEXTS = {
@@ -53,6 +53,7 @@ export function createLogin() {
     miniappOpenid: '',
     show: false,
   })
+  const life = createLifetime()
   let busy = false
   let phoneBusy = false
 
@@ -62,7 +63,7 @@ export function createLogin() {
   function leave(): void {
     const p = platform()
     if (p.currentPages().length > 1) void $_router.go(1)
-    else void $_router.switchTab(HOME_TAB)
+    else void $_router.switchTab(to.home())
   }
 
   function signIn(token: string): void {
@@ -71,7 +72,8 @@ export function createLogin() {
   }
 
   async function lookUp(code: string): Promise<void> {
-    const res = await doMiniappFindByCode({ code }).catch(() => null)
+    // the whole envelope: a 200 whose data cannot be used is told apart from a refusal
+    const res = await life.envelope(doMiniappFindByCode({ code }))
     if (!res || res.code !== 200) return
     const d: Partial<Record<keyof MiniappFindByCodeRes, unknown>> = isRecord(res.data) ? res.data : {}
     const token = asText(d.token)
@@ -97,12 +99,15 @@ export function createLogin() {
     busy = true
     try {
       const p = platform()
+      // a refused consent rejects; a screen left meanwhile goes no further
       const profile = profileOf(await p.getUserProfile(PROFILE_REASON).catch(() => null))
+      if (life.ended) return
       if (!profile) {
         toast(LOGIN_TEXTS.profileFailed)
         return
       }
       const code = codeOf(await p.login().catch(() => null))
+      if (life.ended) return
       if (!code) {
         toast(LOGIN_TEXTS.codeFailed)
         return
@@ -120,7 +125,7 @@ export function createLogin() {
     const code = codeOf(detail)
     if (!code || phoneBusy) return
     phoneBusy = true
-    const res = await doMiniappGetPhoneNumber({ code, logo: state.avatarUrl, nickName: state.nickName, openid: state.miniappOpenid }).catch(() => null)
+    const res = await life.envelope(doMiniappGetPhoneNumber({ code, logo: state.avatarUrl, nickName: state.nickName, openid: state.miniappOpenid }))
     phoneBusy = false
     if (!res || res.code !== 200) return
     const token = asText(isRecord(res.data) ? (res.data as Partial<Record<keyof MiniappGetPhoneNumberRes, unknown>>).token : undefined)
@@ -136,6 +141,7 @@ export function createLogin() {
   /** "手机快捷登录" where the page cannot use WeChat's consent button (H5) */
   async function askPhoneNumber(): Promise<void> {
     const report = await platform().requestPhoneNumber().catch(() => null)
+    if (life.ended) return
     await onPhoneNumber(report)
   }
 
@@ -145,7 +151,10 @@ export function createLogin() {
     pictures: LOGIN_PICTURES,
     onShow() {
       // nothing of the reply is shown; the request client handles its code as for every call
-      void doUserInfo().catch(() => null)
+      void life.envelope(doUserInfo())
+    },
+    onUnload() {
+      life.end()
     },
     authorize,
     onPhoneNumber,

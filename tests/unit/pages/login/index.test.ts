@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
 import { createLogin } from '../../../../src/pages/login/index.model'
 import type { Store } from '../../../../src/store'
+import type { WxReport } from '../../../../src/platform/types'
+import { contract } from '../../../../src/api/contract'
 
-const FIND = '/app/user/login/miniapp/findByCode'
-const PHONE = '/app/user/login/miniapp/getPhoneNumber'
-const USER = '/app/user/mine/getInfo'
+const { doMiniappFindByCode: FIND, doMiniappGetPhoneNumber: PHONE, doUserInfo: USER } = contract.common
 
 const PROFILE = { errMsg: 'getUserProfile:ok', userInfo: { nickName: '小栗', avatarUrl: 'https://wx.test/a.png' } }
 
@@ -105,6 +105,37 @@ describe('WeChat login', () => {
     await m.authorize()
     m.closePanel()
     expect(m.state.show).toBe(false)
+    expect(fake.navigations).toEqual([])
+  })
+
+  it.each([
+    ['the profile consent', 'profile'],
+    ['the login code', 'login'],
+  ] as const)('should go no further when the screen closes while %s is asked for', async (_n, which) => {
+    const m = open()
+    let answer!: () => void
+    const real = fake.wx[which] as WxReport
+    vi.spyOn(fake, which === 'profile' ? 'getUserProfile' : 'login').mockReturnValue(new Promise((r) => (answer = () => r(real))))
+    fake.ok(FIND, { openid: 'o1', token: 'tok-9', mobile: '13800000000' })
+    const signing = m.authorize()
+    m.onUnload()
+    answer()
+    await signing
+    await flush()
+    expect(fake.requestsTo(FIND)).toEqual([])
+    expect(fake.toasts).toEqual([])
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('should neither sign in nor leave when the lookup is answered after the screen closed', async () => {
+    const m = open()
+    fake.ok(FIND, { openid: 'o1', token: 'tok-9', mobile: '13800000000' })
+    const signing = m.authorize()
+    await flush(2)
+    m.onUnload()
+    await signing
+    await flush()
+    expect(store.state.user.token).toBe('')
     expect(fake.navigations).toEqual([])
   })
 })
