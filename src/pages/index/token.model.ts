@@ -3,15 +3,16 @@ import { reactive } from 'vue'
 import { store } from '../../store'
 import { platform } from '../../platform'
 import { $_router } from '../../utils/router'
+import { routeUrl } from '../../routes'
 
 export const TOKEN_LINKS = [
-  { text: '分包演示页面', route: '/pagesA/index/index' },
-  { text: '个人主页', route: '/pages/my/home' },
-  { text: '我的订单', route: '/pages/talk/details/index' },
-  { text: '我的钱包', route: '/pages/my/wallet/index' },
-  { text: '个人资料', route: '/pages/my/personal' },
-  { text: '我的积分', route: '/pages/my/integral' },
-  { text: '我的优惠券', route: '/pages/my/coupon' },
+  { text: '分包演示页面', route: routeUrl('pagesA/index/index') },
+  { text: '个人主页', route: routeUrl('pages/my/home') },
+  { text: '我的订单', route: routeUrl('pages/talk/details/index') },
+  { text: '我的钱包', route: routeUrl('pages/my/wallet/index') },
+  { text: '个人资料', route: routeUrl('pages/my/personal') },
+  { text: '我的积分', route: routeUrl('pages/my/integral') },
+  { text: '我的优惠券', route: routeUrl('pages/my/coupon') },
 ] as const
 
 export function createTokenPage() {
@@ -22,7 +23,7 @@ export function createTokenPage() {
     state,
     links: TOKEN_LINKS,
     openApi() {
-      void $_router.push('/pages/api-page/index')
+      void $_router.push(routeUrl('pages/api-page/index'))
     },
     open(route: string) {
       void $_router.push(route)
