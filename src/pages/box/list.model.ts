@@ -5,10 +5,12 @@ import { platform } from '../../platform'
 import { boxList, boxRecover, boxToAuction } from '../../api/box'
 import { doConfigSingle } from '../../api/common'
 import type { CabinetItem } from '../../api/types/box'
+import { createLifetime, createPagedList } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
+import { to } from '../../routes'
 import { $_router } from '../../utils/router'
 import { mul, sum } from '../../utils/money'
-import { asNumber, asText, isRecord, recordsIn } from '../../utils/reply'
+import { asText, isRecord, recordsIn } from '../../utils/reply'
 
 export const CABINET_PAGE_SIZE = 10
 export const EMPTY_TEXT = '您还没有盲盒商品哦~'
@@ -49,12 +51,41 @@ export function parseIds(raw: unknown): number[] {
 
 export function createBoxCabinet() {
   const { nav, takeAction, onBackPress } = screenNav('pages/box/list')
+  const life = createLifetime()
+
+  // the cabinet ends once its pages cover `total` (a short page is the last without a usable total)
+  const boxes = createPagedList<CabinetRow>({
+    pageSize: CABINET_PAGE_SIZE,
+    end: 'total',
+    life,
+    fetch: async (p) => {
+      const res = await boxList(p)
+      // a page without its record is no page: the list stays as it was and that page is asked for again
+      if (res.code === 200 && !isRecord(res.data)) throw new Error('cabinet page without its record')
+      return res
+    },
+    read: (d) => recordsIn<CabinetItem>(d).map((r) => ({ ...r, num: r.surplusNum })),
+    onPage() {
+      if (!state.openConsignAfterLoad) return
+      state.openConsignAfterLoad = false
+      consign()
+    },
+  })
+
   const state = reactive({
-    list: [] as CabinetRow[],
-    page: 1,
+    /** the rows loaded so far */
+    get list(): CabinetRow[] {
+      return boxes.items
+    },
+    /** the last page taken in (1 before the first) */
+    get page(): number {
+      return Math.max(1, boxes.pageIndex)
+    },
     pageSize: CABINET_PAGE_SIZE,
     /** true once `total` is covered by the pages loaded */
-    finished: false,
+    get finished(): boolean {
+      return boxes.status === 'done'
+    },
     selectList: [] as number[],
     recoverPayload: [] as SelectionEntry[],
     recoverPoints: '0',
@@ -69,53 +100,14 @@ export function createBoxCabinet() {
     nav,
   })
 
-  // a reply for a list that has since been emptied (pull-down, after an action) is dropped
-  let gen = 0
-  let loadingPage = false
-  let tipTimer: ReturnType<typeof setTimeout> | null = null
+  let stopTip: (() => void) | null = null
   let busy = false
 
   const toast = (title: string) => platform().showToast({ title, icon: 'none', duration: 2000 })
 
-  async function loadPage() {
-    const my = ++gen
-    loadingPage = true
-    const page = state.page
-    try {
-      const res = await boxList({ pageIndex: page, pageSize: CABINET_PAGE_SIZE })
-      if (my !== gen || res.code !== 200 || !isRecord(res.data)) return
-      const list = recordsIn<CabinetItem>(res.data)
-      if (list.length) {
-        state.list.push(...list.map((r) => ({ ...r, num: r.surplusNum })))
-        if (state.openConsignAfterLoad) {
-          state.openConsignAfterLoad = false
-          consign()
-        }
-      }
-      const total = asNumber(res.data.total, NaN)
-      // without a usable total a short page is the last one
-      state.finished = Number.isNaN(total) ? list.length < CABINET_PAGE_SIZE : total <= page * CABINET_PAGE_SIZE
-    } catch {
-      // the request client has told the user; the list stays as it was
-    } finally {
-      if (my === gen) loadingPage = false
-    }
-  }
-
-  function reloadFirstPage() {
-    state.page = 1
-    state.finished = false
-    state.list = []
-    void loadPage()
-  }
-
   async function loadNotice() {
-    try {
-      const res = await doConfigSingle({ configName: 'BOXBAR_SHOW_TEXT' })
-      if (res.code === 200) state.notice = asText(res.data)
-    } catch {
-      /* shown by the request client */
-    }
+    const text = await life.take(doConfigSingle({ configName: 'BOXBAR_SHOW_TEXT' }))
+    if (text !== null) state.notice = asText(text)
   }
 
   /** the selected rows whose chosen units are above 0, in list order */
@@ -140,11 +132,11 @@ export function createBoxCabinet() {
 
   function showTopTip(text: string) {
     state.topTip = text
-    if (tipTimer) clearTimeout(tipTimer)
-    tipTimer = setTimeout(() => {
+    stopTip?.()
+    stopTip = life.later(TOP_TIP_MS, () => {
       state.topTip = ''
-      tipTimer = null
-    }, TOP_TIP_MS)
+      stopTip = null
+    })
   }
 
   function toggleSelect(id: number) {
@@ -169,21 +161,24 @@ export function createBoxCabinet() {
     state.showRecover = false
   }
 
-  async function confirmRecycle() {
+  /** one action at a time; after it succeeded the selection empties and page 1 is shown afresh */
+  async function act(call: () => Promise<boolean>, doneText: string, close: () => void) {
     if (busy) return
     busy = true
     try {
-      const res = await boxRecover({ array: JSON.stringify(state.recoverPayload) })
-      if (res.code !== 200) return
-      toast(TEXTS.recycled)
+      if (!(await call())) return
+      toast(doneText)
       state.selectList = []
-      state.showRecover = false
-      reloadFirstPage()
-    } catch {
-      /* the overlay stays open */
+      close()
+      void boxes.reload()
     } finally {
       busy = false
     }
+  }
+
+  function confirmRecycle() {
+    // a failure leaves the overlay open
+    return act(() => life.done(boxRecover({ array: JSON.stringify(state.recoverPayload) })), TEXTS.recycled, closeRecover)
   }
 
   function consign() {
@@ -206,34 +201,24 @@ export function createBoxCabinet() {
       showTopTip(TEXTS.priceMissing)
       return
     }
-    if (busy) return
-    busy = true
-    try {
-      const res = await boxToAuction({ array: JSON.stringify(state.consignList.map((r) => toRaw(r))) })
-      if (res.code !== 200) return
-      toast(TEXTS.consigned)
-      state.selectList = []
-      state.showConsign = false
-      reloadFirstPage()
-    } catch {
-      /* the sheet stays open */
-    } finally {
-      busy = false
-    }
+    // a failure leaves the sheet open
+    await act(() => life.done(boxToAuction({ array: JSON.stringify(state.consignList.map((r) => toRaw(r))) })), TEXTS.consigned, closeConsign)
   }
 
   function ship() {
     const rows = pick(TEXTS.shipNone)
     if (!rows) return
-    void $_router.push(`/pages/box/order?array=${encodeURIComponent(selectionText(rows))}`)
+    void $_router.push(to.deliveryOrder(selectionText(rows)))
   }
 
   // the first page and the notice are asked for as soon as the screen exists
-  void loadPage()
+  void boxes.loadNext()
   void loadNotice()
 
   return {
     state,
+    /** the paged list behind `state.list` */
+    boxes,
     onLoad(query: Record<string, string>) {
       takeAction(query)
       const ids = parseIds(query?.ids)
@@ -243,17 +228,14 @@ export function createBoxCabinet() {
       }
     },
     onReachBottom() {
-      if (state.finished || loadingPage) return
-      state.page += 1
-      void loadPage()
+      void boxes.loadNext()
     },
     onPullDownRefresh() {
-      reloadFirstPage()
+      void boxes.reload()
       platform().stopPullDownRefresh()
     },
     onUnload() {
-      if (tipTimer) clearTimeout(tipTimer)
-      tipTimer = null
+      life.end()
     },
     onBackPress,
     closeNotice() {

@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
 import { createBoxCabinet, parseIds, TEXTS } from '../../../../src/pages/box/list.model'
 import type { CabinetItem } from '../../../../src/api/types/box'
+import { contract } from '../../../../src/api/contract'
 
-const LIST = '/app/boxbar/list'
-const RECOVER = '/app/boxbar/recover'
-const TO_AUCTION = '/app/boxbar/toAuction'
+const LIST = contract.box.boxList
+const RECOVER = contract.box.boxRecover
+const TO_AUCTION = contract.box.boxToAuction
+const CONFIG = contract.common.doConfigSingle
 
 const item = (id: number, o: Partial<CabinetItem> = {}): CabinetItem => ({
   id,
@@ -45,10 +47,10 @@ describe('box cabinet', () => {
   afterEach(() => vi.useRealTimers())
 
   it('should load page 1 and the notice, setting each row to all its units', async () => {
-    fake.ok('/app/config/single', '发货满198元包邮')
+    fake.ok(CONFIG, '发货满198元包邮')
     const m = await open(fake, [item(1, { surplusNum: 3 }), item(2, { surplusNum: 0 })])
     expect(fake.requestsTo(LIST)[0].fields).toEqual({ pageIndex: '1', pageSize: '10' })
-    expect(fake.requestsTo('/app/config/single')[0].fields).toEqual({ configName: 'BOXBAR_SHOW_TEXT' })
+    expect(fake.requestsTo(CONFIG)[0].fields).toEqual({ configName: 'BOXBAR_SHOW_TEXT' })
     expect(m.state.list.map((r) => r.num)).toEqual([3, 0])
     expect(m.state.notice).toBe('发货满198元包邮')
   })
@@ -78,13 +80,51 @@ describe('box cabinet', () => {
     expect(fake.requestsTo(LIST)).toHaveLength(2)
   })
 
-  it('should leave the screen as it was on a reply without data or a failed one', async () => {
+  it.each([
+    ['without data', { code: 200, message: '', data: null }],
+    ['failing', { code: 500, message: '失败', data: null }],
+  ])('should leave the screen as it was on a page %s, and ask for that page again', async (_name, bad) => {
     const m = await open(fake, [item(1)], {}, 30)
-    serve({ code: 200, message: '', data: null }, { code: 500, message: '失败', data: null })
+    serve(bad)
     m.onReachBottom()
     await flush()
     expect(m.state.list).toHaveLength(1)
     expect(m.state.finished).toBe(false)
+    expect(m.boxes.status).toBe('error')
+    serve({ code: 200, message: '', data: page([item(2)], 30) })
+    m.onReachBottom()
+    await flush()
+    expect(fake.requestsTo(LIST).map((r) => r.fields.pageIndex)).toEqual(['1', '2', '2'])
+    expect(m.state.list.map((r) => r.id)).toEqual([1, 2])
+    expect(m.boxes.status).toBe('idle')
+  })
+
+  it('should ask for one page at a time', async () => {
+    const m = await open(fake, Array.from({ length: 10 }, (_, i) => item(i + 1)), {}, 30)
+    serve({ code: 200, message: '', data: page([item(11)], 30) })
+    m.onReachBottom()
+    m.onReachBottom()
+    expect(m.boxes.status).toBe('loading')
+    await flush()
+    expect(fake.requestsTo(LIST)).toHaveLength(2)
+  })
+
+  it('should drop a page and the price tip once the screen is closed', async () => {
+    vi.useFakeTimers()
+    const m = await open(fake, [item(1)], {}, 30)
+    m.toggleSelect(1)
+    m.consign()
+    m.state.consignList[0].salesPrice = ''
+    await m.confirmConsign()
+    serve({ code: 200, message: '', data: page([item(2)], 30) })
+    expect(vi.getTimerCount()).toBe(1)
+    m.onReachBottom()
+    m.onUnload()
+    expect(vi.getTimerCount()).toBe(0)
+    await flush()
+    expect(m.state.list.map((r) => r.id)).toEqual([1])
+    m.onReachBottom()
+    expect(fake.requestsTo(LIST)).toHaveLength(2)
   })
 
   describe.each([
@@ -217,7 +257,7 @@ describe('box cabinet', () => {
     await flush()
     const sel = '[{"id":1,"num":1},{"id":3,"num":2}]'
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: `/pages/box/order?array=${encodeURIComponent(sel)}` }])
-    expect(fake.requests.filter((r) => r.path !== LIST && r.path !== '/app/config/single')).toEqual([])
+    expect(fake.requests.filter((r) => r.path !== LIST.path && r.path !== CONFIG.path)).toEqual([])
   })
 
   describe('opened with ids', () => {
