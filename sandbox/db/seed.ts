@@ -2,7 +2,7 @@
 // and a little history for the first demo user (cabinet items, orders, addresses, ledgers).
 // Pictures are named by their path on the asset host; replies turn them into full addresses.
 import type Database from 'better-sqlite3'
-import { demoMusic, demoPicture as pic } from '../lib/assets'
+import { demoMusic, demoPicture as pic } from '../pictures/paths'
 import { REGION_TREE } from './regions'
 import { CONFIG_TEXTS } from './texts'
 import { seedExtras } from './seedExtras'

@@ -3,7 +3,7 @@
 // shard boxes for the first demo user, posts with comments and replies, follows and messages.
 // Times are set relative to now, so "this month" and the activities' expiry stay meaningful.
 import type Database from 'better-sqlite3'
-import { demoPicture as pic } from '../lib/assets'
+import { demoPicture as pic } from '../pictures/paths'
 import { hashPassword } from '../lib/password'
 import { sanitizeHtml } from '../lib/sanitize'
 import { nowText } from '../lib/time'

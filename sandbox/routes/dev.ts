@@ -2,7 +2,7 @@
 // would do. Never reachable under /app/.
 import type { FastifyInstance } from 'fastify'
 import { inTransaction, one, run } from '../db'
-import { demoPicture } from '../lib/assets'
+import { demoPicture } from '../pictures/paths'
 import { notFound } from '../lib/errors'
 import { ok } from '../lib/envelope'
 import { newInviteCode, newToken } from '../lib/ids'

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { assetAt } from '../lib/assets'
+import { assetAt } from '../pictures/assets'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 

@@ -1,7 +1,8 @@
 import { crc32, inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { FIXED_PICTURES, assetAt } from '../../sandbox/lib/assets'
-import { PNG_SIGNATURE } from '../../sandbox/lib/png'
+import { assetAt } from '../../sandbox/pictures/assets'
+import { FIXED_PICTURES } from '../../sandbox/pictures/paths'
+import { PNG_SIGNATURE } from '../../sandbox/pictures/png'
 import { build } from './helpers'
 
 /** the pixels of one of our PNGs (8-bit RGBA, no filters); throws when a chunk or the layout is broken */
