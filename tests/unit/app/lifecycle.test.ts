@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../support/fakePlatform'
 import { createAppLifecycle } from '../../../src/app/lifecycle'
 import type { Store } from '../../../src/store'
+import { contract } from '../../../src/api/contract'
 
-const USER = '/app/user/mine/getInfo'
+const USER = contract.account.userInfo
 
 describe('app lifecycle', () => {
   let fake: FakePlatform

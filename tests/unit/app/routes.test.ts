@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { routes, pageConfig } from '../../../src/routes'
+import { routes, pageConfig, routeOf, routeUrl, to } from '../../../src/routes'
 
 type AppConfig = {
   pages: string[]
@@ -73,5 +73,51 @@ describe('screen table', () => {
       pageOrientation: 'portrait',
     })
     expect(app.networkTimeout).toEqual({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 })
+  })
+})
+
+describe('route builders', () => {
+  it.each([
+    ['no query', {}, '/pages/box/detail'],
+    ['a number', { id: 3 }, '/pages/box/detail?id=3'],
+    ['values in the order given', { id: 3, type: 2 }, '/pages/box/detail?id=3&type=2'],
+    ['0 and false kept', { id: 0, open: false }, '/pages/box/detail?id=0&open=false'],
+    ['empty values left out', { id: '', a: null, b: undefined, c: 1 }, '/pages/box/detail?c=1'],
+    ['only empty values', { id: '' }, '/pages/box/detail'],
+  ])('should build %s', (_n, query, url) => {
+    expect(routeUrl('pages/box/detail', query)).toBe(url)
+  })
+
+  it.each([
+    ['a value that tries to add a parameter', { id: '3&action=app' }, { id: '3&action=app' }],
+    ['a value with = ? # and spaces', { id: 'a=b?c#d e' }, { id: 'a=b?c#d e' }],
+    ['a key with &', { 'a&b': '1' }, { 'a&b': '1' }],
+    ['Chinese text', { keyword: '手办 盲盒' }, { keyword: '手办 盲盒' }],
+  ])('should escape %s so it reads back as exactly the one value', (_n, query, back) => {
+    const url = routeUrl('pages/search/details', query)
+    const [path, text] = url.split('?')
+    expect(path).toBe('/pages/search/details')
+    const pairs = text.split('&').map((p) => p.split('='))
+    expect(pairs.every((p) => p.length === 2)).toBe(true)
+    expect(Object.fromEntries(pairs.map(([k, v]) => [decodeURIComponent(k), decodeURIComponent(v)]))).toEqual(back)
+  })
+
+  it.each(Object.entries(to))('to.%s should open a route of the screen table', (_name, build) => {
+    const make = build as (...args: unknown[]) => string
+    const url = make(...Array.from({ length: make.length }, () => 7))
+    expect(url.startsWith('/')).toBe(true)
+    expect(routeOf(url), url).toBeDefined()
+  })
+
+  it.each([
+    [to.home(), '/pages/index/index'],
+    [to.login(), '/pages/login/index'],
+    [to.boxDetail(5), '/pages/box/detail?id=5'],
+    [to.orderDetails('9&x=1'), '/pages/order/details?id=9%26x%3D1'],
+    [to.orderList(), '/pages/order/index'],
+    [to.addressBook({ type: 2 }), '/pages/address/index/index?type=2'],
+    [to.addressForm({ type: 2, id: 4 }), '/pages/address/add/index?type=2&id=4'],
+  ])('should build %s', (url, want) => {
+    expect(url).toBe(want)
   })
 })

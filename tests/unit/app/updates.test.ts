@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as ed from '@noble/ed25519'
 import { flush, installFake, type FakePlatform } from '../../support/fakePlatform'
-import { isVersionCheck, leadingDecimal, offeredUpdate, onWxUpdateManager, WX_TOO_OLD, WX_UPDATE_FAILED, WX_UPDATE_READY } from '../../../src/app/updates'
+import { isVersionCheck, leadingDecimal, offeredUpdate, onWxUpdateManager, VERSION_CHECK_PATH, WX_TOO_OLD, WX_UPDATE_FAILED, WX_UPDATE_READY } from '../../../src/app/updates'
 import { packageBody, packageFile } from '../../../src/platform/updatePackage'
 import type { WxUpdateManager } from '../../../src/platform/types'
 
-const CHECK = '/app/version/check'
+// the version check lies outside the contract: no token, its own path
+const CHECK = VERSION_CHECK_PATH
 const PKG_URL = 'https://api.test/packages/h5-1.3.lxpkg'
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex')
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFake, type FakePlatform } from '../../support/fakePlatform'
 import type { Store } from '../../../src/store'
+import { contract } from '../../../src/api/contract'
 
-const USER = '/app/user/mine/getInfo'
+const USER = contract.account.userInfo
 const record = (over: Record<string, unknown> = {}) => ({ id: 7, token: 'fresh-token', miniappOpenid: 'oid-7', ...over })
 
 describe('user session', () => {
