@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFake, type FakePlatform } from '../../support/fakePlatform'
-import type { Store } from '../../../src/store'
+import { isSignedIn, type Store } from '../../../src/store'
 import { contract } from '../../../src/api/contract'
 
 const USER = contract.account.userInfo
@@ -104,6 +104,19 @@ describe('user session', () => {
     expect(store.getters.userId).toBe(0)
     expect(fake.storageData.has('token')).toBe(false)
     expect(fake.storageData.has('userId')).toBe(false)
+  })
+})
+
+describe('sign-in rule', () => {
+  it.each([
+    [0, false],
+    [null, false],
+    [-1, false],
+    [1, true],
+  ])('should count user id %j as signed in: %s', (id, on) => {
+    const { store } = installFake()
+    store.commit('SET_USER_ID', id)
+    expect(isSignedIn()).toBe(on)
   })
 })
 
