@@ -1,11 +1,12 @@
 // The live chat of a box: history pages from the server, new messages pushed over a receive-only
 // socket, and the user's own messages sent through the REST operation.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { SocketTask } from '../../platform'
 import { config } from '../../common/config'
 import { boxComment, doBoxChatList } from '../../api/box'
 import type { ChatRecord } from '../../api/types/box'
+import { createLifetime, createPagedList, type Lifetime, type PagedList } from '../../app/kit'
 import { isRecord } from '../../utils/reply'
 
 export type ChatColour = 'chat1' | 'chat2' | 'chat3'
@@ -18,12 +19,17 @@ export const KEEP_ALIVE_MS = 5000
 export const KEEP_ALIVE_TEXT = '{"event":"pushStatus"}'
 export const RECONNECT_STEP_MS = 500
 export const EMPTY_COMMENT_TEXT = '请输入评论内容~'
+/** the name of the chat area and of its message field */
+export const CHAT_LABEL = '聊天'
+export const COMMENT_PLACEHOLDER = '说点什么...'
 
 export interface ChatHost {
   /** the box id of the screen */
   boxId(): number
   /** the nickname of the user record the screen holds */
   nickName(): string
+  /** the screen's lifetime: the channel and late replies end with it */
+  life?: Lifetime
 }
 
 // each part stays one path segment, whatever characters the token holds
@@ -44,12 +50,37 @@ const recordKey = (r: ChatRecord): string | null => {
 }
 
 export function createChat(host: ChatHost) {
+  const life = host.life ?? createLifetime()
+  const known = new Set<string>()
+
+  // History pages, newest first: each page taken in goes in front of what is shown. The list ends at
+  // the first empty page; pages answered for a list that has since been restarted are dropped, and an
+  // older page is asked for only once the last one is in (out of order they would go in front wrongly).
+  const history: PagedList<ChatRecord> = createPagedList<ChatRecord>({
+    pageSize: CHAT_PAGE_SIZE,
+    end: 'empty',
+    life,
+    fetch: (page) => doBoxChatList({ id: host.boxId(), ...page }),
+    read: (data) => {
+      const list: unknown = isRecord(data) ? data.list : undefined
+      return Array.isArray(list) ? list.map(chatRecord).filter((r): r is ChatRecord => r !== null) : []
+    },
+    onPage: (records) => {
+      const page = records.filter(isNew).map(colour)
+      state.chatList.unshift(...page)
+    },
+  })
+
   const state = reactive({
     socketOpen: false,
     /** reconnection delay; grows by 500 with every socket error over the life of the screen */
     millisecond: 0,
     chatList: [] as ChatItem[],
-    chatPara: { pageIndex: 1, pageSize: CHAT_PAGE_SIZE, loadmore: 'loading' as LoadMore },
+    chatPara: {
+      pageIndex: computed(() => Math.max(1, history.pageIndex)),
+      pageSize: CHAT_PAGE_SIZE,
+      loadmore: computed((): LoadMore => (history.status === 'done' ? 'nomore' : 'loading')),
+    },
     colourNum: 1,
     comment: '',
     scrollId: 'item0',
@@ -57,15 +88,13 @@ export function createChat(host: ChatHost) {
     isComment: 1,
   })
 
-  let socketTask: SocketTask | null = null
+  // The channel: the socket, its keep-alive and a pending reconnection live in one lifetime, ended when
+  // another channel replaces it and on hide or unload.
+  let channel: Lifetime | null = null
   let socketToken = ''
   // the held socket reported its close (a refused token ends it this way, without an error)
   let socketClosed = false
-  let reconnectTimer: ReturnType<typeof setTimeout> | null = null
-  let keepAliveTimer: ReturnType<typeof setInterval> | null = null
-  // a history reply for a list that has since been reloaded is dropped
-  let historyGen = 0
-  const known = new Set<string>()
+  let reconnecting = false
 
   function colour(r: ChatRecord): ChatItem {
     const n = state.colourNum % 3
@@ -99,26 +128,6 @@ export function createChat(host: ChatHost) {
     state.scrollId = `item${state.chatList.length}`
   }
 
-  function stopTimers(): void {
-    if (reconnectTimer !== null) clearTimeout(reconnectTimer)
-    if (keepAliveTimer !== null) clearInterval(keepAliveTimer)
-    reconnectTimer = null
-    keepAliveTimer = null
-  }
-
-  function dropSocket(): void {
-    const t = socketTask
-    socketTask = null
-    state.socketOpen = false
-    if (t) {
-      try {
-        t.close()
-      } catch {
-        // already gone
-      }
-    }
-  }
-
   function onMessage(text: string): void {
     let msg: unknown
     try {
@@ -132,75 +141,62 @@ export function createChat(host: ChatHost) {
     if (r) append(r)
   }
 
-  function reconnectLater(task: SocketTask): void {
-    if (task !== socketTask) return
-    stopTimers()
-    state.millisecond += RECONNECT_STEP_MS
+  function endChannel(): void {
+    channel?.end()
+    channel = null
+    reconnecting = false
     state.socketOpen = false
-    reconnectTimer = setTimeout(() => {
-      reconnectTimer = null
-      if (task !== socketTask) return
-      installWebsocket(socketToken)
-    }, state.millisecond)
-  }
-
-  function keepAlive(task: SocketTask): void {
-    if (task !== socketTask || !state.socketOpen) return
-    try {
-      task.send(KEEP_ALIVE_TEXT)
-    } catch {
-      installWebsocket(socketToken)
-    }
   }
 
   /** open the channel with the token of the user record; the one held before is closed */
   function installWebsocket(token: string): void {
-    stopTimers()
-    dropSocket()
+    endChannel()
+    const ch = life.child()
+    channel = ch
     socketToken = token
     socketClosed = false
-    const task = platform().connectSocket(chatSocketUrl(token, host.boxId()))
-    socketTask = task
+    const task: SocketTask = ch.hold(platform().connectSocket(chatSocketUrl(token, host.boxId())))
+    let stopKeepAlive = () => {}
+    let stopReconnect = () => {}
+
     task.onOpen(() => {
-      if (task !== socketTask) return
+      if (ch.ended) return
       state.socketOpen = true
-      if (keepAliveTimer !== null) clearInterval(keepAliveTimer)
-      keepAliveTimer = setInterval(() => keepAlive(task), KEEP_ALIVE_MS)
+      stopKeepAlive()
+      stopKeepAlive = ch.every(KEEP_ALIVE_MS, () => {
+        if (!state.socketOpen) return
+        try {
+          task.send(KEEP_ALIVE_TEXT)
+        } catch {
+          installWebsocket(socketToken)
+        }
+      })
     })
     task.onMessage((text) => {
-      if (task === socketTask) onMessage(text)
+      if (!ch.ended) onMessage(text)
     })
-    task.onError(() => reconnectLater(task))
+    task.onError(() => {
+      if (ch.ended) return
+      stopKeepAlive()
+      stopReconnect()
+      state.millisecond += RECONNECT_STEP_MS
+      state.socketOpen = false
+      reconnecting = true
+      stopReconnect = ch.later(state.millisecond, () => installWebsocket(socketToken))
+    })
     task.onClose(() => {
-      if (task !== socketTask) return
+      if (ch.ended) return
       socketClosed = true
       state.socketOpen = false
-      if (keepAliveTimer !== null) clearInterval(keepAliveTimer)
-      keepAliveTimer = null
+      stopKeepAlive()
     })
   }
 
-  // the list generation whose history page is under way: pages answered out of order would be put
-  // in front in the wrong order, so an older page is asked for only once the last one is in
-  let historyPending: number | null = null
+  const holdsSocket = () => channel !== null && !channel.ended && !socketClosed
 
-  /** load the history page `chatPara.pageIndex` and put it in front */
-  async function boxChatList(): Promise<void> {
-    const gen = historyGen
-    historyPending = gen
-    const res = await doBoxChatList({ id: host.boxId(), pageIndex: state.chatPara.pageIndex, pageSize: CHAT_PAGE_SIZE }).catch(() => null)
-    if (historyPending === gen) historyPending = null
-    if (gen !== historyGen || !res || res.code !== 200) return
-    const list: unknown = isRecord(res.data) ? res.data.list : undefined
-    if (!Array.isArray(list) || list.length === 0) {
-      state.chatPara.loadmore = 'nomore'
-      return
-    }
-    const page = list
-      .map(chatRecord)
-      .filter((r): r is ChatRecord => r !== null && isNew(r))
-      .map(colour)
-    state.chatList.unshift(...page)
+  /** load the next older history page and put it in front */
+  function boxChatList(): Promise<void> {
+    return history.loadNext()
   }
 
   /**
@@ -209,22 +205,17 @@ export function createChat(host: ChatHost) {
    * record twice when it first opens).
    */
   function start(token: string): void {
-    if (!socketTask || socketClosed || token !== socketToken || reconnectTimer !== null) installWebsocket(token)
-    historyGen++
+    if (!holdsSocket() || token !== socketToken || reconnecting) installWebsocket(token)
     state.chatList.splice(0)
     // the element it named is gone; the next message then always changes it, so the area scrolls
     state.scrollId = 'item0'
     known.clear()
-    state.chatPara.pageIndex = 1
-    state.chatPara.loadmore = 'loading'
-    void boxChatList()
+    void history.reload()
   }
 
-  /** the top of the chat area: the next older page */
+  /** the top of the chat area: the next older page (none while one is on its way or after the last) */
   function scrollToupper(): void {
-    if (state.chatPara.loadmore === 'nomore' || historyPending === historyGen) return
-    state.chatPara.pageIndex += 1
-    void boxChatList()
+    void history.loadNext()
   }
 
   /** focus on the message field */
@@ -248,7 +239,8 @@ export function createChat(host: ChatHost) {
     }
     if (sending) return
     sending = true
-    const res = await boxComment({ content, id: host.boxId() }).catch(() => null)
+    // the message is sent once the reply says 200, whatever record it brings back
+    const res = await life.envelope(boxComment({ content, id: host.boxId() }))
     sending = false
     if (!res || res.code !== 200) return
     state.isComment = 1
@@ -257,15 +249,16 @@ export function createChat(host: ChatHost) {
     state.comment = ''
   }
 
-  /** hide and unload: close the socket and cancel a pending reconnection */
+  /** hide and unload: close the socket, cancel a pending reconnection, drop a history page on its way */
   function close(): void {
-    stopTimers()
-    historyGen++
-    dropSocket()
+    endChannel()
+    history.reset()
   }
 
   return {
     state,
+    /** the history pages: status and the page asked for last */
+    history,
     start,
     installWebsocket,
     boxChatList,
@@ -275,7 +268,7 @@ export function createChat(host: ChatHost) {
     sendComment,
     close,
     /** true while a socket is held (open or connecting) */
-    holdsSocket: () => socketTask !== null && !socketClosed,
+    holdsSocket,
   }
 }
 

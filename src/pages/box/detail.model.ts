@@ -7,13 +7,15 @@ import { doUserInfo } from '../../api/account'
 import { doBoxCollect, doBoxDetail, doBoxDynamicList, doBoxOnlineUserList } from '../../api/box'
 import type { BoxDetail, GoodsRecord, OnlineUser, WinRecord } from '../../api/types/box'
 import { $_router, ensureSignedIn, openLogin } from '../../utils/router'
-import { isDecimal, mul } from '../../utils/money'
+import { isDecimal, money2, mul } from '../../utils/money'
+import { createLifetime, type Lifetime } from '../../app/kit'
+import { to } from '../../routes'
 import { createChat } from './chat.model'
 import { createPurchase } from './components/purchase'
 import { createGoodsScroll } from './components/goodsScroll.model'
 import { createAllGoods } from './components/allGoods.model'
 import { createDynamicView, type WinItem } from './components/dynamicView.model'
-import { gradeBadge, gradePicture } from './components/grades'
+import { gradeBadge, gradeLetter, gradePicture } from './components/grades'
 import { asNumber, asRecords, asText, isRecord, recordsIn } from '../../utils/reply'
 
 export const BUY_COUNTS = [1, 5, 10] as const
@@ -21,7 +23,8 @@ export const DYNAMIC_LIMIT = 10
 export const NO_MUSIC_TEXT = '暂无背景音乐'
 export const COLLECTED_TEXT = '收藏成功'
 export const UNCOLLECTED_TEXT = '取消成功'
-export const CABINET_ROUTE = '/pages/box/list'
+/** names read out for the floating controls whose pictures carry no text of their own */
+export const BOX_LABELS = { cabinet: '盒柜', balance: '余额', music: '音乐', collect: '收藏', share: '分享', closeComment: '关闭', online: '在线人数' } as const
 /** chat area height before it is measured, in layout units of a 750-wide window */
 export const CHAT_HEIGHT_UNITS = 200
 const MIN_CHAT_HEIGHT_PX = 120
@@ -72,20 +75,24 @@ export function createBoxDetail() {
     windowHeight: 0,
   })
 
-  const chat = createChat({ boxId: () => state.id, nickName: () => state.nickName })
+  // everything the screen starts ends with it; `shown` is what lives while it shows
+  const life = createLifetime()
+  let shown: Lifetime | null = null
+  const showing = () => shown !== null && !shown.ended
+
+  const chat = createChat({ boxId: () => state.id, nickName: () => state.nickName, life })
   const strip = createGoodsScroll({ setSwiperCurrent: (p) => (state.currentSwiper = p) })
-  const odds = createAllGoods()
-  const wins = createDynamicView()
+  const odds = createAllGoods(life)
+  const wins = createDynamicView(life)
   const purchase = createPurchase({
     boxId: () => state.id,
     price: () => String(state.price),
     walletBalance: () => state.walletBalance,
     takeUser: (u) => takeUser(u),
+    life,
   })
 
   let player: AudioHandle | null = null
-  let hidden = false
-  let unloaded = false
 
   function takeUser(u: { walletBalance?: unknown; nickName?: unknown; token?: unknown }): void {
     state.walletBalance = asText(u.walletBalance, state.walletBalance)
@@ -95,12 +102,13 @@ export function createBoxDetail() {
 
   /** the user record; on success the chat channel and its history (once per token, see chat.start) */
   async function fetchUser(): Promise<void> {
-    const res = await doUserInfo().catch(() => null)
-    if (!res || unloaded) return
+    // 403 sends the user to the login screen
+    const res = await life.envelope(doUserInfo())
+    if (!res) return
     if (res.code === 200 && isRecord(res.data)) {
       takeUser(res.data)
       // no channel for a hidden screen
-      if (!hidden) chat.start(state.token)
+      if (showing()) chat.start(state.token)
     } else if (res.code === 403) {
       void openLogin()
     }
@@ -115,9 +123,8 @@ export function createBoxDetail() {
   }
 
   async function fetchDetail(): Promise<void> {
-    const res = await doBoxDetail({ id: state.id }).catch(() => null)
-    if (!res || res.code !== 200 || !isRecord(res.data) || unloaded) return
-    const d = res.data
+    const d = await life.take(doBoxDetail({ id: state.id }))
+    if (!isRecord(d)) return
     const bgImg = asText(d.bgImg)
     if (bgImg) state.bgImg = bgImg
     platform().setNavigationBarTitle(asText(d.title))
@@ -131,8 +138,13 @@ export function createBoxDetail() {
     }
     const music = asText(d.bgMusic)
     if (music && !player) {
-      player = platform().createAudio(music)
-      player.play()
+      const p = platform().createAudio(music)
+      player = p
+      life.onEnd(() => {
+        p.destroy()
+        player = null
+      })
+      p.play()
       state.isAudio = 1
     }
     // a price that is no number keeps the last one: the buy buttons show it
@@ -142,18 +154,15 @@ export function createBoxDetail() {
   }
 
   async function fetchOnline(): Promise<void> {
-    const res = await doBoxOnlineUserList({ id: state.id }).catch(() => null)
-    if (!res || res.code !== 200 || unloaded) return
-    const list = recordsIn<OnlineUser>(res.data, 'onlineUserList')
-    if (!list.length) return
+    const d = await life.take(doBoxOnlineUserList({ id: state.id }))
+    const list = recordsIn<OnlineUser>(d, 'onlineUserList')
+    if (!list.length || !isRecord(d)) return
     state.lineUserList = list
-    state.lineUserNum = asNumber((res.data as { onlineUserNum?: unknown }).onlineUserNum, state.lineUserNum)
+    state.lineUserNum = asNumber(d.onlineUserNum, state.lineUserNum)
   }
 
   async function fetchWins(): Promise<void> {
-    const res = await doBoxDynamicList({ limit: DYNAMIC_LIMIT }).catch(() => null)
-    if (!res || res.code !== 200 || unloaded) return
-    const list = recordsIn<WinRecord>(res.data)
+    const list = recordsIn<WinRecord>(await life.take(doBoxDynamicList({ limit: DYNAMIC_LIMIT })))
     if (!list.length) return
     state.dynamicList = list.map((w) => ({ ...w, gradeName: gradePicture('title-grade', w.grade) }))
     wins.setList(state.dynamicList)
@@ -165,7 +174,7 @@ export function createBoxDetail() {
     const upper = await height(MEASURED.upper)
     const head = await height(MEASURED.stripHead)
     const bottom = await height(MEASURED.bottom)
-    if (unloaded) return
+    if (life.ended) return
     const h = state.windowHeight - head - upper - bottom
     state.chatHeight = Math.max(MIN_CHAT_HEIGHT_PX, Math.floor(h))
   }
@@ -178,6 +187,8 @@ export function createBoxDetail() {
     wins,
     purchase,
     pictures: BOX_PICTURES,
+    labels: BOX_LABELS,
+    gradeLetter,
 
     onLoad(query: Record<string, string>) {
       if (query.id) state.id = Number(query.id) || 0
@@ -193,7 +204,7 @@ export function createBoxDetail() {
     },
 
     onShow() {
-      hidden = false
+      if (!showing()) shown = life.child()
       wins.show()
       void fetchUser()
       void fetchDetail()
@@ -202,19 +213,16 @@ export function createBoxDetail() {
     },
 
     onHide() {
-      hidden = true
+      shown?.end()
+      shown = null
       chat.close()
       wins.hide()
     },
 
+    /** the socket, timers, player and late replies go with the screen */
     onUnload() {
-      hidden = true
-      unloaded = true
-      chat.close()
-      wins.hide()
-      player?.destroy()
-      player = null
       purchase.onUnload()
+      life.end()
     },
 
     /** the carousel moved (autoplay, swipe or the strip) */
@@ -225,9 +233,10 @@ export function createBoxDetail() {
       strip.goSwiperCurrent(position)
     },
 
+    /** "9.90币买1个": the cost of n boxes, exactly, with two decimals */
     buyButtons() {
       const price = state.price
-      return BUY_COUNTS.map((n) => ({ num: n, text: `${n === 1 ? price : mul(price, n)}币买${n}个` }))
+      return BUY_COUNTS.map((n) => ({ num: n, text: `${money2(mul(price, n))}币买${n}个` }))
     },
 
     openBuyBox(n: number) {
@@ -236,7 +245,7 @@ export function createBoxDetail() {
 
     openCabinet() {
       if (!ensureSignedIn()) return
-      void $_router.push(CABINET_ROUTE)
+      void $_router.push(to.cabinet())
     },
 
     openBalance() {
@@ -259,8 +268,7 @@ export function createBoxDetail() {
     },
 
     async collect() {
-      const res = await doBoxCollect({ id: state.id }).catch(() => null)
-      if (!res || res.code !== 200) return
+      if (!(await life.done(doBoxCollect({ id: state.id })))) return
       const was = state.isCollect === 1
       state.isCollect = was ? 0 : 1
       platform().showToast({ title: was ? UNCOLLECTED_TEXT : COLLECTED_TEXT, icon: 'success' })
@@ -277,7 +285,8 @@ export function createBoxDetail() {
       const title = state.detail.title ?? ''
       return {
         title: state.nickName ? `${state.nickName}邀请你来抽${title}` : title,
-        path: `pages/box/detail?id=${state.id}`,
+        // WeChat takes the share path without the leading slash
+        path: to.boxDetail(state.id).slice(1),
         imageUrl: state.detail.headImg ?? '',
       }
     },

@@ -1,17 +1,23 @@
 // The odds sheet: the box's grade rates and every goods it holds.
 import { reactive } from 'vue'
+import { asset } from '../../../common/config'
 import { doBoxCommodityList } from '../../../api/box'
 import { doConfigSingle } from '../../../api/common'
 import type { BoxChance, BoxDetail, GoodsRecord } from '../../../api/types/box'
+import { createLifetime, type Lifetime } from '../../../app/kit'
+import { routeUrl } from '../../../routes'
 import { $_router } from '../../../utils/router'
 import { gradeLetter } from './grades'
 import { recordsIn } from '../../../utils/reply'
 
 export const ODDS_NOTICE_CONFIG = 'BOXBAR_SHOW_TEXT'
+export const ODDS_TEXTS = { close: '关闭', goods: '箱子内容' } as const
+export const ODDS_PICTURES = { close: asset('/app/box/box-close-icon.png') }
 
 const noChance = (): BoxChance => ({ grade1Rate: '', grade2Rate: '', grade3Rate: '', grade4Rate: '', grade5Rate: '' })
 
-export function createAllGoods() {
+/** `life`: the screen's lifetime; replies that come after it are dropped */
+export function createAllGoods(life: Lifetime = createLifetime()) {
   const state = reactive({
     show: false,
     title: '',
@@ -21,24 +27,27 @@ export function createAllGoods() {
     configText: '',
   })
   let noticeAsked = false
-  let gen = 0
+  // one opening of the sheet: the goods list of an earlier opening that answers late is dropped
+  let opening: Lifetime | null = null
 
   /** the sheet is ready: fetch the configured notice once */
   async function onReady(): Promise<void> {
     if (noticeAsked) return
     noticeAsked = true
-    const res = await doConfigSingle({ configName: ODDS_NOTICE_CONFIG }).catch(() => null)
-    if (res && res.code === 200 && typeof res.data === 'string') state.configText = res.data
+    const text = await life.take(doConfigSingle({ configName: ODDS_NOTICE_CONFIG }))
+    if (typeof text === 'string') state.configText = text
   }
 
   async function openView(box: Pick<BoxDetail, 'id' | 'remark' | 'chance'>): Promise<void> {
     state.show = true
     state.title = box.remark ?? ''
     state.chance = { ...noChance(), ...(box.chance ?? {}) }
-    const mine = ++gen
-    const res = await doBoxCommodityList({ id: box.id }).catch(() => null)
-    if (mine !== gen || !res || res.code !== 200) return
-    state.list = recordsIn<GoodsRecord>(res.data)
+    opening?.end()
+    const mine = life.child()
+    opening = mine
+    const data = await mine.take(doBoxCommodityList({ id: box.id }))
+    if (data === null) return
+    state.list = recordsIn<GoodsRecord>(data)
   }
 
   function hideView(): void {
@@ -46,14 +55,14 @@ export function createAllGoods() {
   }
 
   function openGoods(goods: Pick<GoodsRecord, 'commodityId'>): void {
-    void $_router.push(`/pages/box/goods?id=${goods.commodityId}`)
+    void $_router.push(routeUrl('pages/box/goods', { id: goods.commodityId }))
   }
 
   /** the five cells of the yield row */
   const rates = () =>
     ([1, 2, 3, 4, 5] as const).map((g) => ({ grade: g, letter: gradeLetter(g), rate: state.chance[`grade${g}Rate`] }))
 
-  return { state, onReady, openView, hideView, openGoods, rates, gradeLetter }
+  return { state, texts: ODDS_TEXTS, pictures: ODDS_PICTURES, onReady, openView, hideView, openGoods, rates, gradeLetter }
 }
 
 export type AllGoods = ReturnType<typeof createAllGoods>

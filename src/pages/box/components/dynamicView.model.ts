@@ -1,6 +1,7 @@
 // The win card: one of the latest wins at a time, flipped to the next every 3000 ms.
 import { reactive } from 'vue'
-import { gradePicture } from './grades'
+import { createLifetime, type Lifetime } from '../../../app/kit'
+import { gradeLetter, gradePicture } from './grades'
 import type { WinRecord } from '../../../api/types/box'
 
 export type WinItem = WinRecord & { gradeName: string }
@@ -10,7 +11,8 @@ export const FLIP_STEP_MS = 600
 
 export const winBackground = (grade: unknown) => gradePicture('dynamic-bg', grade)
 
-export function createDynamicView() {
+/** `life`: the screen's lifetime; the card's timers end with it */
+export function createDynamicView(life: Lifetime = createLifetime()) {
   const state = reactive({
     list: [] as WinItem[],
     index: 0,
@@ -18,25 +20,26 @@ export function createDynamicView() {
     rotate: 0,
   })
   let ready = false
-  let tickTimer: ReturnType<typeof setInterval> | null = null
-  let stepTimer: ReturnType<typeof setTimeout> | null = null
+  // the flipping, while the card shows
+  let run: Lifetime | null = null
+  const running = () => run !== null && !run.ended
 
   const current = (): WinItem | null => state.list[state.index] ?? null
 
-  function tick(): void {
-    if (state.list.length === 0) return
-    state.rotate = 90
-    if (stepTimer !== null) clearTimeout(stepTimer)
-    stepTimer = setTimeout(() => {
-      stepTimer = null
-      state.index = state.list.length ? (state.index + 1) % state.list.length : 0
-      state.rotate = 0
-    }, FLIP_STEP_MS)
-  }
-
   function start(): void {
-    if (tickTimer !== null) return
-    tickTimer = setInterval(tick, FLIP_EVERY_MS)
+    if (running()) return
+    const r = life.child()
+    run = r
+    let stopStep = () => {}
+    r.every(FLIP_EVERY_MS, () => {
+      if (state.list.length === 0) return
+      state.rotate = 90
+      stopStep()
+      stopStep = r.later(FLIP_STEP_MS, () => {
+        state.index = state.list.length ? (state.index + 1) % state.list.length : 0
+        state.rotate = 0
+      })
+    })
   }
 
   /** the records the card cycles through */
@@ -54,10 +57,8 @@ export function createDynamicView() {
 
   /** the card is hidden: the timer stops */
   function hide(): void {
-    if (tickTimer !== null) clearInterval(tickTimer)
-    if (stepTimer !== null) clearTimeout(stepTimer)
-    tickTimer = null
-    stepTimer = null
+    run?.end()
+    run = null
     state.rotate = 0
   }
 
@@ -66,7 +67,7 @@ export function createDynamicView() {
     if (ready) start()
   }
 
-  return { state, current, setList, onReady, hide, show, running: () => tickTimer !== null, background: winBackground }
+  return { state, current, setList, onReady, hide, show, running, background: winBackground, gradeLetter }
 }
 
 export type DynamicView = ReturnType<typeof createDynamicView>

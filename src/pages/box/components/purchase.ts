@@ -6,6 +6,7 @@ import { platform } from '../../../platform'
 import { doUserInfo } from '../../../api/account'
 import { doBoxPurchase } from '../../../api/box'
 import { ensureSignedIn, openLogin } from '../../../utils/router'
+import { createLifetime, type Lifetime } from '../../../app/kit'
 import { cmp, mul } from '../../../utils/money'
 import { createWalletView } from './walletView.model'
 import { createShowMoney } from './showMoney.model'
@@ -23,16 +24,19 @@ export interface PurchaseHost {
   walletBalance(): string
   /** the screen takes the fields of a fresh user record (walletBalance, nickName, token) */
   takeUser(user: { walletBalance: string; nickName: string; token: string }): void
+  /** the screen's lifetime; the purchase's replies and payments that end after it change nothing */
+  life?: Lifetime
 }
 
 export function createPurchase(host: PurchaseHost) {
   const state = reactive({ buyNum: 1 })
   let purchasing = false
-  let closed = false
+  // ends when the screen closes (or with the screen's own lifetime)
+  const life = (host.life ?? createLifetime()).child()
 
-  const wallet = createWalletView({ onPaid: () => void updateMyUserInfo() })
+  const wallet = createWalletView({ onPaid: () => void updateMyUserInfo(), life })
   const money = createShowMoney()
-  const lottery = createShowLottery()
+  const lottery = createShowLottery(life)
 
   const cost = () => mul(host.price(), state.buyNum)
 
@@ -41,9 +45,10 @@ export function createPurchase(host: PurchaseHost) {
     // a second tap while the first purchase is under way would buy twice
     if (purchasing) return
     purchasing = true
-    const res = await doBoxPurchase({ id: Number(host.boxId()) || 0, num: state.buyNum }).catch(() => null)
+    // 201 and 403 carry a message of their own
+    const res = await life.envelope(doBoxPurchase({ id: Number(host.boxId()) || 0, num: state.buyNum }))
     purchasing = false
-    if (closed || !res) return
+    if (!res) return
     if (res.code === 200) {
       const prizes = recordsIn<CabinetItem>(res.data)
       // bought, but the prizes cannot be shown: they are in the cabinet all the same
@@ -57,8 +62,8 @@ export function createPurchase(host: PurchaseHost) {
 
   /** after a paid top-up: a fresh user record; the purchase goes on only when the new balance covers it */
   async function updateMyUserInfo(): Promise<void> {
-    const res = await doUserInfo().catch(() => null)
-    if (closed || !res) return
+    const res = await life.envelope(doUserInfo())
+    if (!res) return
     if (res.code === 200 && isRecord(res.data)) {
       const u = res.data
       host.takeUser({ walletBalance: asText(u.walletBalance, host.walletBalance()), nickName: asText(u.nickName), token: asText(u.token) })
@@ -89,8 +94,8 @@ export function createPurchase(host: PurchaseHost) {
     updateMyUserInfo,
     /** release timers and requests when the screen hides or closes */
     onUnload(): void {
-      closed = true
       wallet.onUnload()
+      life.end()
     },
   }
 }

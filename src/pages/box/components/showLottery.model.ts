@@ -4,9 +4,11 @@ import { platform } from '../../../platform'
 import { asset } from '../../../common/config'
 import { boxRecover } from '../../../api/box'
 import type { CabinetItem } from '../../../api/types/box'
+import { createLifetime, type Lifetime } from '../../../app/kit'
+import { to } from '../../../routes'
 import { $_router } from '../../../utils/router'
 import { mul, sum } from '../../../utils/money'
-import { gradePicture } from './grades'
+import { gradeLetter, gradePicture } from './grades'
 
 export type Prize = CabinetItem & { gradeName: string }
 
@@ -17,6 +19,11 @@ export const LOTTERY_TEXTS = {
   exchange: '立即兑换',
   later: '我再想想',
   exchanged: '兑换成功,系统已发放到你的栗币明细中',
+  /** names read out for the picture buttons */
+  close: '关闭',
+  keepButton: '放入盒柜',
+  consignButton: '寄拍',
+  exchangeButton: '兑换栗币',
 } as const
 
 export const LOTTERY_PICTURES = {
@@ -29,8 +36,6 @@ export const LOTTERY_PICTURES = {
   exchange: asset('/app/box/lottery-btn-1.png'),
 }
 
-export const CABINET_ROUTE = '/pages/box/list'
-
 export const lotteryGrade = (grade: unknown) => gradePicture('lottery-grade', grade)
 
 /** the prize records of a purchase, each with its grade picture */
@@ -40,10 +45,11 @@ export const withGradeNames = (list: CabinetItem[]): Prize[] => list.map((r) => 
 export const exchangePoints = (list: Array<Pick<CabinetItem, 'recoverIntegral' | 'surplusNum'>>): string =>
   sum(...list.map((r) => mul(r.recoverIntegral, r.surplusNum)))
 
-/** the cabinet, choosing these items for consignment: "/pages/box/list?ids=[1,2]" */
-export const consignRoute = (ids: number[]) => `${CABINET_ROUTE}?ids=${JSON.stringify(ids)}`
+/** the cabinet, choosing these items for consignment: `ids` is the JSON text "[1,2]" */
+export const consignRoute = (ids: number[]) => to.cabinet({ ids: JSON.stringify(ids) })
 
-export function createShowLottery() {
+/** `life`: the screen's lifetime; an exchange answered after it changes nothing */
+export function createShowLottery(life: Lifetime = createLifetime()) {
   const state = reactive({
     lotteryView: false,
     /** 1 one prize record, 2 several */
@@ -101,9 +107,9 @@ export function createShowLottery() {
     if (exchanging) return
     exchanging = true
     const array = JSON.stringify(prizes().map((p) => ({ id: p.id, num: p.surplusNum })))
-    const res = await boxRecover({ array }).catch(() => null)
+    const done = await life.done(boxRecover({ array }))
     exchanging = false
-    if (!res || res.code !== 200) return
+    if (!done) return
     platform().showToast({ title: LOTTERY_TEXTS.exchanged, icon: 'none' })
     hideView()
   }
@@ -117,6 +123,7 @@ export function createShowLottery() {
     state,
     texts: LOTTERY_TEXTS,
     pictures: LOTTERY_PICTURES,
+    gradeLetter,
     openView,
     hideView,
     openBox,

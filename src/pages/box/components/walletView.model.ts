@@ -1,16 +1,17 @@
 // The purchase panel: the wallet does not cover the purchase, so the user tops it up first.
 import { reactive } from 'vue'
 import { platform } from '../../../platform'
-import { asset, asset2 } from '../../../common/config'
+import { asset } from '../../../common/config'
 import { doBoxChargeWallet } from '../../../api/box'
 import { doConfigSingle } from '../../../api/common'
-import { settleCheckout, PAY_TYPE } from '../../../pay'
+import { defaultPayType, payOffers, settleCheckout } from '../../../pay'
+import { createLifetime, type Lifetime } from '../../../app/kit'
+import { routeUrl } from '../../../routes'
 import { $_router } from '../../../utils/router'
 import { cmp, isDecimal, mul } from '../../../utils/money'
 
 export const CHARGE_MONEY_CONFIG = 'CHARGE_MONEY'
 export const NO_HIGHLIGHT = 999
-export const AGREEMENT_ROUTE = '/pages/login/agreement/index'
 
 export const WALLET_TEXTS = {
   title: '当前余额不足，先充值',
@@ -30,29 +31,13 @@ export const WALLET_TEXTS = {
   tryOne: '充值一个试试',
   confirm: '确认充值',
   emptyAmount: '请输入要充值的金额',
+  /** names read out for the controls that show no text of their own */
+  close: '关闭',
+  clear: '清空',
 } as const
 
 export const WALLET_PICTURES = {
   close: asset('/app/box/box-close-icon.png'),
-  weixin: asset2('/app/order_wx.png'),
-  alipay: asset2('/app/order_zhifubao.png'),
-}
-
-export interface PayMethod {
-  payType: number
-  label: string
-  icon: string
-}
-
-/** the payment methods of the build */
-export function payMethods(appPlatform: number): PayMethod[] {
-  if (appPlatform === 2) {
-    return [
-      { payType: PAY_TYPE.hostWeixin, label: '微信支付', icon: WALLET_PICTURES.weixin },
-      { payType: PAY_TYPE.hostAlipay, label: '支付宝', icon: WALLET_PICTURES.alipay },
-    ]
-  }
-  return [{ payType: PAY_TYPE.wechat, label: '微信支付', icon: WALLET_PICTURES.weixin }]
 }
 
 /** the proposed amounts: a JSON text of a list of numbers or texts; anything else gives none, and an entry that is not an amount above 0 is left out */
@@ -73,6 +58,8 @@ export function parseAmounts(value: unknown): string[] {
 export interface WalletViewHost {
   /** a top-up was paid: refresh the user record (and go on with the purchase when it is covered) */
   onPaid(): void
+  /** the screen's lifetime; replies and payments that end after it change nothing */
+  life?: Lifetime
 }
 
 export function createWalletView(host: WalletViewHost) {
@@ -86,27 +73,28 @@ export function createWalletView(host: WalletViewHost) {
     title: WALLET_TEXTS.title as string,
     indexClass: NO_HIGHLIGHT,
     appPlatform: 1,
-    payType: PAY_TYPE.wechat as number,
+    payType: defaultPayType() as number,
     checkUser: true,
     loading: false,
   })
   let amountsFetched = false
   let amountsPending = false
-  let closed = false
+  // ends when the screen closes (or with the screen's own lifetime)
+  const life = (host.life ?? createLifetime()).child()
 
   /** the build decides the methods and the default */
   function onReady(): void {
     state.appPlatform = platform().appPlatform
-    state.payType = state.appPlatform === 2 ? PAY_TYPE.hostWeixin : PAY_TYPE.wechat
+    state.payType = defaultPayType()
   }
 
   async function fetchAmounts(): Promise<void> {
     if (amountsFetched || amountsPending || state.list.length) return
     amountsPending = true
-    const res = await doConfigSingle({ configName: CHARGE_MONEY_CONFIG }).catch(() => null)
+    const value = await life.take(doConfigSingle({ configName: CHARGE_MONEY_CONFIG }))
     amountsPending = false
-    if (!res || res.code !== 200) return
-    state.list = parseAmounts(res.data)
+    if (value === null) return
+    state.list = parseAmounts(value)
     // a value that gave no amounts is asked for again at the next opening
     amountsFetched = state.list.length > 0
   }
@@ -153,19 +141,19 @@ export function createWalletView(host: WalletViewHost) {
   }
 
   function openAgreement(): void {
-    void $_router.push(AGREEMENT_ROUTE)
+    void $_router.push(routeUrl('pages/login/agreement/index'))
   }
 
   async function topUp(): Promise<void> {
     state.loading = true
     const payType = state.payType
-    const res = await doBoxChargeWallet({ money: state.moneyInput.trim(), payType }).catch(() => null)
+    const pay = await life.take(doBoxChargeWallet({ money: state.moneyInput.trim(), payType }))
     state.loading = false
-    if (closed || !res || res.code !== 200) return
+    if (pay === null) return
     state.moneyInput = ''
     state.indexClass = NO_HIGHLIGHT
-    const outcome = await settleCheckout('topUp', payType, res.data ?? {})
-    if (closed || outcome !== 'paid') return
+    const outcome = await settleCheckout('topUp', payType, pay)
+    if (life.ended || outcome !== 'paid') return
     state.walletShow = false
     host.onPaid()
   }
@@ -190,7 +178,7 @@ export function createWalletView(host: WalletViewHost) {
 
   /** the screen closes: a payment that ends later changes nothing here */
   function onUnload(): void {
-    closed = true
+    life.end()
     state.walletShow = false
   }
 
@@ -200,7 +188,8 @@ export function createWalletView(host: WalletViewHost) {
     state,
     texts: WALLET_TEXTS,
     pictures: WALLET_PICTURES,
-    methods: () => payMethods(state.appPlatform),
+    /** the methods the top-up offers in this build (never the wallet itself) */
+    methods: () => payOffers('topUp'),
     onReady,
     openView,
     hideView,

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
 import { createChat, KEEP_ALIVE_TEXT } from '../../../../src/pages/box/chat.model'
 import { config } from '../../../../src/common/config'
+import { contract } from '../../../../src/api/contract'
+import { createLifetime } from '../../../../src/app/kit'
 
 const rec = (id: number, content = `m${id}`) => ({ id, userId: 1, nickName: `u${id}`, logo: '', content, createTime: '' })
 const push = (id: number) => ({ eventCode: 104, data: rec(id) })
-const HISTORY = '/app/box/chat/list'
-const SEND = '/app/box/chat/send'
+const HISTORY = contract.box.doBoxChatList
+const SEND = contract.box.boxComment
 
 describe('box live chat', () => {
   let fake: FakePlatform
@@ -139,20 +141,34 @@ describe('box live chat', () => {
     expect(c.state.chatList.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6])
   })
 
-  it('should advance the page even when a history page fails, and keep the list', async () => {
+  it('should ask for a failed history page again at the next top, keeping the list and its order', async () => {
     fake.ok(HISTORY, { list: [rec(5)] })
     fake.reply(HISTORY, { body: { code: 500, message: '服务繁忙', data: null } })
     fake.ok(HISTORY, { list: [rec(4)] })
+    fake.ok(HISTORY, { list: [rec(3)] })
     const c = make()
     c.start('t')
     await flush()
     c.scrollToupper()
     await flush()
     expect(c.state.chatList.map((r) => r.id)).toEqual([5])
+    expect(c.state.chatPara.loadmore).toBe('loading')
     c.scrollToupper()
     await flush()
-    expect(fake.requestsTo(HISTORY).at(-1)!.fields.pageIndex).toBe('3')
-    expect(c.state.chatList.map((r) => r.id)).toEqual([4, 5])
+    c.scrollToupper()
+    await flush()
+    expect(fake.requestsTo(HISTORY).map((r) => r.fields.pageIndex)).toEqual(['1', '2', '2', '3'])
+    expect(c.state.chatList.map((r) => r.id)).toEqual([3, 4, 5])
+  })
+
+  it('should drop a history page that arrives after the chat was closed', async () => {
+    fake.ok(HISTORY, { list: [rec(1)] })
+    const c = make()
+    c.start('t')
+    c.close()
+    await flush()
+    expect(c.state.chatList).toEqual([])
+    expect(c.history.status).toBe('idle')
   })
 
   it('should reopen after 500, 1000, 1500 and 2000 ms when the socket fails four times', async () => {
@@ -186,6 +202,24 @@ describe('box live chat', () => {
     expect(fake.sockets).toHaveLength(1)
     expect(fake.openSockets()).toHaveLength(0)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('should release the channel, its timers and late replies with the screen lifetime it is given', async () => {
+    fake.ok(HISTORY, { list: [rec(1)] })
+    const life = createLifetime()
+    const c = createChat({ boxId: () => 7, nickName: () => '我', life })
+    c.start('t')
+    fake.lastSocket()!.open()
+    vi.advanceTimersByTime(5000)
+    fake.lastSocket()!.fail()
+    life.end()
+    await flush()
+    vi.advanceTimersByTime(60_000)
+    expect(fake.sockets).toHaveLength(1)
+    expect(fake.openSockets()).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(c.state.chatList).toEqual([])
+    expect(c.holdsSocket()).toBe(false)
   })
 
   it('should send the keep-alive every 5000 ms while open, and reopen when a send fails', async () => {

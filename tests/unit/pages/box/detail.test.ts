@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
+import { contract } from '../../../../src/api/contract'
 import { createBoxDetail } from '../../../../src/pages/box/detail.model'
 import type { Store } from '../../../../src/store'
 
-const USER = '/app/user/mine/getInfo'
-const DETAIL = '/app/box/detail'
-const ONLINE = '/app/box/onlineUser/list'
-const WINS = '/app/box/dynamic/list'
-const HISTORY = '/app/box/chat/list'
-const COLLECT = '/app/box/collect'
+const USER = contract.account.doUserInfo
+const DETAIL = contract.box.doBoxDetail
+const ONLINE = contract.box.doBoxOnlineUserList
+const WINS = contract.box.doBoxDynamicList
+const HISTORY = contract.box.doBoxChatList
+const COLLECT = contract.box.doBoxCollect
 
 const goods = (id: number, grade: 1 | 2 | 3 | 4 | 5) => ({ id, commodityId: 100 + id, headImg: `g${id}.png`, title: `商品${id}`, marketPrice: `${id}9.00`, grade })
 const box = (o: Record<string, unknown> = {}) => ({
@@ -63,10 +64,10 @@ describe('box detail screen', () => {
     m.onShow()
     await flush(20)
     expect(fake.requests.slice(0, 4).map((r) => [r.path, r.fields])).toEqual([
-      [USER, {}],
-      [DETAIL, { id: '3' }],
-      [ONLINE, { id: '3' }],
-      [WINS, { limit: '10' }],
+      [USER.path, {}],
+      [DETAIL.path, { id: '3' }],
+      [ONLINE.path, { id: '3' }],
+      [WINS.path, { limit: '10' }],
     ])
   })
 
@@ -166,10 +167,11 @@ describe('box detail screen', () => {
 
   describe('buy buttons', () => {
     it.each([
-      ['9.9', ['9.9币买1个', '49.5币买5个', '99币买10个']],
-      ['10', ['10币买1个', '50币买5个', '100币买10个']],
-      ['0.1', ['0.1币买1个', '0.5币买5个', '1币买10个']],
-    ])('should read exactly for price %s', async (price, texts) => {
+      ['9.9', ['9.90币买1个', '49.50币买5个', '99.00币买10个']],
+      ['10', ['10.00币买1个', '50.00币买5个', '100.00币买10个']],
+      ['0.1', ['0.10币买1个', '0.50币买5个', '1.00币买10个']],
+      ['19.99', ['19.99币买1个', '99.95币买5个', '199.90币买10个']],
+    ])('should read exactly, with two decimals, for price %s', async (price, texts) => {
       serve({ detail: { price } })
       const m = await open()
       expect(m.buyButtons().map((b) => b.text)).toEqual(texts)
@@ -289,6 +291,32 @@ describe('box detail screen', () => {
       expect(fake.openSockets()).toHaveLength(0)
       expect(fake.audios.filter((a) => !a.destroyed)).toHaveLength(0)
       expect(vi.getTimerCount()).toBe(0)
+      // the replies that came after it changed nothing
+      expect(fake.titles).toEqual([])
+      expect(m.state).toMatchObject({ bannerList: [], price: 0, walletBalance: '0', lineUserNum: 0 })
+      expect(m.chat.state.chatList).toEqual([])
+    })
+
+    it('should stop the win card on hide and flip it again on the next show', async () => {
+      serve()
+      const m = await open()
+      expect(m.wins.running()).toBe(true)
+      m.onHide()
+      expect(m.wins.running()).toBe(false)
+      expect(vi.getTimerCount()).toBe(0)
+      m.onShow()
+      expect(m.wins.running()).toBe(true)
+    })
+
+    it('should change nothing for a favourite toggle answered after unload', async () => {
+      serve()
+      fake.ok(COLLECT, { isCollect: 1 })
+      const m = await open()
+      const toggled = m.collect()
+      m.onUnload()
+      await toggled
+      expect(m.state.isCollect).toBe(0)
+      expect(fake.toasts).toEqual([])
     })
   })
 

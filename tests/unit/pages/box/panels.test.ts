@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
+import { contract } from '../../../../src/api/contract'
+import { createLifetime } from '../../../../src/app/kit'
 import { createAllGoods } from '../../../../src/pages/box/components/allGoods.model'
 import { createDynamicView, type WinItem } from '../../../../src/pages/box/components/dynamicView.model'
 
-const GOODS = '/app/box/commodity/list'
-const CONFIG = '/app/config/single'
+const GOODS = contract.box.doBoxCommodityList
+const CONFIG = contract.common.doConfigSingle
 
 describe('odds sheet', () => {
   let fake: FakePlatform
@@ -38,6 +40,27 @@ describe('odds sheet', () => {
     o.openGoods({ commodityId: 42 })
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/box/goods?id=42' }])
     expect([1, 2, 3, 4, 5, 0, 6].map(o.gradeLetter)).toEqual(['B', 'A', 'S', 'SS', 'SSS', '', ''])
+  })
+
+  it('should drop the goods list of an earlier opening once the sheet is opened again', async () => {
+    // the first opening's list comes back; the second opening's fails
+    fake.reply(GOODS, { body: { code: 200, message: '', data: { list: [{ id: 1 }] } } }, { body: { code: 500, message: 'x', data: null } })
+    const o = createAllGoods()
+    await Promise.all([o.openView(box), o.openView(box)])
+    expect(fake.requestsTo(GOODS)).toHaveLength(2)
+    expect(o.state.list).toEqual([])
+  })
+
+  it('should show nothing that answers after the screen lifetime ended', async () => {
+    fake.ok(GOODS, { list: [{ id: 1 }] })
+    fake.ok(CONFIG, '每日限量')
+    const life = createLifetime()
+    const o = createAllGoods(life)
+    const ready = o.onReady()
+    const opened = o.openView(box)
+    life.end()
+    await Promise.all([ready, opened])
+    expect(o.state).toMatchObject({ list: [], configText: '' })
   })
 
   it('should keep the previous goods when the list fails', async () => {
@@ -94,5 +117,19 @@ describe('win card', () => {
     expect(d.current()?.id).toBe(1)
     d.show()
     expect(d.running()).toBe(true)
+  })
+
+  it('should stop with the screen lifetime and not start again after it', () => {
+    const life = createLifetime()
+    const d = createDynamicView(life)
+    d.setList([win(1), win(2)])
+    d.onReady()
+    vi.advanceTimersByTime(3100)
+    life.end()
+    expect(vi.getTimerCount()).toBe(0)
+    d.show()
+    expect(d.running()).toBe(false)
+    vi.advanceTimersByTime(10_000)
+    expect(d.current()?.id).toBe(1)
   })
 })

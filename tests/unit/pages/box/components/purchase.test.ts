@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../../support/fakePlatform'
+import { contract } from '../../../../../src/api/contract'
 import { cabinetItem } from '../../../../support/fixtures'
 import { createPurchase, type PurchaseHost } from '../../../../../src/pages/box/components/purchase'
 import type { AppPlatform } from '../../../../../src/platform/types'
+import { createLifetime, type Lifetime } from '../../../../../src/app/kit'
 import type { Store } from '../../../../../src/store'
 
-const PURCHASE = '/app/box/purchase'
-const CHARGE = '/app/box/chargeWallet'
-const CONFIG = '/app/config/single'
-const USER = '/app/user/mine/getInfo'
+const PURCHASE = contract.box.doBoxPurchase
+const CHARGE = contract.box.doBoxChargeWallet
+const CONFIG = contract.common.doConfigSingle
+const USER = contract.account.doUserInfo
 
 const CAMEL = { appid: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 's', paySn: 'P9', payType: 2, money: '10' }
 const prize = cabinetItem
@@ -19,7 +21,7 @@ describe('box purchase', () => {
   let store: Store
   let screen: { price: string; balance: string; taken: Array<{ walletBalance: string }> }
 
-  function make(o: { price?: string; balance?: string; appPlatform?: AppPlatform } = {}) {
+  function make(o: { price?: string; balance?: string; appPlatform?: AppPlatform; life?: Lifetime } = {}) {
     ;({ fake, store } = installFake({ appPlatform: o.appPlatform ?? 2 }))
     store.commit('SET_USER_ID', 5)
     screen = { price: o.price ?? '10', balance: o.balance ?? '30', taken: [] }
@@ -31,6 +33,7 @@ describe('box purchase', () => {
         screen.taken.push(u)
         screen.balance = u.walletBalance
       },
+      life: o.life,
     }
     return createPurchase(host)
   }
@@ -215,6 +218,31 @@ describe('box purchase', () => {
     fake.hostEvents[0].reply!({ code: 200 })
     await flush(10)
     expect(fake.requestsTo(USER)).toEqual([])
+  })
+
+  it('should open no reveal and show no message for a purchase answered after the screen closed', async () => {
+    const p = make()
+    fake.ok(PURCHASE, { list: [prize(1)], walletBalance: '20.00' })
+    const buying = p.openBuyBox(1)
+    p.onUnload()
+    await buying
+    expect(fake.requestsTo(PURCHASE)).toHaveLength(1)
+    expect(p.lottery.state.lotteryView).toBe(false)
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('should end with the screen lifetime it is given: a payment that ends later changes nothing', async () => {
+    const life = createLifetime()
+    const p = make({ balance: '0', life })
+    await p.openBuyBox(1)
+    fake.ok(CHARGE, CAMEL)
+    void p.wallet.confirm()
+    await flush()
+    life.end()
+    fake.hostEvents[0].reply!({ code: 200 })
+    await flush(10)
+    expect(fake.requestsTo(USER)).toEqual([])
+    expect(p.wallet.state.walletShow).toBe(true)
   })
 
   describe('balance sheet', () => {

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../../support/fakePlatform'
+import { contract } from '../../../../../src/api/contract'
+import { createLifetime } from '../../../../../src/app/kit'
 import { cabinetItem } from '../../../../support/fixtures'
 import { createShowLottery, exchangePoints, withGradeNames, type Prize } from '../../../../../src/pages/box/components/showLottery.model'
 import type { CabinetItem } from '../../../../../src/api/types/box'
 
-const RECOVER = '/app/boxbar/recover'
+const RECOVER = contract.box.boxRecover
 
 const item = (id: number, o: Partial<CabinetItem> = {}): CabinetItem => cabinetItem(id, { grade: 2, ...o })
 const prizes = (...items: CabinetItem[]): Prize[] => withGradeNames(items)
@@ -31,14 +33,14 @@ describe('prize reveal', () => {
   })
 
   it.each([
-    [[item(7)], '/pages/box/list?ids=[7]'],
-    [[item(7), item(8), item(12)], '/pages/box/list?ids=[7,8,12]'],
-  ])('should consign by opening the cabinet with every prize id', (list, url) => {
+    [[item(7)], '[7]'],
+    [[item(7), item(8), item(12)], '[7,8,12]'],
+  ])('should consign by opening the cabinet with every prize id: ids %s', (list, ids) => {
     const r = createShowLottery()
     r.openView(prizes(...list))
     r.openAuction()
     expect(r.state.lotteryView).toBe(false)
-    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url }])
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: `/pages/box/list?ids=${encodeURIComponent(ids)}` }])
   })
 
   it.each([
@@ -72,6 +74,19 @@ describe('prize reveal', () => {
     r.openIntegral()
     await r.postboxRecover()
     expect(fake.requestsTo(RECOVER)[0].fields.array).toBe('[{"id":1,"num":1},{"id":2,"num":1}]')
+    expect(r.state).toMatchObject({ lotteryView: true, isMaskClosableShow: true })
+  })
+
+  it('should change nothing for an exchange answered after the screen lifetime ended', async () => {
+    fake.ok(RECOVER, { totalRecoverIntegral: '10', integralBalance: '110' })
+    const life = createLifetime()
+    const r = createShowLottery(life)
+    r.openView(prizes(item(1)))
+    r.openIntegral()
+    const exchanging = r.postboxRecover()
+    life.end()
+    await exchanging
+    expect(fake.toasts).toEqual([])
     expect(r.state).toMatchObject({ lotteryView: true, isMaskClosableShow: true })
   })
 
