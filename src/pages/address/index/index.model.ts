@@ -20,6 +20,7 @@ export const ADDRESS_PICTURES = {
   empty: asset2('/app/lixia/zanwu.png'),
 }
 
+// the hand-over lives in src/utils/address; kept here for the importers that have not moved yet
 export { SELECT_ADDRESS_EVENT, fullAddress, type AddressHandOver } from '../../../utils/address'
 
 /** a default address is marked 1 (as a number or a text) */
