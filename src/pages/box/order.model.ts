@@ -6,41 +6,28 @@ import { doBoxbarConfirmQuery, doBoxsubmitOrder } from '../../api/box'
 import { doDeliveryFeeQuery } from '../../api/common'
 import type { DeliveryGoods, SubmitOrderRes } from '../../api/types/box'
 import type { AddressRecord } from '../../api/types/order'
+import { createLifetime } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
+import { to } from '../../routes'
 import { $_router } from '../../utils/router'
 import { cmp } from '../../utils/money'
 import { asNumber, asRecords, asText, isRecord } from '../../utils/reply'
-import { SELECT_ADDRESS_EVENT } from '../address/index/index.model'
-import { settleCheckout, type PayOutcome } from '../../pay'
+import { SELECT_ADDRESS_EVENT } from '../../utils/address'
+import { buildOf, defaultPayType, payOffers, PAY_TYPE, settleCheckout, type PayOption, type PayOutcome } from '../../pay'
 
 export const BACK_AFTER_FAILURE_MS = 2000
-export const ADDRESS_BOOK_ROUTE = '/pages/address/index/index?type=2'
+/** the address book opened to choose an address */
+export const ADDRESS_BOOK_TYPE = 2
 
 /** pays the submitted order and opens the result screen in its place (or leaves the screen as it was) */
 export type DeliverySettle = (payType: number, data: SubmitOrderRes) => Promise<PayOutcome>
 const settleDelivery: DeliverySettle = (payType, data) => settleCheckout('delivery', payType, data)
 
-export interface PayOption {
-  payType: number
-  label: string
-  /** path on the second asset host */
-  icon: string
-}
+export type { PayOption }
 
 /** the payment options of the build; the wallet only while its balance is above 0 */
 export function payOptions(appPlatform: number, walletBalance: string): PayOption[] {
-  const wallet = cmp(walletBalance, 0) > 0
-  if (appPlatform === 2) {
-    const host: PayOption[] = [
-      { payType: 2, label: '微信支付', icon: '/app/order_wx.png' },
-      { payType: 1, label: '支付宝', icon: '/app/order_zhifubao.png' },
-    ]
-    if (wallet) host.push({ payType: 3, label: `钱包余额(￥${walletBalance}元)`, icon: '/app/order_jifen.png' })
-    return host
-  }
-  const wechat: PayOption[] = [{ payType: 4, label: '微信支付', icon: '/app/order_wx.png' }]
-  if (wallet) wechat.push({ payType: 3, label: `钱包余额(可用余额：￥${walletBalance})`, icon: '/app/order_jifen.png' })
-  return wechat
+  return payOffers('delivery', { build: buildOf(appPlatform), balance: walletBalance })
 }
 
 /** one address, or the last of several marked as default; otherwise none */
@@ -68,13 +55,21 @@ function decodeOnce(text: string): string {
   }
 }
 
+/** loading until the confirmation is in, error after one that failed (with a retry), then ready */
+export type OrderStatus = 'loading' | 'ready' | 'error'
+
 export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
   const { onBackPress } = screenNav('pages/box/order')
+  const life = createLifetime()
   const state = reactive({
     array: '',
-    shown: false,
+    status: 'loading' as OrderStatus,
+    /** true once the confirmation is in */
+    get shown(): boolean {
+      return state.status === 'ready'
+    },
     appPlatform: 1 as number,
-    payType: 2,
+    payType: 2 as number,
     addressId: 0,
     address: null as AddressRecord | null,
     goodsList: [] as DeliveryGoods[],
@@ -85,59 +80,52 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
     submitting: false,
   })
 
-  let backTimer: ReturnType<typeof setTimeout> | null = null
   // the fee of the latest address wins; a late reply for an earlier one is dropped
   let feeGen = 0
-  // a reply that arrives after the screen closed must not take the user back from another screen
-  let gone = false
 
-  /** the payment method a build starts with */
-  const buildDefault = (): number | null => (state.appPlatform === 1 ? 4 : state.appPlatform === 2 ? 2 : null)
   const feeDue = () => cmp(state.deliveryFee, 0) > 0
+  /** the method the build starts with */
+  const buildDefault = () => defaultPayType(buildOf(state.appPlatform))
 
   async function confirm() {
-    try {
-      const res = await doBoxbarConfirmQuery({ array: state.array })
-      if (gone) return
-      if (res.code === 500) {
-        backTimer = setTimeout(() => {
-          backTimer = null
-          void $_router.go(1)
-        }, BACK_AFTER_FAILURE_MS)
-        return
-      }
-      if (res.code !== 200 || !isRecord(res.data)) return
-      const d = res.data
-      const chosen = chooseAddress(asRecords<AddressRecord>(d.addressList))
-      // an address without a usable id cannot be shipped to
-      const a = chosen && asNumber(chosen.id) >= 1 ? chosen : null
-      state.totalMoney = asText(d.totalMoney, state.totalMoney)
-      state.walletBalance = asText(d.walletBalance, state.walletBalance)
-      state.deliveryFee = asText(d.deliveryFee, state.deliveryFee)
-      state.goodsList = asRecords<DeliveryGoods>(d.goodsList)
-      if (a) {
-        state.address = a
-        state.addressId = Number(a.id)
-      }
-      state.shown = true
-      if (a) void queryFee()
-    } catch {
-      /* shown by the request client; the screen stays hidden */
+    const res = await life.envelope(doBoxbarConfirmQuery({ array: state.array }))
+    if (!res) {
+      state.status = 'error'
+      return
     }
+    if (res.code === 500) {
+      // the items can no longer be shipped: back to the cabinet (a closed screen takes no one back)
+      life.later(BACK_AFTER_FAILURE_MS, () => void $_router.go(1))
+      return
+    }
+    if (res.code !== 200 || !isRecord(res.data)) {
+      state.status = 'error'
+      return
+    }
+    const d = res.data
+    const chosen = chooseAddress(asRecords<AddressRecord>(d.addressList))
+    // an address without a usable id cannot be shipped to
+    const a = chosen && asNumber(chosen.id) >= 1 ? chosen : null
+    state.totalMoney = asText(d.totalMoney, state.totalMoney)
+    state.walletBalance = asText(d.walletBalance, state.walletBalance)
+    state.deliveryFee = asText(d.deliveryFee, state.deliveryFee)
+    state.goodsList = asRecords<DeliveryGoods>(d.goodsList)
+    if (a) {
+      state.address = a
+      state.addressId = Number(a.id)
+    }
+    state.status = 'ready'
+    if (a) void queryFee()
   }
 
   async function queryFee() {
     const my = ++feeGen
-    try {
-      const res = await doDeliveryFeeQuery({ addressId: state.addressId, totalMoney: state.totalMoney })
-      if (my !== feeGen || res.code !== 200 || !isRecord(res.data)) return
-      state.deliveryFee = asText(res.data.deliveryFee, state.deliveryFee)
-      // a free submit that failed left 0 behind; a fee now due needs a payer again
-      const d = buildDefault()
-      if (feeDue() && state.payType === 0 && d !== null) state.payType = d
-    } catch {
-      /* the previous fee stands */
-    }
+    const data = await life.take(doDeliveryFeeQuery({ addressId: state.addressId, totalMoney: state.totalMoney }))
+    // otherwise the previous fee stands
+    if (my !== feeGen || !isRecord(data)) return
+    state.deliveryFee = asText(data.deliveryFee, state.deliveryFee)
+    // a free submit that failed left 0 behind; a fee now due needs a payer again
+    if (feeDue() && state.payType === PAY_TYPE.none) state.payType = buildDefault()
   }
 
   function onAddressChosen(payload: unknown) {
@@ -149,7 +137,7 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
   }
 
   function chooseAddressFromBook() {
-    void $_router.push(ADDRESS_BOOK_ROUTE, { [SELECT_ADDRESS_EVENT]: onAddressChosen })
+    void $_router.push(to.addressBook({ type: ADDRESS_BOOK_TYPE }), { [SELECT_ADDRESS_EVENT]: onAddressChosen })
   }
 
   async function submit() {
@@ -158,15 +146,14 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
       return
     }
     if (state.submitting) return
-    if (!feeDue()) state.payType = 0
+    if (!feeDue()) state.payType = PAY_TYPE.none
     state.submitting = true
     try {
-      const res = await doBoxsubmitOrder({ addressId: state.addressId, array: state.array, payType: state.payType })
-      if (res.code !== 200 || !res.data) return
+      const data = await life.take(doBoxsubmitOrder({ addressId: state.addressId, array: state.array, payType: state.payType }))
+      // a failed submit leaves the screen as it was
+      if (!data) return
       // 0 and the wallet were settled by the server; the host and WeChat pay the rest
-      await settle(state.payType, res.data)
-    } catch {
-      /* a failed submit leaves the screen as it was */
+      await settle(state.payType, data)
     } finally {
       state.submitting = false
     }
@@ -182,17 +169,22 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
     },
     onReady() {
       state.appPlatform = platform().appPlatform
-      const d = buildDefault()
-      if (d !== null) state.payType = d
+      state.payType = buildDefault()
     },
     onUnload() {
-      gone = true
-      if (backTimer) clearTimeout(backTimer)
-      backTimer = null
+      life.end()
     },
     onBackPress,
+    /** the confirmation failed: ask again */
+    retry() {
+      if (state.status !== 'error' || !state.array) return
+      state.status = 'loading'
+      void confirm()
+    },
     chooseAddress: chooseAddressFromBook,
     onAddressChosen,
+    /** the payment options shown while a fee is due */
+    options: () => payOptions(state.appPlatform, state.walletBalance),
     setPayType(t: number) {
       state.payType = t
     },

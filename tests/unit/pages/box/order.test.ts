@@ -5,10 +5,11 @@ import { createAddressList } from '../../../../src/pages/address/index/index.mod
 import type { AddressRecord } from '../../../../src/api/types/order'
 import type { ConfirmQueryRes, SubmitOrderRes } from '../../../../src/api/types/box'
 import type { AppPlatform } from '../../../../src/platform/types'
+import { contract } from '../../../../src/api/contract'
 
-const CONFIRM = '/app/boxbar/takeOver/confirmQuery'
-const FEE = '/app/deliveryFee/query'
-const SUBMIT = '/app/boxbar/takeOver/submitOrder'
+const CONFIRM = contract.box.doBoxbarConfirmQuery
+const FEE = contract.common.doDeliveryFeeQuery
+const SUBMIT = contract.box.doBoxsubmitOrder
 const SELECTION = '[{"id":1,"num":2}]'
 
 const addr = (id: number, isDefault: 0 | 1 = 0): AddressRecord => ({
@@ -43,7 +44,7 @@ describe('delivery order', () => {
     // the cabinet encodes the selection; the screen's query arrives decoded once and is decoded once more
     m.onLoad({ array: encodeURIComponent(SELECTION) })
     m.onReady()
-    await flush()
+    await flush(20)
     return m
   }
 
@@ -79,11 +80,41 @@ describe('delivery order', () => {
     fake.reply(CONFIRM, { body: { code: 201, message: '', data: null } })
     const m = createBoxOrder()
     m.onLoad({ array: SELECTION })
-    await flush()
+    await flush(20)
     vi.advanceTimersByTime(5000)
     expect(m.state.shown).toBe(false)
     expect(fake.requestsTo(FEE)).toEqual([])
     expect(fake.navigations).toEqual([])
+  })
+
+  it.each([
+    ['fails', { transportError: 'request:fail' }],
+    ['answers without data', { body: { code: 200, message: '', data: null } }],
+  ] as const)('should show a retry when the confirmation %s, and the order once it comes', async (_name, bad) => {
+    ;({ fake } = installFake())
+    fake.reply(CONFIRM, bad, { body: { code: 200, message: '', data: confirmation({ addressList: [addr(4)] }) } })
+    fake.ok(FEE, { deliveryFee: '12.00' })
+    const m = createBoxOrder()
+    m.onLoad({ array: SELECTION })
+    expect(m.state.status).toBe('loading')
+    await flush(20)
+    expect(m.state).toMatchObject({ status: 'error', shown: false })
+    expect(fake.requestsTo(FEE)).toEqual([])
+    m.retry()
+    expect(m.state.status).toBe('loading')
+    await flush(20)
+    expect(fake.requestsTo(CONFIRM).map((r) => r.fields)).toEqual([{ array: SELECTION }, { array: SELECTION }])
+    expect(m.state).toMatchObject({ status: 'ready', shown: true, addressId: 4, deliveryFee: '12.00' })
+    m.retry()
+    expect(fake.requestsTo(CONFIRM)).toHaveLength(2)
+  })
+
+  it('should list the payment options of the build with the balance of the confirmation', async () => {
+    const m = await open(confirmation({ addressList: [addr(1)], walletBalance: '7.50' }), { appPlatform: 1, fee: '10.00' })
+    expect(m.options().map((o) => [o.payType, o.label, o.icon])).toEqual([
+      [4, '微信支付', 'https://assets2.test/app/order_wx.png'],
+      [3, '钱包余额(可用余额：￥7.50)', 'https://assets2.test/app/order_jifen.png'],
+    ])
   })
 
   it('should go back 2000 ms after a confirmation failing with 500', async () => {
@@ -92,11 +123,11 @@ describe('delivery order', () => {
     fake.reply(CONFIRM, { body: { code: 500, message: '商品数量不足', data: null } })
     const m = createBoxOrder()
     m.onLoad({ array: SELECTION })
-    await flush()
+    await flush(20)
     vi.advanceTimersByTime(1999)
     expect(fake.navigations).toEqual([])
     vi.advanceTimersByTime(1)
-    await flush()
+    await flush(20)
     expect(m.state.shown).toBe(false)
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
@@ -108,9 +139,9 @@ describe('delivery order', () => {
     const m = createBoxOrder()
     m.onLoad({ array: SELECTION })
     m.onUnload()
-    await flush()
+    await flush(20)
     vi.advanceTimersByTime(5000)
-    await flush()
+    await flush(20)
     expect(fake.navigations).toEqual([])
   })
 
@@ -124,18 +155,18 @@ describe('delivery order', () => {
 
     // through the address book in selection mode, as the user would
     m.chooseAddress()
-    await flush()
+    await flush(20)
     const book = fake.pages.at(-1)!
     expect(book.route).toBe('pages/address/index/index')
     expect(book.query.type).toBe('2')
-    fake.ok('/app/address/list', { list: [addr(1), addr(2)] })
+    fake.ok(contract.order.doAddressList, { list: [addr(1), addr(2)] })
     fake.ok(FEE, { deliveryFee: '0.00' })
     const list = createAddressList()
     list.onLoad(book.query)
     list.onShow()
-    await flush()
+    await flush(20)
     list.choose(list.state.addresslist[1])
-    await flush()
+    await flush(20)
     expect(m.state.addressId).toBe(2)
     expect(m.state.address?.contact).toBe('张2')
     expect(fake.requestsTo(FEE)[0].fields).toEqual({ addressId: '2', totalMoney: '118.00' })
@@ -148,7 +179,7 @@ describe('delivery order', () => {
     fake.reply(FEE, { body: { code: 200, message: '', data: { deliveryFee: '10.00' } } }, { body: { code: 200, message: '', data: { deliveryFee: '0.00' } } })
     m.onAddressChosen({ data: addr(1) })
     m.onAddressChosen({ data: addr(2) })
-    await flush()
+    await flush(20)
     expect(m.state.deliveryFee).toBe('0.00')
   })
 
@@ -156,7 +187,7 @@ describe('delivery order', () => {
     const m = await open(confirmation({ addressList: [addr(1)] }), { fee: '10.00' })
     fake.reply(FEE, { body: { code: 500, message: '港澳台地区暂不支持配送', data: null } })
     m.onAddressChosen({ data: addr(9) })
-    await flush()
+    await flush(20)
     expect(m.state.deliveryFee).toBe('10.00')
     expect(m.state.addressId).toBe(9)
   })
@@ -186,12 +217,12 @@ describe('delivery order', () => {
     const m = createBoxOrder()
     m.onLoad({ array: SELECTION })
     m.onReady()
-    await flush()
+    await flush(20)
     fake.reply(SUBMIT, { body: { code: 500, message: '商品数量不足', data: null } })
     await m.submit()
     expect(m.state.payType).toBe(0)
     m.onAddressChosen({ data: addr(2) })
-    await flush()
+    await flush(20)
     expect(m.state.payType).toBe(4)
     fake.ok(SUBMIT, { orderId: 9, orderCode: 'D9', payType: 4, paid: false })
     fake.wx.payment = { errMsg: 'requestPayment:ok' }
@@ -217,7 +248,7 @@ describe('delivery order', () => {
     m.setPayType(payType)
     fake.ok(SUBMIT, submitted)
     const done = m.submit()
-    await flush()
+    await flush(20)
     expect(fake.hostEvents).toHaveLength(1)
     expect(fake.hostEvents[0].name).toBe('hPayment')
     expect(fake.hostEvents[0].payload).toEqual({ type: name, source: '1', param: { data: submitted } })
@@ -256,7 +287,7 @@ describe('delivery order', () => {
     expect(fake.hostEvents).toEqual([])
     expect(m.state.submitting).toBe(false)
     const again = m.submit()
-    await flush()
+    await flush(20)
     expect(fake.requestsTo(SUBMIT)).toHaveLength(2)
     expect(fake.hostEvents).toHaveLength(1)
     fake.hostEvents[0].reply?.({ code: 200 })
