@@ -2,12 +2,12 @@
 import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { asset2 } from '../../../common/config'
-import { HOST_CLOSE_APPLET, sendHostEvent } from '../../../app/host'
+import { HOST_CLOSE_APPLET, isHostBuild, sendHostEvent } from '../../../app/host'
 import { screenNav } from '../../../app/screenNav'
+import { to } from '../../../routes'
 import { $_router } from '../../../utils/router'
 
 export const ROUTE = 'pages/pay/succeed/index'
-export const HOME_TAB = '/pages/index/index'
 export const SUCCESS_PICTURE = asset2('/app/chenggong.png')
 
 export type ResultButton = 'order' | 'pay' | 'home'
@@ -51,8 +51,6 @@ export function createPayResult() {
     if (title) platform().setNavigationBarTitle(title)
   }
 
-  const orderRoute = () => `/pages/order/details?id=${encodeURIComponent(state.id)}`
-
   return {
     state,
     successPicture: SUCCESS_PICTURE,
@@ -82,12 +80,12 @@ export function createPayResult() {
     tap(button: ResultButton) {
       if (button === 'home') {
         // the host build hands control to the host's home; the WeChat build has its own home tab
-        if (state.appPlatform === 2) sendHostEvent(HOST_CLOSE_APPLET, { type: 4 })
-        else void $_router.switchTab(HOME_TAB)
+        if (isHostBuild()) sendHostEvent(HOST_CLOSE_APPLET, { type: 4 })
+        else void $_router.switchTab(to.home())
         return
       }
       // "查看订单" and "去支付" both open the order, where an unpaid one can be paid again
-      void $_router.push(orderRoute())
+      void $_router.push(to.orderDetails(state.id))
     },
   }
 }

@@ -37,6 +37,12 @@ describe('payment result screen', () => {
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/order/details?id=31' }])
   })
 
+  it('should keep the order id of the query one parameter', () => {
+    const { fake, m } = open({ type: '1', id: '31&type=2' })
+    m.tap('order')
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/order/details?id=31%26type%3D2' }])
+  })
+
   it('should hand the host its home in the host build and switch to the home tab in the WeChat build', () => {
     const host = open({ type: '1', id: '1' }, 2)
     host.m.tap('home')
