@@ -1,8 +1,8 @@
 // The `action` parameter and the back-key rule of a screen, from its entry in the screen table.
-import { routeOf } from '../routes'
+import { routeOf, type RoutePath } from '../routes'
 import { $_router } from '../utils/router'
 
-export function screenNav(route: string) {
+export function screenNav(route: RoutePath) {
   const entry = routeOf(route)
   if (!entry) throw new Error(`unknown route ${route}`)
   const nav = { action: entry.action ? 'applet' : '' }
