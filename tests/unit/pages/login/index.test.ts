@@ -129,12 +129,11 @@ describe('WeChat login', () => {
 
   it('should neither sign in nor leave when the lookup is answered after the screen closed', async () => {
     const m = open()
-    fake.ok(FIND, { openid: 'o1', token: 'tok-9', mobile: '13800000000' })
-    const signing = m.authorize()
-    await flush(2)
-    m.onUnload()
-    await signing
+    // the user leaves while the lookup is on its way
+    fake.reply(FIND, () => (m.onUnload(), { body: { code: 200, message: '', data: { openid: 'o1', token: 'tok-9', mobile: '13800000000' } } }))
+    await m.authorize()
     await flush()
+    expect(fake.requestsTo(FIND)).toHaveLength(1)
     expect(store.state.user.token).toBe('')
     expect(fake.navigations).toEqual([])
   })
