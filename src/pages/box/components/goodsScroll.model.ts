@@ -7,6 +7,8 @@ export type StripGoods = GoodsRecord & { className: string }
 
 export const STRIP_CELL_SELECTOR = '.goods-scroll__cell'
 export const DEFAULT_CELL_WIDTH = 64
+/** the strip is read out by the heading above it */
+export const GOODS_STRIP_LABEL = '箱子内容'
 
 export interface GoodsScrollHost {
   /** move the screen's carousel to a position */

@@ -19,8 +19,9 @@ export const LOTTERY_TEXTS = {
   exchange: '立即兑换',
   later: '我再想想',
   exchanged: '兑换成功,系统已发放到你的栗币明细中',
-  /** names read out for the picture buttons */
+  /** names read out for the picture buttons and the list of prizes */
   close: '关闭',
+  prizes: '抽中的商品',
   keepButton: '放入盒柜',
   consignButton: '寄拍',
   exchangeButton: '兑换栗币',
