@@ -204,7 +204,14 @@ export function createBoxDetail() {
     },
 
     onShow() {
-      if (!showing()) shown = life.child()
+      if (!showing()) {
+        // the chat channel and the win card's flipping are released on hide
+        shown = life.child()
+        shown.onEnd(() => {
+          chat.close()
+          wins.hide()
+        })
+      }
       wins.show()
       void fetchUser()
       void fetchDetail()
@@ -215,8 +222,6 @@ export function createBoxDetail() {
     onHide() {
       shown?.end()
       shown = null
-      chat.close()
-      wins.hide()
     },
 
     /** the socket, timers, player and late replies go with the screen */
