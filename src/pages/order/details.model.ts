@@ -5,9 +5,10 @@ import { doOrderCancel, doOrderConfirmFinish, doOrderDetail } from '../../api/or
 import { doPayQueryParams } from '../../api/common'
 import type { PayQueryParamsRes } from '../../api/types/common'
 import type { OrderDetail } from '../../api/types/order'
+import { createLifetime } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
-import { RELOAD_AFTER_MS, TEXTS, confirmThenReload } from './index.model'
-import { settleCheckout, type PayOutcome } from '../../pay'
+import { TEXTS, confirmThenReload } from './index.model'
+import { payerOf, payMethod as methodOf, settleCheckout, type PayOption, type PayOutcome } from '../../pay'
 import { asNumber, asRecords, asText, isRecord } from '../../utils/reply'
 
 /** hands the order's payment parameters to the payer of `payType` and toasts a failure */
@@ -16,30 +17,26 @@ const settleUnpaidOrder: OrderSettle = (payType, data) => settleCheckout('unpaid
 
 export const NOTICE = { title: '温馨提示', description: '寄拍商品支付成功后，商品会放入您的盒柜中！' } as const
 
-/** how the details show an order's payment method */
-export function payMethod(payType: number): { label: string; icon: string } | null {
-  switch (Number(payType)) {
-    case 2:
-    case 4:
-      return { label: '微信支付', icon: '/app/order_wx.png' }
-    case 1:
-      return { label: '支付宝', icon: '/app/order_zhifubao.png' }
-    case 3:
-      return { label: '钱包余额支付', icon: '/app/order_jifen.png' }
-    default:
-      return null
-  }
-}
+/** how the details show an order's payment method (from the payment table); null for none */
+export const payMethod = (payType: number): PayOption | null => methodOf(payType)
+
+/** loading until the order is in, error after a first load that failed (with a retry), then ready */
+export type DetailsStatus = 'loading' | 'ready' | 'error'
 
 export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
   const { nav, takeAction, onBackPress } = screenNav('pages/order/details')
+  const life = createLifetime()
   const state = reactive({
     id: 0,
     order: null as OrderDetail | null,
     payType: 2,
     orderType: 1,
     orderCode: '',
-    isShow: false,
+    status: 'loading' as DetailsStatus,
+    /** true once the order is in */
+    get isShow(): boolean {
+      return state.status === 'ready'
+    },
     /** a payment is being prepared */
     loading: false,
     title: NOTICE.title,
@@ -47,61 +44,48 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
     nav,
   })
 
+  // the latest load wins
   let gen = 0
-  // replies that arrive after the screen closed schedule no reload
-  let gone = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void) => {
-    if (gone) return
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, RELOAD_AFTER_MS)
-    timers.add(t)
-  }
 
   async function load() {
     const my = ++gen
-    try {
-      const res = await doOrderDetail({ id: state.id })
-      if (my !== gen || res.code !== 200 || !isRecord(res.data)) return
-      const o = res.data
-      // the screen compares the state as a number and draws the address and the goods only when they are records
-      state.order = {
-        ...o,
-        state: asNumber(o.state),
-        addressId: asNumber(o.addressId),
-        address: isRecord(o.address) ? o.address : null,
-        goodsList: asRecords(o.goodsList),
-      } as unknown as OrderDetail
-      state.payType = asNumber(o.payType)
-      state.orderType = asNumber(o.orderType, 1)
-      state.orderCode = asText(o.orderCode)
-      state.isShow = true
-    } catch {
-      /* shown by the request client */
+    const o = await life.take(doOrderDetail({ id: state.id }))
+    if (my !== gen) return
+    if (!isRecord(o)) {
+      // a reload that failed keeps what is shown
+      if (state.status !== 'ready') state.status = 'error'
+      return
     }
+    // the screen compares the state as a number and draws the address and the goods only when they are records
+    state.order = {
+      ...o,
+      state: asNumber(o.state),
+      addressId: asNumber(o.addressId),
+      address: isRecord(o.address) ? o.address : null,
+      goodsList: asRecords(o.goodsList),
+    } as unknown as OrderDetail
+    state.payType = asNumber(o.payType)
+    state.orderType = asNumber(o.orderType, 1)
+    state.orderCode = asText(o.orderCode)
+    state.status = 'ready'
   }
 
   async function payNow() {
     if (state.loading) return
     state.loading = true
-    let res
-    try {
-      res = await doPayQueryParams({ orderCode: state.orderCode })
-    } catch {
-      return
-    } finally {
-      state.loading = false
-    }
-    if (res.code !== 200 || !res.data) return
+    const params = await life.take(doPayQueryParams({ orderCode: state.orderCode }))
+    state.loading = false
+    if (!params) return
     const t = state.payType
-    // the wallet (3) hands nothing over
-    if (t !== 1 && t !== 2 && t !== 4) return
-    const outcome = await settle(t, res.data)
+    const payer = payerOf(t)
+    // the wallet hands nothing over
+    if (payer !== 'host' && payer !== 'wechat') return
+    const outcome = await settle(t, params)
     // after the host's answer the details reload whatever it said; after WeChat only once paid
-    if (!gone && (t !== 4 || outcome === 'paid')) void load()
+    if (!life.ended && (payer === 'host' || outcome === 'paid')) void load()
   }
+
+  const reload = () => void load()
 
   return {
     state,
@@ -111,17 +95,21 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
       void load()
     },
     onUnload() {
-      gone = true
-      timers.forEach((t) => clearTimeout(t))
-      timers.clear()
+      life.end()
     },
     onBackPress,
+    /** the first load failed: ask again */
+    retry() {
+      if (state.status !== 'error') return
+      state.status = 'loading'
+      void load()
+    },
     payNow,
     cancelPay() {
-      return confirmThenReload(TEXTS.cancelAsk, () => doOrderCancel({ id: state.id }), TEXTS.cancelled, () => void load(), later)
+      return confirmThenReload(life, TEXTS.cancelAsk, () => doOrderCancel({ id: state.id }), TEXTS.cancelled, reload)
     },
     confirmReceipt() {
-      return confirmThenReload(TEXTS.receiveAsk, () => doOrderConfirmFinish({ id: state.id }), TEXTS.received, () => void load(), later)
+      return confirmThenReload(life, TEXTS.receiveAsk, () => doOrderConfirmFinish({ id: state.id }), TEXTS.received, reload)
     },
   }
 }

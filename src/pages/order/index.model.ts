@@ -2,10 +2,13 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { doOrderCancel, doOrderConfirmFinish, doOrderList } from '../../api/order'
+import type { ReplyEnvelope } from '../../api/envelope'
 import type { OrderSummary } from '../../api/types/order'
+import { createLifetime, createPagedList, type Lifetime } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
+import { to } from '../../routes'
 import { $_router } from '../../utils/router'
-import { asRecords, isRecord } from '../../utils/reply'
+import { asRecords, recordsIn } from '../../utils/reply'
 
 export const ORDER_PAGE_SIZE = 10
 export const ORDER_TABS = ['全部', '待支付', '待发货', '待收货', '已完成'] as const
@@ -43,126 +46,103 @@ export function cardButtons(state: number): CardButton[] {
 /** "共" + the number of goods entries (not pieces) + "件 应付总额:" */
 export const countText = (o: Pick<OrderSummary, 'goodsList'>) => `共${Array.isArray(o.goodsList) ? o.goodsList.length : 0}件 应付总额:`
 
-export const detailsRoute = (id: number | string) => `/pages/order/details?id=${id}`
-
-/** ask in the shared dialog, run the operation, confirm it and reload 2000 ms later */
-export async function confirmThenReload(ask: string, run: () => Promise<{ code: number }>, done: string, reload: () => void, later: (fn: () => void) => void) {
+/** ask in the shared dialog, run the operation, confirm it and reload 2000 ms later (nothing once the screen is gone) */
+export async function confirmThenReload(life: Lifetime, ask: string, run: () => Promise<ReplyEnvelope<unknown>>, done: string, reload: () => void) {
   const p = platform()
   const answer = await p.showModal({ title: TEXTS.dialogTitle, content: ask })
   if (!answer.confirm) return
-  try {
-    const res = await run()
-    if (res.code !== 200) return
-    p.showToast({ title: done, icon: 'success', duration: 2000 })
-    later(reload)
-  } catch {
-    /* shown by the request client */
-  }
+  if (!(await life.done(run()))) return
+  p.showToast({ title: done, icon: 'success', duration: 2000 })
+  life.later(RELOAD_AFTER_MS, reload)
 }
+
+/** an order of a page as the list shows it: its goods list always a list of records */
+const readOrders = (data: unknown): OrderSummary[] =>
+  recordsIn<OrderSummary>(data).map((o) => ({ ...o, goodsList: asRecords<OrderSummary['goodsList'][number]>(o.goodsList) }))
 
 export function createOrderList() {
   const { nav, takeAction, onBackPress } = screenNav('pages/order/index')
+  const life = createLifetime()
+
+  // the indicator shows while a page is on its way and goes 500 ms after each reply
+  let indicatorUp = false
+  let stopHide: (() => void) | null = null
+  function showIndicator() {
+    indicatorUp = true
+    platform().showLoading(LOADING_TEXT)
+  }
+  function hideIndicatorSoon() {
+    stopHide?.()
+    stopHide = life.later(HIDE_LOADING_MS, () => {
+      stopHide = null
+      indicatorUp = false
+      platform().hideLoading()
+    })
+  }
+  // it must not outlive the screen, also while a page is still on its way
+  life.onEnd(() => {
+    if (indicatorUp) platform().hideLoading()
+    indicatorUp = false
+  })
+
+  // the list ends at the first empty page; a page of a tab the user has left is dropped
+  const orders = createPagedList<OrderSummary>({
+    pageSize: ORDER_PAGE_SIZE,
+    end: 'empty',
+    life,
+    read: readOrders,
+    fetch: async (p) => {
+      showIndicator()
+      try {
+        return await doOrderList({ ...p, state: state.state })
+      } finally {
+        hideIndicatorSoon()
+      }
+    },
+  })
+
   const state = reactive({
     state: 0,
-    content: [] as OrderSummary[],
-    pageIndex: 1,
+    /** the orders loaded so far */
+    get content(): OrderSummary[] {
+      return orders.items
+    },
+    /** the last page taken in (1 before the first) */
+    get pageIndex(): number {
+      return Math.max(1, orders.pageIndex)
+    },
     pageSize: ORDER_PAGE_SIZE,
     /** true once a page came back empty */
-    loading: false,
+    get loading(): boolean {
+      return orders.status === 'done'
+    },
     nav,
   })
 
-  let gen = 0
-  let inFlight = false
-  // once the screen is gone, late replies neither schedule reloads nor touch the indicator
-  let gone = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (ms: number, fn: () => void) => {
-    if (gone) return
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-  let hideTimer: ReturnType<typeof setTimeout> | null = null
-  let indicatorUp = false
-
-  function hideLoadingSoon() {
-    if (gone) return
-    if (hideTimer) clearTimeout(hideTimer)
-    hideTimer = setTimeout(() => {
-      hideTimer = null
-      indicatorUp = false
-      platform().hideLoading()
-    }, HIDE_LOADING_MS)
-  }
-
-  async function load() {
-    if (gone) return
-    const my = ++gen
-    inFlight = true
-    indicatorUp = true
-    platform().showLoading(LOADING_TEXT)
-    try {
-      const res = await doOrderList({ pageIndex: state.pageIndex, pageSize: ORDER_PAGE_SIZE, state: state.state })
-      if (my !== gen || res.code !== 200) return
-      const list: unknown = isRecord(res.data) ? res.data.list : undefined
-      if (Array.isArray(list) && list.length) {
-        // each card lists its goods
-        state.content.push(...asRecords<OrderSummary>(list).map((o) => ({ ...o, goodsList: asRecords<OrderSummary['goodsList'][number]>(o.goodsList) })))
-        state.loading = false
-      } else {
-        state.loading = true
-      }
-    } catch {
-      /* shown by the request client */
-    } finally {
-      hideLoadingSoon()
-      if (my === gen) inFlight = false
-    }
-  }
-
-  function reload() {
-    state.content = []
-    state.pageIndex = 1
-    void load()
-  }
-
-  const open = (o: OrderSummary) => void $_router.push(detailsRoute(o.id))
-  const cancel = (o: OrderSummary) =>
-    confirmThenReload(TEXTS.cancelAsk, () => doOrderCancel({ id: o.id }), TEXTS.cancelled, reload, (fn) => later(RELOAD_AFTER_MS, fn))
-  const confirmReceipt = (o: OrderSummary) =>
-    confirmThenReload(TEXTS.receiveAsk, () => doOrderConfirmFinish({ id: o.id }), TEXTS.received, reload, (fn) => later(RELOAD_AFTER_MS, fn))
+  const reload = () => void orders.reload()
+  const open = (o: OrderSummary) => void $_router.push(to.orderDetails(o.id))
+  const cancel = (o: OrderSummary) => confirmThenReload(life, TEXTS.cancelAsk, () => doOrderCancel({ id: o.id }), TEXTS.cancelled, reload)
+  const confirmReceipt = (o: OrderSummary) => confirmThenReload(life, TEXTS.receiveAsk, () => doOrderConfirmFinish({ id: o.id }), TEXTS.received, reload)
 
   return {
     state,
+    /** the paged list behind `state.content` */
+    orders,
     tabs: ORDER_TABS,
     onLoad(query: Record<string, string>) {
       takeAction(query)
       const s = Number(query?.state)
       if (Number.isInteger(s) && s >= 0 && s < ORDER_TABS.length) state.state = s
-      void load()
+      reload()
     },
     onReachBottom() {
-      if (state.loading || inFlight) return
-      state.pageIndex += 1
-      void load()
+      void orders.loadNext()
     },
     onPullDownRefresh() {
       platform().stopPullDownRefresh()
     },
     onUnload() {
-      gone = true
-      timers.forEach((t) => clearTimeout(t))
-      timers.clear()
-      if (hideTimer) clearTimeout(hideTimer)
-      hideTimer = null
-      // the indicator must not outlive the screen, also while a page is still on its way
-      if (indicatorUp) {
-        indicatorUp = false
-        platform().hideLoading()
-      }
+      life.end()
     },
     onBackPress,
     selectTab(i: number) {

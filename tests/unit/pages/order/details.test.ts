@@ -4,9 +4,12 @@ import { createOrderDetails, payMethod } from '../../../../src/pages/order/detai
 import { createLogistics } from '../../../../src/pages/order/logistics.model'
 import type { OrderDetail } from '../../../../src/api/types/order'
 import type { PayQueryParamsRes } from '../../../../src/api/types/common'
+import { contract } from '../../../../src/api/contract'
 
-const DETAIL = '/app/order/detail'
-const PARAMS = '/app/pay/queryParams'
+const DETAIL = contract.order.doOrderDetail
+const PARAMS = contract.common.doPayQueryParams
+const CANCEL = contract.order.doOrderCancel
+const FINISH = contract.order.doOrderConfirmFinish
 
 const detail = (o: Partial<OrderDetail> = {}): OrderDetail => ({
   id: 5,
@@ -47,6 +50,8 @@ describe('order details', () => {
     [4, '微信支付'],
     [1, '支付宝'],
     [3, '钱包余额支付'],
+    [0, undefined],
+    [5, undefined],
   ])('should name payType %i %s', (t, label) => {
     expect(payMethod(t)?.label).toBe(label)
   })
@@ -61,12 +66,32 @@ describe('order details', () => {
     expect(m.state).toMatchObject({ isShow: true, payType: 1, orderType: 2, orderCode: 'D20240501' })
   })
 
-  it('should stay hidden when the order cannot be loaded', async () => {
-    fake.reply(DETAIL, { body: { code: 500, message: '订单不存在', data: null } })
+  it('should stay hidden when the order cannot be loaded, and show it once a retry loads it', async () => {
+    fake.reply(DETAIL, { body: { code: 500, message: '订单不存在', data: null } }, { body: { code: 200, message: '', data: detail() } })
     const m = createOrderDetails()
     m.onLoad({ id: '5' })
+    expect(m.state.status).toBe('loading')
     await flush()
-    expect(m.state.isShow).toBe(false)
+    expect(m.state).toMatchObject({ isShow: false, status: 'error' })
+    m.retry()
+    expect(m.state.status).toBe('loading')
+    await flush()
+    expect(fake.requestsTo(DETAIL).map((r) => r.fields)).toEqual([{ id: '5' }, { id: '5' }])
+    expect(m.state).toMatchObject({ isShow: true, status: 'ready', orderCode: 'D20240501' })
+    m.retry()
+    expect(fake.requestsTo(DETAIL)).toHaveLength(2)
+  })
+
+  it('should keep the order shown when a reload fails', async () => {
+    vi.useFakeTimers()
+    const m = await open(detail({ state: 3 }))
+    fake.reply(DETAIL, { body: { code: 500, message: '服务繁忙', data: null } })
+    await m.confirmReceipt()
+    vi.advanceTimersByTime(2000)
+    await flush()
+    expect(fake.requestsTo(DETAIL)).toHaveLength(2)
+    expect(m.state).toMatchObject({ isShow: true, status: 'ready' })
+    expect(m.state.order?.state).toBe(3)
   })
 
   it.each([
@@ -138,8 +163,8 @@ describe('order details', () => {
   })
 
   it.each([
-    ['cancelPay', '/app/order/cancel', '确定要取消支付吗？', '取消成功'],
-    ['confirmReceipt', '/app/order/confirmFinish', '确定要收货吗？', '收货成功'],
+    ['cancelPay', CANCEL, '确定要取消支付吗？', '取消成功'],
+    ['confirmReceipt', FINISH, '确定要收货吗？', '收货成功'],
   ] as const)('should %s after the dialog and reload the details 2000 ms later', async (action, path, ask, done) => {
     vi.useFakeTimers()
     const m = await open(detail({ state: action === 'cancelPay' ? 1 : 3 }))
@@ -161,7 +186,7 @@ describe('order details', () => {
     await cancelling
     vi.advanceTimersByTime(5000)
     await flush()
-    expect(fake.requestsTo('/app/order/cancel')).toHaveLength(1)
+    expect(fake.requestsTo(CANCEL)).toHaveLength(1)
     expect(fake.requestsTo(DETAIL)).toHaveLength(1)
   })
 

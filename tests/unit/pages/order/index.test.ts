@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
 import { cardButtons, countText, createOrderList } from '../../../../src/pages/order/index.model'
 import type { OrderSummary } from '../../../../src/api/types/order'
+import { contract } from '../../../../src/api/contract'
 
-const LIST = '/app/order/list'
+const LIST = contract.order.doOrderList
+const CANCEL = contract.order.doOrderCancel
+const FINISH = contract.order.doOrderConfirmFinish
 
 const order = (id: number, state: 1 | 2 | 3 | 4 | 5 = 1, o: Partial<OrderSummary> = {}): OrderSummary => ({
   id,
@@ -93,6 +96,31 @@ describe('order list', () => {
     expect(fake.requestsTo(LIST).at(-1)?.fields.pageIndex).toBe('2')
   })
 
+  it('should ask for a failed page again on reaching the bottom, and only one page at a time', async () => {
+    fake.reply(LIST, ok([order(1)]), { body: { code: 500, message: '服务繁忙', data: null } }, ok([order(2)]))
+    const m = createOrderList()
+    m.onLoad({})
+    await flush()
+    m.onReachBottom()
+    await flush()
+    expect(m.orders.status).toBe('error')
+    expect(m.state).toMatchObject({ loading: false, pageIndex: 1 })
+    m.onReachBottom()
+    m.onReachBottom()
+    await flush()
+    expect(fake.requestsTo(LIST).map((r) => r.fields.pageIndex)).toEqual(['1', '2', '2'])
+    expect(m.state.content.map((o) => o.id)).toEqual([1, 2])
+    expect(m.state.pageIndex).toBe(2)
+  })
+
+  it('should leave out orders that are not records and give each card a goods list', async () => {
+    fake.reply(LIST, ok([null, order(1, 1, { goodsList: 'none' as never })] as never))
+    const m = createOrderList()
+    m.onLoad({})
+    await flush()
+    expect(m.state.content.map((o) => [o.id, o.goodsList])).toEqual([[1, []]])
+  })
+
   it('should drop a page of a tab the user has left', async () => {
     fake.reply(LIST, ok([order(1)]), ok([order(2, 3)]))
     const m = createOrderList()
@@ -113,8 +141,8 @@ describe('order list', () => {
   })
 
   it.each([
-    ['cancel', '/app/order/cancel', '确定要取消支付吗？', '取消成功'],
-    ['confirmReceipt', '/app/order/confirmFinish', '确定要收货吗？', '收货成功'],
+    ['cancel', CANCEL, '确定要取消支付吗？', '取消成功'],
+    ['confirmReceipt', FINISH, '确定要收货吗？', '收货成功'],
   ] as const)('should %s after the dialog and reload the same tab 2000 ms later', async (action, path, ask, done) => {
     fake.reply(LIST, ok([order(1), order(2)]), ok([order(2)]))
     const m = createOrderList()
@@ -136,13 +164,13 @@ describe('order list', () => {
 
   it('should do nothing when the dialog is cancelled or the server refuses', async () => {
     fake.reply(LIST, ok([order(1)]))
-    fake.reply('/app/order/cancel', { body: { code: 500, message: '订单状态已变化', data: null } })
+    fake.reply(CANCEL, { body: { code: 500, message: '订单状态已变化', data: null } })
     const m = createOrderList()
     m.onLoad({})
     await flush()
     fake.answerModals(false, true)
     await m.cancel(m.state.content[0])
-    expect(fake.requestsTo('/app/order/cancel')).toEqual([])
+    expect(fake.requestsTo(CANCEL)).toEqual([])
     await m.cancel(m.state.content[0])
     vi.advanceTimersByTime(3000)
     expect(fake.toasts.map((t) => t.title)).toEqual(['订单状态已变化'])
