@@ -1,20 +1,37 @@
-// Builds the sandbox API server (for tests and for server.ts). Nothing here listens.
+// Builds the sandbox (for tests and for server.ts); nothing here listens. It reads in the order the
+// parts build on each other: first what every route finds on the app and the request, then the
+// API server's families of operations, then the stand-ins for what lies outside the system.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
-import websocket from '@fastify/websocket'
-import { openDatabase } from './db'
-import { registerAuth } from './lib/auth'
-import { ChatHub } from './lib/chatHub'
-import type { SandboxSettings } from './lib/context'
-import { ApiError } from './lib/errors'
-import { failure } from './lib/envelope'
-import { ROUTE_PLUGINS } from './routes'
-import { staticRoutes, type StaticDirs } from './routes/static'
-import { simulatorRoutes } from './routes/simulators'
-import { packageRoutes } from './routes/packages'
-import wechat from './routes/wechat'
-import './lib/context'
+import { decorateApp, DEFAULT_STATIC_DIRS, type StaticDirs } from './plugins/context'
+import { registerHttp } from './plugins/http'
+import { registerAuth } from './plugins/auth'
+// the API server: one plugin per family of operations
+import common from './routes/api/common'
+import banner from './routes/api/banner'
+import box from './routes/api/box'
+import chat from './routes/api/chat'
+import cabinet from './routes/api/cabinet'
+import order from './routes/api/order'
+import wallet from './routes/api/wallet'
+import account from './routes/api/account'
+import login from './routes/api/login'
+import upload from './routes/api/upload'
+import version from './routes/api/version'
+import auction from './routes/api/auction'
+import mall from './routes/api/mall'
+import homePage from './routes/api/homePage'
+import shardbox from './routes/api/shardbox'
+import blog from './routes/api/blog'
+import ranking from './routes/api/ranking'
+import message from './routes/api/message'
+import feedback from './routes/api/feedback'
+// the stand-ins: the development endpoints (host sign-in, payers, warehouse), WeChat, the host app
+// and WeChat simulators, the update packages, and the web server of the pictures and built apps
+import dev from './routes/standins/dev'
+import wechat from './routes/standins/wechat'
+import simulators from './routes/standins/simulators'
+import packages from './routes/standins/packages'
+import staticFiles from './routes/standins/static'
 
 export interface BuildOptions {
   /** database file, or ':memory:' */
@@ -30,6 +47,9 @@ export interface BuildOptions {
 
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
 
+const API_FAMILIES = [common, banner, box, chat, cabinet, order, wallet, account, login, upload, version, auction, mall, homePage, shardbox, blog, ranking, message, feedback]
+const STAND_INS = [dev, wechat, simulators, packages, staticFiles]
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -37,54 +57,22 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // the request log names the path, never the token or the form fields
     disableRequestLogging: false,
   })
-  const db = openDatabase(opts.dbPath)
-  const settings: SandboxSettings = {
+
+  // 1. on the root app, so every route below finds them: db, settings, chat hub and WeChat's
+  //    codes; parsing, CORS and the envelope; the user of the token
+  decorateApp(app, opts.dbPath, {
     publicUrl: (opts.publicUrl ?? 'http://127.0.0.1:8686').replace(/\/$/, ''),
     uploadLimitBytes: opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
     packagesDir: opts.packagesDir ?? '',
-  }
-  app.decorate('db', db)
-  app.decorate('settings', settings)
-  app.decorate('chat', new ChatHub())
-  app.addHook('onClose', async () => {
-    app.chat.closeAll()
-    db.close()
+    staticDirs: { ...DEFAULT_STATIC_DIRS, ...opts.staticDirs },
   })
-
-  // The mini program calls from another origin; the token travels in a header, never a cookie.
-  app.addHook('onRequest', async (req, reply) => {
-    if (/^\/(app|sandbox|assets2?)\//.test(req.url)) {
-      reply.header('Access-Control-Allow-Origin', '*')
-      reply.header('Access-Control-Allow-Headers', 'token, content-type')
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      reply.header('Access-Control-Max-Age', '86400')
-    }
-  })
-  for (const prefix of ['/app/*', '/sandbox/*']) app.options(prefix, async (_req, reply) => reply.code(204).send())
-
-  app.setErrorHandler((thrown, req, reply) => {
-    const err: unknown = thrown
-    if (err instanceof ApiError) return reply.code(200).send(failure(err.code, err.message))
-    const status = (err as { statusCode?: number }).statusCode ?? 500
-    if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(200).send(failure(400, '上传的内容过大'))
-    }
-    if (status >= 400 && status < 500) return reply.code(200).send(failure(400, '请求格式不正确'))
-    req.log.error({ err }, 'unexpected failure')
-    return reply.code(200).send(failure(500, '服务器开小差了，请稍后再试'))
-  })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(failure(404, '接口不存在')))
-
-  await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 0, parts: 2 } })
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  await registerHttp(app)
   registerAuth(app)
 
-  for (const plugin of ROUTE_PLUGINS) await app.register(plugin)
-  // the host app and WeChat simulators, WeChat's sign-in codes, and the update packages
-  await app.register(simulatorRoutes({ wechatDir: opts.staticDirs?.wechat }))
-  await app.register(packageRoutes)
-  await app.register(wechat)
-  await app.register(staticRoutes(opts.staticDirs))
+  // 2. the API server
+  for (const family of API_FAMILIES) await app.register(family)
+
+  // 3. what stands in for the host app, WeChat, the payers and the warehouse
+  for (const standIn of STAND_INS) await app.register(standIn)
   return app
 }

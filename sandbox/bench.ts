@@ -5,7 +5,7 @@ import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import WebSocket from 'ws'
 import { buildApp } from './app'
-import { openSession } from './routes/dev'
+import { openSession } from './domain/accounts'
 
 const SECONDS = Math.min(Math.max(Number(process.env.BENCH_SECONDS ?? 3), 1), 30)
 const CONNECTIONS = 10
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const base = `http://127.0.0.1:${portOf(app.server)}`
   app.settings.publicUrl = base
-  const { token, userId } = openSession(app, '13800000002')
+  const { token, userId } = openSession(app.db, '13800000002')
   // enough money that every purchase of the run succeeds
   app.db.prepare('UPDATE users SET wallet_fen = ? WHERE id = ?').run(1_000_000_000, userId)
 

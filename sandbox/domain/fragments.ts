@@ -11,9 +11,10 @@ import { randomInt } from 'node:crypto'
 import { all, one, run, type DB } from '../db'
 import { Answer201 } from '../lib/answer'
 import { notFound, refused } from '../lib/errors'
-import { newHex, newInviteCode } from '../lib/ids'
+import { newHex } from '../lib/ids'
 import { nowText } from '../lib/time'
 import { demoPicture } from '../pictures/paths'
+import { createUser } from './accounts'
 import { sendMessage } from './messages'
 import type { Url } from './records'
 import type { FragmentEntry, InviteInfo, InvitedFriend, ShardActivity, ShardBox, ShardBoxInviteNeeded, ShardBoxOpened, ShardItemMade } from '../../src/api/types/shardbox'
@@ -301,12 +302,9 @@ export function joinByInvitation(db: DB, sn: string, inviteCode: string, mobile:
   const inviter = one<{ id: number; nick_name: string }>(db, 'SELECT id, nick_name FROM users WHERE invite_code = ? AND deleted = 0', inviteCode)
   if (!inviter) throw notFound('邀请人')
   if (one(db, 'SELECT 1 FROM users WHERE mobile = ? AND deleted = 0', mobile)) throw refused('该手机号已注册，邀请只对新用户有效')
-  let code = newInviteCode()
-  while (one(db, 'SELECT 1 FROM users WHERE invite_code = ?', code)) code = newInviteCode()
   const now = nowText()
   const nickName = `栗友${mobile.slice(-4)}`
-  const r = run(db, 'INSERT INTO users (mobile, nick_name, logo, invite_code, created_at) VALUES (?, ?, ?, ?, ?)', mobile, nickName, demoPicture.avatar(9), code, now)
-  const userId = Number(r.lastInsertRowid)
+  const userId = createUser(db, { mobile, nickName })
   giveShardBox(db, userId, a, { type: 1, source: '新人礼' })
   const before = invitedCount(db, inviter.id, a.id)
   const counted = before < a.max_join_num

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Operation } from '../../src/api/contract'
 import type { FormFields } from '../../src/common/formEncode'
-import type { SessionUser } from './context'
+import type { SessionUser } from '../plugins/context'
 import { ok } from './envelope'
 import { parseFields, type FieldSpec, type Parsed } from './validate'
 

@@ -76,6 +76,32 @@ export function text(label: string, opts: { max: number; trim?: boolean }): Fiel
   }
 }
 
+/** a mobile number: eleven digits */
+export function mobileField(label: string): Field<string> {
+  const t = text(label, { max: 11 })
+  return {
+    label,
+    parse(raw) {
+      const v = t.parse(raw)
+      if (!/^\d{11}$/.test(v)) throw badField('请填写正确的手机号码')
+      return v
+    },
+  }
+}
+
+/** a WeChat open id: letters, digits, '_' and '-' */
+export function openidField(label: string): Field<string> {
+  const t = text(label, { max: 64 })
+  return {
+    label,
+    parse(raw) {
+      const v = t.parse(raw)
+      if (!/^[A-Za-z0-9_-]+$/.test(v)) throw badField(`${label}格式不正确`)
+      return v
+    },
+  }
+}
+
 export function optional<T>(field: Field<T>, fallback: T): Field<T> {
   return {
     label: field.label,

@@ -1,6 +1,28 @@
-// What every route plugin finds on the app and on each request.
-import type { DB } from '../db'
-import type { ChatHub } from './chatHub'
+// What every route finds on the app: the database, the settings, the chat hub and WeChat's codes;
+// and on each request the signed-in user (plugins/auth.ts). Set on the root app before any route.
+import type { FastifyInstance } from 'fastify'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { openDatabase, type DB } from '../db'
+import type { SessionUser } from '../domain/accounts'
+import { ChatHub } from '../lib/chatHub'
+import { WechatCodes } from '../lib/wechatCodes'
+
+export type { SessionUser }
+
+export interface StaticDirs {
+  h5: string
+  wechat: string
+  host: string
+}
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+export const DEFAULT_STATIC_DIRS: StaticDirs = {
+  h5: join(ROOT, 'dist', 'h5'),
+  wechat: join(ROOT, 'dist', 'h5-wechat'),
+  host: join(ROOT, 'sandbox', 'public', 'host'),
+}
 
 export interface SandboxSettings {
   /** origin the client reaches the sandbox at; pictures and uploads are addressed under it */
@@ -9,11 +31,8 @@ export interface SandboxSettings {
   uploadLimitBytes: number
   /** folder of the host build's update packages; '' for none */
   packagesDir: string
-}
-
-export interface SessionUser {
-  id: number
-  token: string
+  /** where the built apps and the host page live */
+  staticDirs: StaticDirs
 }
 
 declare module 'fastify' {
@@ -21,6 +40,7 @@ declare module 'fastify' {
     db: DB
     settings: SandboxSettings
     chat: ChatHub
+    wechat: WechatCodes
   }
   interface FastifyRequest {
     /** the user the `token` header names, or null */
@@ -30,4 +50,17 @@ declare module 'fastify' {
     /** the route needs a valid token */
     auth?: boolean
   }
+}
+
+/** opens the database and puts everything on the app; closing the app closes them */
+export function decorateApp(app: FastifyInstance, dbPath: string, settings: SandboxSettings): void {
+  const db = openDatabase(dbPath)
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('chat', new ChatHub())
+  app.decorate('wechat', new WechatCodes())
+  app.addHook('onClose', async () => {
+    app.chat.closeAll()
+    db.close()
+  })
 }

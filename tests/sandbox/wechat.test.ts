@@ -7,7 +7,7 @@ import type { MiniappFindByCodeRes, MiniappGetPhoneNumberRes } from '../../src/a
 import { build, call, signIn } from './helpers'
 import type { FastifyInstance } from 'fastify'
 import { packageFile } from '../../src/platform/updatePackage'
-import { withWechatSim, WECHAT_SIM_TAG, compileSim } from '../../sandbox/routes/simulators'
+import { withWechatSim, WECHAT_SIM_TAG, compileSim } from '../../sandbox/routes/standins/simulators'
 
 const FIND = contract.common.doMiniappFindByCode
 const PHONE = contract.common.doMiniappGetPhoneNumber

@@ -1,18 +1,19 @@
-// The consignment market: categories, listings, favourites, the purchase and its confirmation.
+// The consignment market: categories, listings, favourites, the purchase and its confirmation, and
+// the seller's price change and withdrawal.
 import type { FastifyInstance } from 'fastify'
-import { contract } from '../../src/api/contract'
-import type { AuctionPurchaseRes } from '../../src/api/types/auction'
-import { all, inTransaction, one, run } from '../db'
-import { fenText } from '../lib/money'
-import { pageFields, pageWindow } from '../lib/paging'
-import { assetUrl, publicOp, userOp } from '../lib/route'
-import { nowText } from '../lib/time'
-import { id, int, oneOf, optional, text } from '../lib/validate'
-import { balanceOf } from '../domain/balances'
-import { checkPurchase, LISTING_SELECT, listingDetail, listingRecord, markWanted, ON_SALE, purchaseListing, saleListing, type ListingRow } from '../domain/market'
-import type { AddressRow } from '../domain/orders'
-import { camelParams } from '../domain/payments'
-import { addressRecord } from '../domain/records'
+import { contract } from '../../../src/api/contract'
+import type { AuctionPurchaseRes } from '../../../src/api/types/auction'
+import { all, inTransaction, one, run } from '../../db'
+import { fenText } from '../../lib/money'
+import { pageFields, pageWindow } from '../../lib/paging'
+import { assetUrl, publicOp, userOp } from '../../lib/route'
+import { nowText } from '../../lib/time'
+import { id, int, money, oneOf, optional, text } from '../../lib/validate'
+import { balanceOf } from '../../domain/balances'
+import { changePrice, checkPurchase, LISTING_SELECT, MAX_SALES_PRICE_FEN, listingDetail, listingRecord, markWanted, ON_SALE, purchaseListing, saleListing, withdrawListing, type ListingRow } from '../../domain/market'
+import type { AddressRow } from '../../domain/orders'
+import { camelParams } from '../../domain/payments'
+import { addressRecord } from '../../domain/records'
 
 /** a LIKE pattern that matches the words literally */
 const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -89,5 +90,21 @@ export default async function auction(app: FastifyInstance) {
       if (!payment) return { orderId: order.id, orderCode: order.order_code, payType: order.pay_type, paid: true }
       return { ...camelParams(payment), orderId: order.id, orderCode: order.order_code, paid: false }
     },
+  )
+
+  // the seller's own listings
+  userOp(
+    app,
+    contract.account.salesPrice,
+    { id: id('寄拍商品'), salesPrice: money('寄拍价格', { minFen: 1, maxFen: MAX_SALES_PRICE_FEN }) },
+    ({ fields, user }) =>
+      inTransaction(db, () => {
+        changePrice(db, user.id, fields.id, fields.salesPrice)
+        return { salesPrice: fenText(fields.salesPrice) }
+      }),
+  )
+
+  userOp(app, contract.account.auctionCancel, { id: id('寄拍商品') }, ({ fields, user }) =>
+    inTransaction(db, () => ({ returnedNum: withdrawListing(db, user.id, fields.id) })),
   )
 }

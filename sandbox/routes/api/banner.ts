@@ -1,9 +1,9 @@
 // Home screen carousels and category shortcuts.
 import type { FastifyInstance } from 'fastify'
-import { contract } from '../../src/api/contract'
-import type { BannerGroup, BannerRecord } from '../../src/api/types/banner'
-import { all, one } from '../db'
-import { assetUrl, publicOp } from '../lib/route'
+import { contract } from '../../../src/api/contract'
+import type { BannerGroup, BannerRecord } from '../../../src/api/types/banner'
+import { all, one } from '../../db'
+import { assetUrl, publicOp } from '../../lib/route'
 
 interface BannerRow {
   id: number

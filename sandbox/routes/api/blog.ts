@@ -1,14 +1,14 @@
 // The community: feeds, posts, comments, praise/collect toggles, blocking, reports, publishing.
 import type { FastifyInstance } from 'fastify'
-import { contract } from '../../src/api/contract'
-import { inTransaction, run } from '../db'
-import { badField } from '../lib/errors'
-import { pageFields, pageWindow } from '../lib/paging'
-import { assetUrl, publicOp, userOp } from '../lib/route'
-import { MAX_RICH_TEXT, safeUrl, sanitizeHtml } from '../lib/sanitize'
-import { nowText } from '../lib/time'
-import { id, int, jsonList, oneOf, optional, text, type Field } from '../lib/validate'
-import { addComment, commentPage, feed, findPost, postCard, postDetail, praiseComment, report, shield, toggleCollect, togglePraise } from '../domain/community'
+import { contract } from '../../../src/api/contract'
+import { inTransaction, run } from '../../db'
+import { badField } from '../../lib/errors'
+import { pageFields, pageWindow } from '../../lib/paging'
+import { assetUrl, publicOp, userOp } from '../../lib/route'
+import { MAX_RICH_TEXT, safeUrl, sanitizeHtml } from '../../lib/sanitize'
+import { nowText } from '../../lib/time'
+import { id, int, jsonList, oneOf, optional, text, type Field } from '../../lib/validate'
+import { addComment, commentPage, feed, findPost, postCard, postDetail, praiseComment, report, shield, toggleCollect, togglePraise } from '../../domain/community'
 
 const MAX_PICTURES = 9
 

@@ -1,15 +1,15 @@
 // User record, configuration values, delivery fee and the payment parameters of an unpaid order.
 import type { FastifyInstance } from 'fastify'
-import { contract } from '../../src/api/contract'
-import { one } from '../db'
-import { notFound } from '../lib/errors'
-import { fenText } from '../lib/money'
-import { assetUrl, publicOp, userOp } from '../lib/route'
-import { id, money, text } from '../lib/validate'
-import { checkDeliverable, deliveryFeeFen } from '../domain/delivery'
-import { ownAddress, payAgain } from '../domain/orders'
-import { camelParams } from '../domain/payments'
-import { userRecord } from '../domain/records'
+import { contract } from '../../../src/api/contract'
+import { one } from '../../db'
+import { notFound } from '../../lib/errors'
+import { fenText } from '../../lib/money'
+import { assetUrl, publicOp, userOp } from '../../lib/route'
+import { id, money, text } from '../../lib/validate'
+import { checkDeliverable, deliveryFeeFen } from '../../domain/delivery'
+import { ownAddress, payAgain } from '../../domain/orders'
+import { camelParams } from '../../domain/payments'
+import { userRecord } from '../../domain/records'
 
 export default async function common(app: FastifyInstance) {
   const url = (p: string) => assetUrl(app, p)

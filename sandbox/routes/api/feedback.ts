@@ -1,10 +1,10 @@
 // Feedback from users, stored for the service team.
 import type { FastifyInstance } from 'fastify'
-import { contract } from '../../src/api/contract'
-import { run } from '../db'
-import { userOp } from '../lib/route'
-import { nowText } from '../lib/time'
-import { text } from '../lib/validate'
+import { contract } from '../../../src/api/contract'
+import { run } from '../../db'
+import { userOp } from '../../lib/route'
+import { nowText } from '../../lib/time'
+import { text } from '../../lib/validate'
 
 export const MAX_FEEDBACK = 240
 

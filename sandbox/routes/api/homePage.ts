@@ -1,20 +1,14 @@
-// A user's home page (counters, posts, follows, listings, collections), follows, the seller's
-// price change and withdrawal, the mine screen's shard figures, and the two sign-ins no screen uses.
+// A user's home page: the counters and the lists of posts, follows, listings and collections; and
+// following a user.
 import type { FastifyInstance } from 'fastify'
-import { contract } from '../../src/api/contract'
-import type { HomeCollectRow } from '../../src/api/types/account'
-import { all, inTransaction, one, run } from '../db'
-import { refused } from '../lib/errors'
-import { fenText } from '../lib/money'
-import { pageFields, pageWindow } from '../lib/paging'
-import { checkPassword } from '../lib/password'
-import { assetUrl, publicOp, userOp } from '../lib/route'
-import { id, money, oneOf, text } from '../lib/validate'
-import { liveUser, pictureList, postCard, postsBy, toggleFollow, userCounts } from '../domain/community'
-import { mineShardFigures } from '../domain/fragments'
-import { changePrice, MAX_SALES_PRICE_FEN, withdrawListing } from '../domain/market'
-import { mobileField, SMS_VALID_SECONDS } from './account'
-import { openSession } from './dev'
+import { contract } from '../../../src/api/contract'
+import type { HomeCollectRow } from '../../../src/api/types/account'
+import { all, inTransaction, one } from '../../db'
+import { fenText } from '../../lib/money'
+import { pageFields, pageWindow } from '../../lib/paging'
+import { assetUrl, userOp } from '../../lib/route'
+import { id, oneOf } from '../../lib/validate'
+import { liveUser, pictureList, postCard, postsBy, toggleFollow, userCounts } from '../../domain/community'
 
 const userField = id('用户')
 
@@ -39,10 +33,6 @@ const COLLECT_SQL: Record<1 | 2 | 3 | 4, { rows: string; count: string }> = {
     count: 'SELECT COUNT(*) AS n FROM blog_collects WHERE user_id = ?',
   },
 }
-
-const SMS_MAX_ATTEMPTS = 5
-
-const secondsSince = (t: string) => (Date.now() - new Date(t.replace(' ', 'T')).getTime()) / 1000
 
 export default async function homePage(app: FastifyInstance) {
   const db = app.db
@@ -106,48 +96,4 @@ export default async function homePage(app: FastifyInstance) {
 
   // follow and homePageFollow share the path
   userOp(app, contract.account.follow, { userId: userField }, ({ fields, user }) => inTransaction(db, () => toggleFollow(db, user.id, fields.userId)))
-
-  userOp(
-    app,
-    contract.account.salesPrice,
-    { id: id('寄拍商品'), salesPrice: money('寄拍价格', { minFen: 1, maxFen: MAX_SALES_PRICE_FEN }) },
-    ({ fields, user }) =>
-      inTransaction(db, () => {
-        changePrice(db, user.id, fields.id, fields.salesPrice)
-        return { salesPrice: fenText(fields.salesPrice) }
-      }),
-  )
-
-  userOp(app, contract.account.auctionCancel, { id: id('寄拍商品') }, ({ fields, user }) =>
-    inTransaction(db, () => ({ returnedNum: withdrawListing(db, user.id, fields.id) })),
-  )
-
-  userOp(app, contract.account.doShardboxMineQueryNew, {}, ({ user }) => mineShardFigures(db, user.id))
-
-  publicOp(app, contract.account.doLoginPwdAuth, { mobile: mobileField('手机号码'), password: text('密码', { max: 64, trim: false }) }, ({ fields }) => {
-    const u = one<{ password_hash: string }>(db, 'SELECT password_hash FROM users WHERE mobile = ? AND deleted = 0', fields.mobile)
-    // the same answer whether the account is missing, has no password or the password is wrong
-    if (!u || !u.password_hash || !checkPassword(fields.password, u.password_hash)) throw refused('手机号或密码不正确')
-    return openSession(app, fields.mobile)
-  })
-
-  publicOp(app, contract.account.doLoginSmsAuth, { mobile: mobileField('手机号码'), code: text('验证码', { max: 10 }) }, ({ fields }) => {
-    const passed = inTransaction(db, () => {
-      const code = one<{ id: number; code: string; created_at: string; used: number; attempts: number }>(
-        db,
-        'SELECT id, code, created_at, used, attempts FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
-        fields.mobile,
-      )
-      if (!code || code.used || secondsSince(code.created_at) > SMS_VALID_SECONDS) return false
-      if (code.code !== fields.code) {
-        // a code stands a few wrong guesses, then it is spent
-        run(db, 'UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE used END WHERE id = ?', SMS_MAX_ATTEMPTS, code.id)
-        return false
-      }
-      run(db, 'UPDATE sms_codes SET used = 1 WHERE id = ?', code.id)
-      return true
-    })
-    if (!passed) throw refused('验证码不正确或已过期')
-    return openSession(app, fields.mobile)
-  })
 }

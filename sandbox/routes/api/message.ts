@@ -1,12 +1,12 @@
 // The user's system messages: a page of them, and one message (which marks it read).
 import type { FastifyInstance } from 'fastify'
-import { contract } from '../../src/api/contract'
-import type { SystemMessage } from '../../src/api/types/message'
-import { all, one, run } from '../db'
-import { notFound } from '../lib/errors'
-import { pageFields, pageWindow } from '../lib/paging'
-import { userOp } from '../lib/route'
-import { id } from '../lib/validate'
+import { contract } from '../../../src/api/contract'
+import type { SystemMessage } from '../../../src/api/types/message'
+import { all, one, run } from '../../db'
+import { notFound } from '../../lib/errors'
+import { pageFields, pageWindow } from '../../lib/paging'
+import { userOp } from '../../lib/route'
+import { id } from '../../lib/validate'
 
 interface MessageRow {
   id: number

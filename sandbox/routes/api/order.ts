@@ -1,14 +1,14 @@
 // Orders and the address book. Ids of another user's rows read as "not found".
 import type { FastifyInstance } from 'fastify'
-import { contract } from '../../src/api/contract'
-import { all, inTransaction, one, run } from '../db'
-import { refused } from '../lib/errors'
-import { pageFields, pageWindow } from '../lib/paging'
-import { assetUrl, userOp } from '../lib/route'
-import { nowText } from '../lib/time'
-import { id, int, oneOf, optional, text } from '../lib/validate'
-import { cancelOrder, confirmOrder, ownAddress, ownOrder, type AddressRow, type OrderRow } from '../domain/orders'
-import { addressRecord, orderDetail, orderSummary } from '../domain/records'
+import { contract } from '../../../src/api/contract'
+import { all, inTransaction, one, run } from '../../db'
+import { refused } from '../../lib/errors'
+import { pageFields, pageWindow } from '../../lib/paging'
+import { assetUrl, userOp } from '../../lib/route'
+import { nowText } from '../../lib/time'
+import { id, int, oneOf, optional, text } from '../../lib/validate'
+import { cancelOrder, confirmOrder, ownAddress, ownOrder, type AddressRow, type OrderRow } from '../../domain/orders'
+import { addressRecord, orderDetail, orderSummary } from '../../domain/records'
 
 const addressFields = {
   contact: text('联系人', { max: 20 }),

@@ -1,12 +1,12 @@
 // The boards, from the recorded draws: the value won ("欧皇") and the boxes opened ("开盒"),
 // this month (type 1) or all time (type 2).
 import type { FastifyInstance } from 'fastify'
-import { contract } from '../../src/api/contract'
-import { all } from '../db'
-import { fenText } from '../lib/money'
-import { assetUrl, publicOp } from '../lib/route'
-import { nowText } from '../lib/time'
-import { oneOf } from '../lib/validate'
+import { contract } from '../../../src/api/contract'
+import { all } from '../../db'
+import { fenText } from '../../lib/money'
+import { assetUrl, publicOp } from '../../lib/route'
+import { nowText } from '../../lib/time'
+import { oneOf } from '../../lib/validate'
 
 export const BOARD_SIZE = 50
 

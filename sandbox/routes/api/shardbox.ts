@@ -1,20 +1,20 @@
-// Shard boxes, fragments, gifts and invitations; and the invitation page of the H5 site
-// (GET /activity?sn=…&inviteCode=…), where a new user registers by mobile and so counts as invited.
+// Shard boxes, fragments, gifts, invitations and the mine screen's shard figures; and the
+// invitation page of the H5 site (GET /activity?sn=…&inviteCode=…), where a new user registers by
+// mobile and so counts as invited.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { contract } from '../../src/api/contract'
-import { all, inTransaction, one, run } from '../db'
-import { userOp201 } from '../lib/answer'
-import { ApiError } from '../lib/errors'
-import { pageFields, pageWindow } from '../lib/paging'
-import { assetUrl, userOp } from '../lib/route'
-import { escapeHtml } from '../lib/sanitize'
-import { nowText } from '../lib/time'
-import { id, int, parseFields, text } from '../lib/validate'
+import { contract } from '../../../src/api/contract'
+import { all, inTransaction, one, run } from '../../db'
+import { userOp201 } from '../../lib/answer'
+import { ApiError } from '../../lib/errors'
+import { pageFields, pageWindow } from '../../lib/paging'
+import { assetUrl, userOp } from '../../lib/route'
+import { escapeHtml } from '../../lib/sanitize'
+import { nowText } from '../../lib/time'
+import { id, int, mobileField, parseFields, text } from '../../lib/validate'
 import {
-  activitiesOf, activityBySn, compose, exchange, giftShards, inviteInfo, isExpired, joinByInvitation, openShardBox, shardBoxRecord,
+  activitiesOf, activityBySn, compose, exchange, giftShards, inviteInfo, isExpired, joinByInvitation, mineShardFigures, openShardBox, shardBoxRecord,
   type ActivityRow, type ShardBoxRow,
-} from '../domain/fragments'
-import { mobileField } from './account'
+} from '../../domain/fragments'
 
 const snField = (label: string) => text(label, { max: 40 })
 const MAX_GIFT = 999
@@ -64,6 +64,8 @@ export default async function shardbox(app: FastifyInstance) {
     const code = one<{ invite_code: string }>(db, 'SELECT invite_code FROM users WHERE id = ?', user.id)?.invite_code ?? ''
     return { inviteCode: code, sharePath: `/activity?sn=${encodeURIComponent(a.sn)}&inviteCode=${encodeURIComponent(code)}`, title: SHARE_TITLE, description: SHARE_DESCRIPTION }
   })
+
+  userOp(app, contract.account.doShardboxMineQueryNew, {}, ({ user }) => mineShardFigures(db, user.id))
 
   // ---- the invitation page
 

@@ -1,9 +1,9 @@
 // The host build's update check: offers the newest update package in the packages folder.
 import type { FastifyInstance } from 'fastify'
-import type { VersionCheckRes } from '../../src/api/types/common'
-import { ok } from '../lib/envelope'
-import { int, parseFields } from '../lib/validate'
-import { newestPackage, PACKAGES_PREFIX } from './packages'
+import type { VersionCheckRes } from '../../../src/api/types/common'
+import { ok } from '../../lib/envelope'
+import { int, parseFields } from '../../lib/validate'
+import { newestPackage, PACKAGES_PREFIX } from '../../lib/updatePackages'
 
 export const VERSION_PATH = '/app/version/check'
 

@@ -1,14 +1,14 @@
 // The three balances, the wallet's ledger, withdrawal and the exchanges into wallet balance.
 import type { FastifyInstance } from 'fastify'
-import { contract } from '../../src/api/contract'
-import { all, inTransaction, one, run } from '../db'
-import { refused } from '../lib/errors'
-import { applyRate, fenText, pointsText } from '../lib/money'
-import { pageFields, pageWindow } from '../lib/paging'
-import { userOp } from '../lib/route'
-import { nowText } from '../lib/time'
-import { money, oneOf, text } from '../lib/validate'
-import { balanceOf, moveMoney, movePoints, pointsOf } from '../domain/balances'
+import { contract } from '../../../src/api/contract'
+import { all, inTransaction, one, run } from '../../db'
+import { refused } from '../../lib/errors'
+import { applyRate, fenText, pointsText } from '../../lib/money'
+import { pageFields, pageWindow } from '../../lib/paging'
+import { userOp } from '../../lib/route'
+import { nowText } from '../../lib/time'
+import { money, oneOf, text } from '../../lib/validate'
+import { balanceOf, moveMoney, movePoints, pointsOf } from '../../domain/balances'
 
 /** wallet yuan per yuan of consignment balance, in basis points */
 export const AUCTION_EXCHANGE_RATE = 9500

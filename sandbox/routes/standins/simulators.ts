@@ -6,14 +6,14 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import ts from 'typescript'
-import { one, run } from '../db'
-import { badField, notFound } from '../lib/errors'
-import { ok } from '../lib/envelope'
-import { parseFields, text } from '../lib/validate'
-import type { SessionUser } from '../lib/context'
-import { DEFAULT_STATIC_DIRS } from './static'
+import { setLogo } from '../../domain/accounts'
+import { STORED_NAME, uploadOwner } from '../../domain/uploads'
+import { badField, notFound } from '../../lib/errors'
+import { ok } from '../../lib/envelope'
+import { parseFields, text } from '../../lib/validate'
+import type { SessionUser } from '../../plugins/context'
 
-const SIM_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'sim')
+const SIM_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'sim')
 const SCRIPTS = new Set(['host', 'wechat'])
 export const WECHAT_SIM_TAG = '<script src="/sim/wechat.js"></script>'
 
@@ -41,40 +41,38 @@ export function withWechatSim(html: string): string {
 
 const noStore = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store')
 
-export function simulatorRoutes(opts: { wechatDir?: string } = {}) {
-  const wechatDir = opts.wechatDir ?? DEFAULT_STATIC_DIRS.wechat
-  return async function (app: FastifyInstance) {
-    app.get<{ Params: { name: string } }>('/sim/:name', async (req, reply) => {
-      const name = req.params.name.replace(/\.js$/, '')
-      if (!req.params.name.endsWith('.js') || !SCRIPTS.has(name)) return reply.code(404).send(notFoundBody)
-      return noStore(reply).type('text/javascript; charset=utf-8').send(compileSim(name))
-    })
+export default async function simulators(app: FastifyInstance) {
+  const wechatDir = app.settings.staticDirs.wechat
 
-    // exact routes take precedence over the static wildcard under /wechat/; without a build the
-    // static routes answer with their own page
-    if (existsSync(wechatDir)) {
-      for (const path of ['/wechat/', '/wechat/index.html']) {
-        app.get(path, async (_req, reply) => {
-          const index = join(wechatDir, 'index.html')
-          if (!existsSync(index)) return reply.code(404).type('text/plain; charset=utf-8').send('npm run build:h5-wechat')
-          return noStore(reply).type('text/html; charset=utf-8').send(withWechatSim(readFileSync(index, 'utf8')))
-        })
-      }
+  app.get<{ Params: { name: string } }>('/sim/:name', async (req, reply) => {
+    const name = req.params.name.replace(/\.js$/, '')
+    if (!req.params.name.endsWith('.js') || !SCRIPTS.has(name)) return reply.code(404).send(notFoundBody)
+    return noStore(reply).type('text/javascript; charset=utf-8').send(compileSim(name))
+  })
+
+  // exact routes take precedence over the static wildcard under /wechat/; without a build the
+  // static routes answer with their own page
+  if (existsSync(wechatDir)) {
+    for (const path of ['/wechat/', '/wechat/index.html']) {
+      app.get(path, async (_req, reply) => {
+        const index = join(wechatDir, 'index.html')
+        if (!existsSync(index)) return reply.code(404).type('text/plain; charset=utf-8').send('npm run build:h5-wechat')
+        return noStore(reply).type('text/html; charset=utf-8').send(withWechatSim(readFileSync(index, 'utf8')))
+      })
     }
-
-    // the host app's own profile service: the avatar it uploaded becomes the user's picture
-    app.post('/sandbox/host/avatar', { config: { auth: true } }, async (req) => {
-      const user = req.user as SessionUser
-      const f = parseFields({ logo: text('头像', { max: 300 }) }, req.body)
-      const prefix = `${app.settings.publicUrl}/app/upload/file/`
-      const name = f.logo.startsWith(prefix) ? f.logo.slice(prefix.length) : ''
-      if (!/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name)) throw badField('头像必须是刚上传的图片')
-      const up = one<{ user_id: number }>(app.db, 'SELECT user_id FROM uploads WHERE name = ?', name)
-      if (!up || up.user_id !== user.id) throw notFound('图片')
-      run(app.db, 'UPDATE users SET logo = ? WHERE id = ?', f.logo, user.id)
-      return ok(null)
-    })
   }
+
+  // the host app's own profile service: the avatar it uploaded becomes the user's picture
+  app.post('/sandbox/host/avatar', { config: { auth: true } }, async (req) => {
+    const user = req.user as SessionUser
+    const f = parseFields({ logo: text('头像', { max: 300 }) }, req.body)
+    const prefix = `${app.settings.publicUrl}/app/upload/file/`
+    const name = f.logo.startsWith(prefix) ? f.logo.slice(prefix.length) : ''
+    if (!STORED_NAME.test(name)) throw badField('头像必须是刚上传的图片')
+    if (uploadOwner(app.db, name) !== user.id) throw notFound('图片')
+    setLogo(app.db, user.id, f.logo)
+    return ok(null)
+  })
 }
 
 const notFoundBody = { code: 404, message: '接口不存在', data: null }

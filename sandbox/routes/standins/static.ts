@@ -2,23 +2,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { assetAt } from '../pictures/assets'
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
-
-export interface StaticDirs {
-  h5: string
-  wechat: string
-  host: string
-}
-
-export const DEFAULT_STATIC_DIRS: StaticDirs = {
-  h5: join(ROOT, 'dist', 'h5'),
-  wechat: join(ROOT, 'dist', 'h5-wechat'),
-  host: join(ROOT, 'sandbox', 'public', 'host'),
-}
+import { assetAt } from '../../pictures/assets'
 
 function notBuilt(reply: FastifyReply, what: string, command: string) {
   return reply
@@ -27,43 +11,41 @@ function notBuilt(reply: FastifyReply, what: string, command: string) {
     .send(`<!doctype html><meta charset="utf-8"><title>${what}</title><p>${what}还没有构建。请先运行 <code>${command}</code>，再刷新本页。</p>`)
 }
 
-export function staticRoutes(dirs: Partial<StaticDirs> = {}) {
-  const d = { ...DEFAULT_STATIC_DIRS, ...dirs }
-  return async function (app: FastifyInstance) {
-    for (const prefix of ['/assets', '/assets2']) {
-      app.get(`${prefix}/*`, async (req, reply) => {
-        // the raw path, so an escaped blank in a picture's name stays as the screens write it
-        const raw = req.url.slice(prefix.length).split('?')[0]
-        let decoded = raw
-        try {
-          decoded = decodeURIComponent(raw)
-        } catch {
-          // keep the raw path
-        }
-        const a = assetAt(raw) ?? assetAt(decoded)
-        if (!a) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
-        return reply.type(a.type).header('Cache-Control', 'public, max-age=3600').send(a.body)
-      })
-    }
-
-    let decorated = false
-    const serve = async (root: string, prefix: string, what: string, command: string) => {
-      if (existsSync(root)) {
-        await app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, wildcard: true, index: ['index.html'] })
-        decorated = true
-      } else {
-        app.get(prefix, (_req, reply) => notBuilt(reply, what, command))
-        app.get(`${prefix}*`, (_req, reply) => notBuilt(reply, what, command))
+export default async function staticFiles(app: FastifyInstance) {
+  const d = app.settings.staticDirs
+  for (const prefix of ['/assets', '/assets2']) {
+    app.get(`${prefix}/*`, async (req, reply) => {
+      // the raw path, so an escaped blank in a picture's name stays as the screens write it
+      const raw = req.url.slice(prefix.length).split('?')[0]
+      let decoded = raw
+      try {
+        decoded = decodeURIComponent(raw)
+      } catch {
+        // keep the raw path
       }
-    }
-    await serve(d.h5, '/h5/', '宿主版 H5', 'npm run build:h5')
-    await serve(d.wechat, '/wechat/', '微信版 H5', 'npm run build:h5-wechat')
-    if (existsSync(d.host)) {
-      await app.register(fastifyStatic, { root: d.host, prefix: '/', decorateReply: !decorated, wildcard: false, index: ['index.html'] })
+      const a = assetAt(raw) ?? assetAt(decoded)
+      if (!a) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
+      return reply.type(a.type).header('Cache-Control', 'public, max-age=3600').send(a.body)
+    })
+  }
+
+  let decorated = false
+  const serve = async (root: string, prefix: string, what: string, command: string) => {
+    if (existsSync(root)) {
+      await app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, wildcard: true, index: ['index.html'] })
+      decorated = true
     } else {
-      app.get('/', (_req, reply) =>
-        reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>栗匣 sandbox</title><p>栗匣 sandbox 已启动。宿主版：<a href="/h5/">/h5/</a>，微信版：<a href="/wechat/">/wechat/</a>。</p>'),
-      )
+      app.get(prefix, (_req, reply) => notBuilt(reply, what, command))
+      app.get(`${prefix}*`, (_req, reply) => notBuilt(reply, what, command))
     }
+  }
+  await serve(d.h5, '/h5/', '宿主版 H5', 'npm run build:h5')
+  await serve(d.wechat, '/wechat/', '微信版 H5', 'npm run build:h5-wechat')
+  if (existsSync(d.host)) {
+    await app.register(fastifyStatic, { root: d.host, prefix: '/', decorateReply: !decorated, wildcard: false, index: ['index.html'] })
+  } else {
+    app.get('/', (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>栗匣 sandbox</title><p>栗匣 sandbox 已启动。宿主版：<a href="/h5/">/h5/</a>，微信版：<a href="/wechat/">/wechat/</a>。</p>'),
+    )
   }
 }

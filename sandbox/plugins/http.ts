@@ -1,0 +1,38 @@
+// How every request and reply travels: form, multipart and WebSocket parsing, CORS for the mini
+// program's other origin, and the envelope for every failure and unknown path.
+import type { FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
+import { failure } from '../lib/envelope'
+import { ApiError } from '../lib/errors'
+
+export async function registerHttp(app: FastifyInstance): Promise<void> {
+  // The mini program calls from another origin; the token travels in a header, never a cookie.
+  app.addHook('onRequest', async (req, reply) => {
+    if (/^\/(app|sandbox|assets2?)\//.test(req.url)) {
+      reply.header('Access-Control-Allow-Origin', '*')
+      reply.header('Access-Control-Allow-Headers', 'token, content-type')
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      reply.header('Access-Control-Max-Age', '86400')
+    }
+  })
+  for (const prefix of ['/app/*', '/sandbox/*']) app.options(prefix, async (_req, reply) => reply.code(204).send())
+
+  app.setErrorHandler((thrown, req, reply) => {
+    const err: unknown = thrown
+    if (err instanceof ApiError) return reply.code(200).send(failure(err.code, err.message))
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(200).send(failure(400, '上传的内容过大'))
+    }
+    if (status >= 400 && status < 500) return reply.code(200).send(failure(400, '请求格式不正确'))
+    req.log.error({ err }, 'unexpected failure')
+    return reply.code(200).send(failure(500, '服务器开小差了，请稍后再试'))
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(failure(404, '接口不存在')))
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: app.settings.uploadLimitBytes, files: 1, fields: 0, parts: 2 } })
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+}
