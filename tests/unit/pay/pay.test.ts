@@ -77,6 +77,8 @@ describe('payment hand-off', () => {
 
   it('should build the result route', () => {
     expect(resultRoute(1, 2, 31)).toBe('/pages/pay/succeed/index?type=1&source=2&id=31')
+    // an order id from the server adds no parameters of its own
+    expect(resultRoute(2, 1, '31&type=1')).toBe('/pages/pay/succeed/index?type=2&source=1&id=31%26type%3D1')
   })
 })
 
