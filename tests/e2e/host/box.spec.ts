@@ -5,7 +5,7 @@ import { SandboxUser, freshMobile } from '../cabinet-order'
 test('should show the box the host opens with action=app, with its chat', async ({ page }) => {
   const host = await openHost(page, { route: '/pages/box/detail?id=1&action=app', mobile: freshMobile() })
   const app = host.app
-  await expect(app.locator('.box-detail__buy-btn')).toHaveText(['9.90币买1个', '49.5币买5个', '99币买10个'])
+  await expect(app.locator('.box-detail__buy-btn')).toHaveText(['9.90币买1个', '49.50币买5个', '99.00币买10个'])
   await expect(app.locator('.box-detail__sku-title')).not.toHaveText('')
   await expect(app.locator('.chat-view__item').first()).toBeVisible()
   await expect(app.getByText('箱子内容', { exact: true })).toBeVisible()

@@ -47,7 +47,7 @@ test.describe('box detail', () => {
     const { page } = await signedInPage(browser)
     await page.goto(wechat('pages/box/detail?id=1'))
     await expect(page).toHaveTitle('星河萌宠系列')
-    await expect(page.locator('.box-detail__buy-btn')).toHaveText(['9.90币买1个', '49.5币买5个', '99币买10个'])
+    await expect(page.locator('.box-detail__buy-btn')).toHaveText(['9.90币买1个', '49.50币买5个', '99.00币买10个'])
     await expect(page.getByText('购买后获得以下随机一件物品，不可退换', { exact: true })).toBeVisible()
     await expect(page.locator('.goods-scroll__cell').first()).toHaveClass(/grade1/)
 

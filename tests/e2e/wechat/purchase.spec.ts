@@ -22,7 +22,7 @@ test('should sign in through WeChat, buy from the wallet, reveal the prizes and 
 
   await page.goto(`${baseUrl()}/wechat/#/pages/box/detail?id=1`)
   const buy5 = page.locator('.box-detail__buy-btn--5')
-  await expect(buy5).toHaveText('49.5币买5个')
+  await expect(buy5).toHaveText('49.50币买5个')
   const purchase = page.waitForResponse((r) => r.url().endsWith('/app/box/purchase'))
   await buy5.click()
   const prizes = ((await (await purchase).json()) as { data: { list: Array<{ recoverIntegral: number; surplusNum: number; title: string }> } }).data.list
