@@ -20,8 +20,8 @@ export const ADDRESS_PICTURES = {
   empty: asset2('/app/lixia/zanwu.png'),
 }
 
-// the hand-over lives in src/utils/address; kept here for the importers that have not moved yet
-export { SELECT_ADDRESS_EVENT, fullAddress, type AddressHandOver } from '../../../utils/address'
+// the hand-over lives in src/utils/address; `fullAddress` stays here until the last importer has moved
+export { fullAddress } from '../../../utils/address'
 
 /** a default address is marked 1 (as a number or a text) */
 export const isDefaultAddress = (a: Pick<AddressRecord, 'isDefault'>) => Number(a.isDefault) === 1
