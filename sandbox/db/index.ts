@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { nowText } from '../lib/time'
 import { seed } from './seed'
 
 export type DB = Database.Database
@@ -74,6 +75,16 @@ export function all<T>(db: DB, text: string, ...params: unknown[]): T[] {
 export function run(db: DB, text: string, ...params: unknown[]): Database.RunResult {
   return sql(db, text).run(...params)
 }
+
+/** a toggle on a (user, thing) table: deletes the row, or inserts it (with the time) when there was none; answers whether it exists afterwards */
+export function toggleRow(db: DB, del: string, ins: string, userId: number, thingId: number): boolean {
+  if (run(db, del, userId, thingId).changes > 0) return false
+  run(db, ins, userId, thingId, nowText())
+  return true
+}
+
+/** a LIKE pattern (with ESCAPE '\\') that matches the words literally */
+export const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** runs fn in one write transaction (BEGIN IMMEDIATE, so two processes never interleave) */
 export function inTransaction<T>(db: DB, fn: () => T): T {

@@ -2,6 +2,7 @@
 // Taking units out is checked against the user's own rows only.
 import { all, run, type DB } from '../db'
 import { refused } from '../lib/errors'
+import { movePoints } from './balances'
 import type { Selection } from '../lib/validate'
 
 export interface CabinetRow {
@@ -51,6 +52,24 @@ export function takeUnits(db: DB, userId: number, picked: Picked[]): void {
     const r = run(db, 'UPDATE cabinet_items SET surplus_num = surplus_num - ? WHERE id = ? AND user_id = ? AND surplus_num >= ?', p.num, p.row.id, userId, p.num)
     if (r.changes === 0) throw refused(`「${p.row.title}」盒柜中数量不足`)
   }
+}
+
+/**
+ * Recycles the selected units into points (inside the caller's transaction): recoverIntegral × num
+ * per line, one ledger row per line. Answers the points credited and the balance after; the balance
+ * reads 0 when nothing was credited.
+ */
+export function recycle(db: DB, userId: number, sel: Selection[]): { points: number; balance: number } {
+  const picked = checkSelection(db, userId, sel)
+  takeUnits(db, userId, picked)
+  let points = 0
+  let balance = 0
+  for (const p of picked) {
+    const line = p.row.recover_integral * p.num
+    points += line
+    if (line > 0) balance = movePoints(db, userId, line, { billType: 'box_recover', text: `盒柜兑换「${p.row.title}」x${p.num}`, ref: String(p.row.id) })
+  }
+  return { points, balance }
 }
 
 export function returnUnits(db: DB, userId: number, cabinetItemId: number, num: number): void {

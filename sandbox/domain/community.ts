@@ -1,7 +1,7 @@
 // Community posts: feeds, details, comments in two levels, toggles with their counts, follows,
 // blocks and reports. A viewer's own flags (praised, collected, following) are computed for
 // the viewer only; reports and blocks are never shown to anyone.
-import { all, one, run, type DB } from '../db'
+import { all, one, run, toggleRow, type DB } from '../db'
 import { notFound, refused } from '../lib/errors'
 import { nowText } from '../lib/time'
 import type { Url } from './records'
@@ -97,22 +97,15 @@ export function postsBy(db: DB, viewerId: number, authorId: number, page: { limi
   return { rows, total }
 }
 
-/** a toggle on a (user, thing) table: answers whether the row exists afterwards */
-function toggle(db: DB, del: string, ins: string, userId: number, thingId: number): boolean {
-  if (run(db, del, userId, thingId).changes > 0) return false
-  run(db, ins, userId, thingId, nowText())
-  return true
-}
-
 export function togglePraise(db: DB, userId: number, postId: number): { isPraise: 0 | 1; praiseNum: number } {
   findPost(db, userId, postId)
-  const on = toggle(db, 'DELETE FROM blog_praises WHERE user_id = ? AND post_id = ?', 'INSERT INTO blog_praises (user_id, post_id, created_at) VALUES (?, ?, ?)', userId, postId)
+  const on = toggleRow(db, 'DELETE FROM blog_praises WHERE user_id = ? AND post_id = ?', 'INSERT INTO blog_praises (user_id, post_id, created_at) VALUES (?, ?, ?)', userId, postId)
   return { isPraise: on ? 1 : 0, praiseNum: findPost(db, userId, postId).praise_num }
 }
 
 export function toggleCollect(db: DB, userId: number, postId: number): { isCollect: 0 | 1; collectNum: number } {
   findPost(db, userId, postId)
-  const on = toggle(db, 'DELETE FROM blog_collects WHERE user_id = ? AND post_id = ?', 'INSERT INTO blog_collects (user_id, post_id, created_at) VALUES (?, ?, ?)', userId, postId)
+  const on = toggleRow(db, 'DELETE FROM blog_collects WHERE user_id = ? AND post_id = ?', 'INSERT INTO blog_collects (user_id, post_id, created_at) VALUES (?, ?, ?)', userId, postId)
   return { isCollect: on ? 1 : 0, collectNum: findPost(db, userId, postId).collect_num }
 }
 
@@ -125,7 +118,7 @@ export function liveUser(db: DB, id: number): { id: number; logo: string; nick_n
 export function toggleFollow(db: DB, userId: number, targetId: number): { isFollow: 0 | 1 } {
   if (userId === targetId) throw refused('不能关注自己')
   liveUser(db, targetId)
-  const on = toggle(db, 'DELETE FROM user_follows WHERE follower_id = ? AND followee_id = ?', 'INSERT INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)', userId, targetId)
+  const on = toggleRow(db, 'DELETE FROM user_follows WHERE follower_id = ? AND followee_id = ?', 'INSERT INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)', userId, targetId)
   return { isFollow: on ? 1 : 0 }
 }
 
@@ -205,6 +198,12 @@ export function addComment(db: DB, userId: number, postId: number, content: stri
   )
   const row = one<CommentRow>(db, `${COMMENT_SELECT} WHERE c.id = ?`, userId, Number(r.lastInsertRowid)) as CommentRow
   return commentRecord(row, url)
+}
+
+/** a new post by the user (content already sanitised, pictures already checked); answers its id */
+export function addPost(db: DB, userId: number, p: { title: string; content: string; imgs: string[]; topics: string }): number {
+  const r = run(db, 'INSERT INTO blog_posts (user_id, title, content, imgs, topics, created_at) VALUES (?, ?, ?, ?, ?, ?)', userId, p.title, p.content, JSON.stringify(p.imgs), p.topics, nowText())
+  return Number(r.lastInsertRowid)
 }
 
 /** a praise counts once per user; praising again keeps it */

@@ -134,6 +134,19 @@ export function shardBoxRecord(b: ShardBoxRow & { expire_at: string; activity_sn
   }
 }
 
+/** the user's unopened boxes, running activities first; listing them is the user's look at them, so they stop counting as new */
+export function shardBoxPage(db: DB, userId: number, page: { limit: number; offset: number }, url: Url): { list: ShardBox[]; total: number } {
+  const rows = all<ShardBoxRow & { expire_at: string; activity_sn: string }>(
+    db,
+    `SELECT b.*, a.expire_at, a.sn AS activity_sn FROM shard_boxes b JOIN shard_activities a ON a.id = b.activity_id
+     WHERE b.user_id = ? AND b.opened_at IS NULL ORDER BY a.expire_at <= ?, b.id DESC LIMIT ? OFFSET ?`,
+    userId, nowText(), page.limit, page.offset,
+  )
+  const total = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM shard_boxes WHERE user_id = ? AND opened_at IS NULL', userId)?.n ?? 0
+  run(db, 'UPDATE shard_boxes SET seen = 1 WHERE user_id = ? AND seen = 0', userId)
+  return { list: rows.map((b) => shardBoxRecord(b, url)), total }
+}
+
 function friendsSince(db: DB, inviterId: number, activityId: number, since: string, url: Url): InvitedFriend[] {
   return all<{ id: number; logo: string; nick_name: string; mobile: string | null }>(
     db,

@@ -3,14 +3,15 @@
 // fee follows the delivery rule on the points total, the same figure the order screen passes to
 // the fee query, so the fee shown is the fee charged. Cancelling an unpaid order gives the
 // points and the stock back.
-import { one, run, type DB } from '../db'
+import { one, run, toggleRow, type DB } from '../db'
 import { notFound, refused } from '../lib/errors'
 import { newOrderCode } from '../lib/ids'
 import { nowText } from '../lib/time'
 import { moveMoney, movePoints } from './balances'
 import { checkDeliverable, deliveryFeeFen } from './delivery'
 import { onOrderEvent, orderEvent } from './orderEvents'
-import { ownAddress, type OrderRow } from './orders'
+import { ownAddress } from './addresses'
+import type { OrderRow } from './orders'
 import { createPayment, PROVIDER_PAY_TYPES, type PaymentRow } from './payments'
 
 export const ORDER_TYPE_MALL = 3
@@ -39,6 +40,12 @@ export function saleGoods(db: DB, id: number): MallGoodsRow {
   const g = one<MallGoodsRow>(db, `${MALL_SELECT} WHERE m.id = ? AND m.on_sale = 1`, id)
   if (!g) throw notFound('商品')
   return g
+}
+
+export function toggleGoodsCollect(db: DB, userId: number, goodsId: number): { isCollect: 0 | 1 } {
+  const g = saleGoods(db, goodsId)
+  const on = toggleRow(db, 'DELETE FROM mall_collects WHERE user_id = ? AND goods_id = ?', 'INSERT INTO mall_collects (user_id, goods_id, created_at) VALUES (?, ?, ?)', userId, g.id)
+  return { isCollect: on ? 1 : 0 }
 }
 
 /** points (hundredths) read as yuan (fen) for the delivery rule: 198 points and more ship free */

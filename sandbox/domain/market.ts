@@ -4,16 +4,17 @@
 // then go into the buyer's cabinet and the money into the seller's consignment balance.
 // Cancelling an unpaid order puts them back on the listing (or, when the seller has withdrawn
 // it meanwhile, into the seller's cabinet).
-import { one, run, type DB } from '../db'
+import { one, run, toggleRow, type DB } from '../db'
 import { notFound, refused } from '../lib/errors'
 import { fenText } from '../lib/money'
 import { newOrderCode } from '../lib/ids'
 import { nowText } from '../lib/time'
 import { moveMoney } from './balances'
-import { returnUnits } from './cabinet'
+import { checkSelection, returnUnits, takeUnits } from './cabinet'
 import { sendMessage } from './messages'
 import { onOrderEvent, orderEvent } from './orderEvents'
-import { ownAddress, type OrderRow } from './orders'
+import { ownAddress } from './addresses'
+import type { OrderRow } from './orders'
 import { createPayment, PROVIDER_PAY_TYPES, type PaymentRow } from './payments'
 import type { Url } from './records'
 import type { AuctionDetail, AuctionListing } from '../../src/api/types/auction'
@@ -98,6 +99,47 @@ export function listingDetail(l: ListingRow, viewerId: number, isCollect: boolea
     isCollect: isCollect ? 1 : 0,
     isMine: l.seller_id === viewerId ? 1 : 0,
   }
+}
+
+export interface Consignment {
+  /** the cabinet item */
+  id: number
+  num: number
+  salesPriceFen: number
+  categoryId: number
+}
+
+/**
+ * Puts cabinet units on the market (inside the caller's transaction): each record's units leave
+ * the cabinet and become one listing at its price. Records of the same item are added up, the
+ * last one's price and category counting. Answers the new listings' ids.
+ */
+export function consign(db: DB, sellerId: number, records: Consignment[]): number[] {
+  const merged = new Map<number, Consignment>()
+  for (const r of records) {
+    const prev = merged.get(r.id)
+    merged.set(r.id, prev ? { ...r, num: prev.num + r.num } : r)
+  }
+  const list = [...merged.values()]
+  const picked = checkSelection(db, sellerId, list.map((r) => ({ id: r.id, num: r.num })))
+  takeUnits(db, sellerId, picked)
+  return list.map((r, i) => {
+    const row = picked[i].row
+    const res = run(
+      db,
+      'INSERT INTO auction_listings (seller_id, cabinet_item_id, commodity_id, grade, category_id, num, surplus_num, sales_price_fen, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      sellerId, row.id, row.commodity_id, row.grade, r.categoryId, r.num, r.num, r.salesPriceFen, nowText(),
+    )
+    return Number(res.lastInsertRowid)
+  })
+}
+
+/** toggles the user's favourite; a new favourite counts as wanting the listing */
+export function toggleListingCollect(db: DB, userId: number, listingId: number): { isCollect: 0 | 1 } {
+  const l = saleListing(db, listingId)
+  const on = toggleRow(db, 'DELETE FROM auction_collects WHERE user_id = ? AND listing_id = ?', 'INSERT INTO auction_collects (user_id, listing_id, created_at) VALUES (?, ?, ?)', userId, l.id)
+  if (on) markWanted(db, userId, l)
+  return { isCollect: on ? 1 : 0 }
 }
 
 export function markWanted(db: DB, userId: number, l: ListingRow): void {

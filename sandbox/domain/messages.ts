@@ -1,6 +1,7 @@
 // System messages: one user's own notices, written by the server (order events, market sales,
-// fragment gifts, invitations).
-import { run, type DB } from '../db'
+// fragment gifts, invitations). Another user's message reads as not found.
+import { all, one, run, type DB } from '../db'
+import { notFound } from '../lib/errors'
 import { nowText } from '../lib/time'
 import { fenText } from '../lib/money'
 import { onOrderEvent, type OrderEvent } from './orderEvents'
@@ -8,6 +9,29 @@ import type { OrderRow } from './orders'
 
 export function sendMessage(db: DB, userId: number, title: string, content: string, ref = ''): void {
   run(db, 'INSERT INTO messages (user_id, title, content, ref, created_at) VALUES (?, ?, ?, ?, ?)', userId, title, content, ref, nowText())
+}
+
+export interface MessageRow {
+  id: number
+  title: string
+  content: string
+  is_read: number
+  created_at: string
+}
+
+/** the user's messages, newest first */
+export function messagePage(db: DB, userId: number, page: { limit: number; offset: number }): { rows: MessageRow[]; total: number } {
+  const rows = all<MessageRow>(db, 'SELECT * FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', userId, page.limit, page.offset)
+  const total = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ?', userId)?.n ?? 0
+  return { rows, total }
+}
+
+/** the user's own message, as it was before this reading marked it read */
+export function readMessage(db: DB, userId: number, id: number): MessageRow {
+  const m = one<MessageRow>(db, 'SELECT * FROM messages WHERE id = ? AND user_id = ?', id, userId)
+  if (!m) throw notFound('消息')
+  if (!m.is_read) run(db, 'UPDATE messages SET is_read = 1 WHERE id = ? AND user_id = ?', m.id, userId)
+  return m
 }
 
 const KIND: Record<number, string> = { 1: '发货订单', 2: '寄拍订单', 3: '兑换订单' }

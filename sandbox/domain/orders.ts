@@ -6,6 +6,7 @@ import { notFound, refused } from '../lib/errors'
 import { newOrderCode } from '../lib/ids'
 import { randomInt } from 'node:crypto'
 import { nowText } from '../lib/time'
+import { ownAddress } from './addresses'
 import { moveMoney } from './balances'
 import { takeUnits, returnUnits, type Picked } from './cabinet'
 import { checkDeliverable, deliveryFeeFen } from './delivery'
@@ -50,29 +51,11 @@ export interface OrderGoodsRow {
   num: number
 }
 
-export interface AddressRow {
-  id: number
-  user_id: number
-  contact: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  address: string
-  is_default: number
-}
-
 /** the user's own order; another user's id reads as not found */
 export function ownOrder(db: DB, userId: number, id: number): OrderRow {
   const o = one<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?', id, userId)
   if (!o) throw notFound('订单')
   return o
-}
-
-export function ownAddress(db: DB, userId: number, id: number): AddressRow {
-  const a = one<AddressRow>(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?', id, userId)
-  if (!a) throw notFound('收货地址')
-  return a
 }
 
 export function orderGoods(db: DB, orderId: number): OrderGoodsRow[] {

@@ -6,7 +6,8 @@ import type { BoxCard, BoxDetail, CabinetItem, ChatRecord, Grade, GoodsRecord } 
 import type { AddressRecord, OrderDetail, OrderGoodsEntry, OrderState, OrderSummary } from '../../src/api/types/order'
 import type { CabinetRow } from './cabinet'
 import { rates, type BoxRow } from './draw'
-import { ORDER_STATE_TEXT, orderGoods, type AddressRow, type OrderRow } from './orders'
+import type { AddressRow } from './addresses'
+import { ORDER_STATE_TEXT, orderGoods, type OrderRow } from './orders'
 import { userCounts } from './community'
 
 export type Url = (path: string) => string

@@ -3,20 +3,16 @@
 import type { FastifyInstance } from 'fastify'
 import { contract } from '../../../src/api/contract'
 import type { AuctionPurchaseRes } from '../../../src/api/types/auction'
-import { all, inTransaction, one, run } from '../../db'
+import { all, inTransaction, likeText, one } from '../../db'
 import { fenText } from '../../lib/money'
 import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, publicOp, userOp } from '../../lib/route'
-import { nowText } from '../../lib/time'
 import { id, int, money, oneOf, optional, text } from '../../lib/validate'
 import { balanceOf } from '../../domain/balances'
-import { changePrice, checkPurchase, LISTING_SELECT, MAX_SALES_PRICE_FEN, listingDetail, listingRecord, markWanted, ON_SALE, purchaseListing, saleListing, withdrawListing, type ListingRow } from '../../domain/market'
-import type { AddressRow } from '../../domain/orders'
+import { changePrice, checkPurchase, LISTING_SELECT, MAX_SALES_PRICE_FEN, listingDetail, listingRecord, markWanted, ON_SALE, purchaseListing, saleListing, toggleListingCollect, withdrawListing, type ListingRow } from '../../domain/market'
+import { addressesOf } from '../../domain/addresses'
 import { camelParams } from '../../domain/payments'
 import { addressRecord } from '../../domain/records'
-
-/** a LIKE pattern that matches the words literally */
-const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 const MAX_UNITS = 999
 
@@ -53,25 +49,16 @@ export default async function auction(app: FastifyInstance) {
     return listingDetail(l, viewer, collected, url)
   })
 
-  userOp(app, contract.auction.doAuctionCollect, { id: id('寄拍商品') }, ({ fields, user }) =>
-    inTransaction(db, () => {
-      const l = saleListing(db, fields.id)
-      if (run(db, 'DELETE FROM auction_collects WHERE user_id = ? AND listing_id = ?', user.id, l.id).changes > 0) return { isCollect: 0 as const }
-      run(db, 'INSERT INTO auction_collects (user_id, listing_id, created_at) VALUES (?, ?, ?)', user.id, l.id, nowText())
-      markWanted(db, user.id, l)
-      return { isCollect: 1 as const }
-    }),
-  )
+  userOp(app, contract.auction.doAuctionCollect, { id: id('寄拍商品') }, ({ fields, user }) => inTransaction(db, () => toggleListingCollect(db, user.id, fields.id)))
 
   userOp(app, contract.auction.doAuctionfirmQuery, { id: id('寄拍商品'), num: int('购买数量', { min: 1, max: MAX_UNITS }) }, ({ fields, user }) =>
     inTransaction(db, () => {
       const l = saleListing(db, fields.id)
       checkPurchase(l, user.id, fields.num)
       markWanted(db, user.id, l)
-      const addresses = all<AddressRow>(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC', user.id)
       const rec = listingRecord(l, url)
       return {
-        addressList: addresses.map(addressRecord),
+        addressList: addressesOf(db, user.id).map(addressRecord),
         totalMoney: fenText(l.sales_price_fen * fields.num),
         walletBalance: fenText(balanceOf(db, user.id, 'wallet')),
         // the goods go into the buyer's cabinet; nothing ships

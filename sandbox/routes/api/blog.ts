@@ -1,14 +1,13 @@
 // The community: feeds, posts, comments, praise/collect toggles, blocking, reports, publishing.
 import type { FastifyInstance } from 'fastify'
 import { contract } from '../../../src/api/contract'
-import { inTransaction, run } from '../../db'
+import { inTransaction } from '../../db'
 import { badField } from '../../lib/errors'
 import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, publicOp, userOp } from '../../lib/route'
 import { MAX_RICH_TEXT, safeUrl, sanitizeHtml } from '../../lib/sanitize'
-import { nowText } from '../../lib/time'
 import { id, int, jsonList, oneOf, optional, text, type Field } from '../../lib/validate'
-import { addComment, commentPage, feed, findPost, postCard, postDetail, praiseComment, report, shield, toggleCollect, togglePraise } from '../../domain/community'
+import { addComment, addPost, commentPage, feed, findPost, postCard, postDetail, praiseComment, report, shield, toggleCollect, togglePraise } from '../../domain/community'
 
 const MAX_PICTURES = 9
 
@@ -77,12 +76,7 @@ export default async function blog(app: FastifyInstance) {
     contract.blog.postBlogAdd,
     { title: text('说说标题', { max: 40 }), content: richText, imgs: optional(pictureField, []), topics: optional(text('话题', { max: 100 }), '') },
     ({ fields, user }) => {
-      const r = run(
-        db,
-        'INSERT INTO blog_posts (user_id, title, content, imgs, topics, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        user.id, fields.title, fields.content, JSON.stringify(fields.imgs), fields.topics, nowText(),
-      )
-      return { id: Number(r.lastInsertRowid) }
+      return { id: addPost(db, user.id, fields) }
     },
   )
 }

@@ -2,32 +2,24 @@
 import type { FastifyInstance } from 'fastify'
 import { contract } from '../../../src/api/contract'
 import type { BoxPageSummary, JoinUser, WinRecord, Grade } from '../../../src/api/types/box'
-import { all, inTransaction, one, run } from '../../db'
+import { all, inTransaction, likeText, one } from '../../db'
 import { notFound, refused } from '../../lib/errors'
 import { fenText } from '../../lib/money'
 import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, publicOp, userOp } from '../../lib/route'
-import { nowText } from '../../lib/time'
 import { id, int, money, oneOf, optional, text } from '../../lib/validate'
 import { cabinetRows } from '../../domain/cabinet'
 import { MAX_BOXES_PER_PURCHASE, purchaseBoxes, type BoxRow } from '../../domain/draw'
 import { camelParams, createPayment, PROVIDER_PAY_TYPES } from '../../domain/payments'
 import { boxCards, boxDetail, boxGoods, cabinetItem } from '../../domain/records'
 import { balanceOf } from '../../domain/balances'
+import { clearSearchHistory, rememberSearch, saleBox, toggleBoxCollect } from '../../domain/boxes'
 
 const MAX_TOP_UP_FEN = 5_000_000
-
-/** a LIKE pattern that matches the words literally */
-const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export default async function box(app: FastifyInstance) {
   const db = app.db
   const url = (p: string) => assetUrl(app, p)
-  const saleBox = (boxId: number): BoxRow => {
-    const b = one<BoxRow>(db, 'SELECT * FROM boxes WHERE id = ? AND on_sale = 1', boxId)
-    if (!b) throw notFound('盲盒')
-    return b
-  }
 
   publicOp(
     app,
@@ -39,12 +31,7 @@ export default async function box(app: FastifyInstance) {
       const args = [fields.categoryId, fields.categoryId, fields.keywords, likeText(fields.keywords), likeText(fields.keywords)]
       const rows = all<BoxRow>(db, `SELECT * FROM boxes WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`, ...args, limit, offset)
       const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM boxes WHERE ${where}`, ...args)?.n ?? 0
-      if (user && fields.keywords && fields.pageIndex === 1) {
-        inTransaction(db, () => {
-          run(db, 'DELETE FROM search_history WHERE user_id = ? AND keywords = ?', user.id, fields.keywords)
-          run(db, 'INSERT INTO search_history (user_id, keywords, created_at) VALUES (?, ?, ?)', user.id, fields.keywords, nowText())
-        })
-      }
+      if (user && fields.keywords && fields.pageIndex === 1) inTransaction(db, () => rememberSearch(db, user.id, fields.keywords))
       return { list: boxCards(db, rows, url), total }
     },
   )
@@ -65,12 +52,12 @@ export default async function box(app: FastifyInstance) {
   }))
 
   publicOp(app, contract.box.doBoxDetail, { id: id('盲盒') }, ({ fields, user }) => {
-    const b = saleBox(fields.id)
+    const b = saleBox(db, fields.id)
     const collected = !!user && !!one(db, 'SELECT 1 FROM box_collects WHERE user_id = ? AND box_id = ?', user.id, b.id)
     return boxDetail(db, b, collected, url)
   })
 
-  publicOp(app, contract.box.doBoxCommodityList, { id: id('盲盒') }, ({ fields }) => ({ list: boxGoods(db, saleBox(fields.id).id, url) }))
+  publicOp(app, contract.box.doBoxCommodityList, { id: id('盲盒') }, ({ fields }) => ({ list: boxGoods(db, saleBox(db, fields.id).id, url) }))
 
   publicOp(app, contract.box.doBoxCommodityDetail, { commodityId: id('商品') }, ({ fields }) => {
     const g = one<{ id: number; title: string; summary: string; market_price_fen: number; banner_imgs: string; detail_imgs: string }>(
@@ -94,7 +81,7 @@ export default async function box(app: FastifyInstance) {
   }))
 
   userOp(app, contract.box.doSearchHistoryClear, {}, ({ user }) => {
-    run(db, 'DELETE FROM search_history WHERE user_id = ?', user.id)
+    clearSearchHistory(db, user.id)
     return null
   })
 
@@ -114,15 +101,7 @@ export default async function box(app: FastifyInstance) {
     return { id: p.id, title: p.title, headImg: url(p.head_img), boxList: boxCards(db, boxes, url) }
   })
 
-  userOp(app, contract.box.doBoxCollect, { id: id('盲盒') }, ({ fields, user }) =>
-    inTransaction(db, () => {
-      const b = saleBox(fields.id)
-      const r = run(db, 'DELETE FROM box_collects WHERE user_id = ? AND box_id = ?', user.id, b.id)
-      if (r.changes > 0) return { isCollect: 0 as const }
-      run(db, 'INSERT INTO box_collects (user_id, box_id, created_at) VALUES (?, ?, ?)', user.id, b.id, nowText())
-      return { isCollect: 1 as const }
-    }),
-  )
+  userOp(app, contract.box.doBoxCollect, { id: id('盲盒') }, ({ fields, user }) => inTransaction(db, () => toggleBoxCollect(db, user.id, fields.id)))
 
   publicOp(app, contract.box.doBoxDynamicList, { limit: limitField, id: optional(id('盲盒'), 0) }, ({ fields }) => ({
     list: all<{ id: number; grade: number; logo: string; nick_name: string; title: string; box_title: string; created_at: string }>(

@@ -2,15 +2,14 @@
 import type { FastifyInstance } from 'fastify'
 import { contract } from '../../../src/api/contract'
 import type { MallGoods, MallSubmitRes } from '../../../src/api/types/mall'
-import { all, inTransaction, one, run } from '../../db'
+import { all, inTransaction, one } from '../../db'
 import { fenText, pointsText } from '../../lib/money'
 import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, publicOp, userOp } from '../../lib/route'
-import { nowText } from '../../lib/time'
 import { id, int, oneOf, optional } from '../../lib/validate'
 import { balanceOf, pointsOf } from '../../domain/balances'
-import { checkRedemption, MALL_SELECT, mallFeeFen, redeem, saleGoods, type MallGoodsRow } from '../../domain/mall'
-import type { AddressRow } from '../../domain/orders'
+import { addressesOf } from '../../domain/addresses'
+import { checkRedemption, MALL_SELECT, mallFeeFen, redeem, saleGoods, toggleGoodsCollect, type MallGoodsRow } from '../../domain/mall'
 import { lowerParams } from '../../domain/payments'
 import { addressRecord } from '../../domain/records'
 
@@ -48,22 +47,14 @@ export default async function mall(app: FastifyInstance) {
     return { ...card(g), summary: g.summary, bannerImg: pictures(g.banner_imgs), detail: pictures(g.detail_imgs), isCollect: collected ? (1 as const) : (0 as const), num: g.stock }
   })
 
-  userOp(app, contract.mall.doGoodsCollect, { id: id('商品') }, ({ fields, user }) =>
-    inTransaction(db, () => {
-      const g = saleGoods(db, fields.id)
-      if (run(db, 'DELETE FROM mall_collects WHERE user_id = ? AND goods_id = ?', user.id, g.id).changes > 0) return { isCollect: 0 as const }
-      run(db, 'INSERT INTO mall_collects (user_id, goods_id, created_at) VALUES (?, ?, ?)', user.id, g.id, nowText())
-      return { isCollect: 1 as const }
-    }),
-  )
+  userOp(app, contract.mall.doGoodsCollect, { id: id('商品') }, ({ fields, user }) => inTransaction(db, () => toggleGoodsCollect(db, user.id, fields.id)))
 
   userOp(app, contract.mall.doGoodsConfirmQuery, { id: id('商品'), num: int('兑换数量', { min: 1, max: MAX_UNITS }) }, ({ fields, user }) => {
     const g = saleGoods(db, fields.id)
     checkRedemption(g, fields.num)
     const points = g.integral * fields.num
-    const addresses = all<AddressRow>(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC', user.id)
     return {
-      addressList: addresses.map(addressRecord),
+      addressList: addressesOf(db, user.id).map(addressRecord),
       totalMoney: pointsText(points),
       walletBalance: fenText(balanceOf(db, user.id, 'wallet')),
       deliveryFee: fenText(mallFeeFen(points)),

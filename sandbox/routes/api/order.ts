@@ -1,13 +1,12 @@
 // Orders and the address book. Ids of another user's rows read as "not found".
 import type { FastifyInstance } from 'fastify'
 import { contract } from '../../../src/api/contract'
-import { all, inTransaction, one, run } from '../../db'
-import { refused } from '../../lib/errors'
+import { all, inTransaction, one } from '../../db'
+import { addAddress, addressesOf, deleteAddress, makeDefaultAddress, ownAddress, updateAddress } from '../../domain/addresses'
 import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, userOp } from '../../lib/route'
-import { nowText } from '../../lib/time'
 import { id, int, oneOf, optional, text } from '../../lib/validate'
-import { cancelOrder, confirmOrder, ownAddress, ownOrder, type AddressRow, type OrderRow } from '../../domain/orders'
+import { cancelOrder, confirmOrder, ownOrder, type OrderRow } from '../../domain/orders'
 import { addressRecord, orderDetail, orderSummary } from '../../domain/records'
 
 const addressFields = {
@@ -19,8 +18,6 @@ const addressFields = {
   address: text('详细地址', { max: 120 }),
   isDefault: optional(oneOf('默认地址', [0, 1] as const), 0 as 0 | 1),
 }
-
-export const MAX_ADDRESSES = 20
 
 export default async function order(app: FastifyInstance) {
   const db = app.db
@@ -45,55 +42,25 @@ export default async function order(app: FastifyInstance) {
     return null
   })
 
-  userOp(app, contract.order.doAddressList, {}, ({ user }) => ({
-    list: all<AddressRow>(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC', user.id).map(addressRecord),
-  }))
+  userOp(app, contract.order.doAddressList, {}, ({ user }) => ({ list: addressesOf(db, user.id).map(addressRecord) }))
 
   userOp(app, contract.order.doAddressDetail, { id: id('收货地址') }, ({ fields, user }) => addressRecord(ownAddress(db, user.id, fields.id)))
 
-  // at most one default address: marking one clears the others
-  const clearDefault = (userId: number, except: number) => run(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?', userId, except)
+  userOp(app, contract.order.doAddressAdd, addressFields, ({ fields, user }) => ({ id: inTransaction(db, () => addAddress(db, user.id, fields)) }))
 
-  userOp(app, contract.order.doAddressAdd, addressFields, ({ fields, user }) =>
-    inTransaction(db, () => {
-      const n = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', user.id)?.n ?? 0
-      if (n >= MAX_ADDRESSES) throw refused(`最多保存${MAX_ADDRESSES}个收货地址`)
-      const r = run(
-        db,
-        'INSERT INTO addresses (user_id, contact, mobile, province, city, district, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        user.id, fields.contact, fields.mobile, fields.province, fields.city, fields.district, fields.address, fields.isDefault, nowText(),
-      )
-      const newId = Number(r.lastInsertRowid)
-      if (fields.isDefault) clearDefault(user.id, newId)
-      return { id: newId }
-    }),
-  )
-
-  userOp(app, contract.order.doAddressUpdate, { id: id('收货地址'), ...addressFields }, ({ fields, user }) =>
-    inTransaction(db, () => {
-      const a = ownAddress(db, user.id, fields.id)
-      run(
-        db,
-        'UPDATE addresses SET contact = ?, mobile = ?, province = ?, city = ?, district = ?, address = ?, is_default = ? WHERE id = ? AND user_id = ?',
-        fields.contact, fields.mobile, fields.province, fields.city, fields.district, fields.address, fields.isDefault, a.id, user.id,
-      )
-      if (fields.isDefault) clearDefault(user.id, a.id)
-      return { id: a.id }
-    }),
-  )
+  userOp(app, contract.order.doAddressUpdate, { id: id('收货地址'), ...addressFields }, ({ fields, user }) => {
+    const { id: addressId, ...address } = fields
+    inTransaction(db, () => updateAddress(db, user.id, addressId, address))
+    return { id: addressId }
+  })
 
   userOp(app, contract.order.doAddressDelete, { id: id('收货地址') }, ({ fields, user }) => {
-    const a = ownAddress(db, user.id, fields.id)
-    run(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?', a.id, user.id)
+    deleteAddress(db, user.id, fields.id)
     return null
   })
 
-  userOp(app, contract.order.doAddressDefault, { id: id('收货地址') }, ({ fields, user }) =>
-    inTransaction(db, () => {
-      const a = ownAddress(db, user.id, fields.id)
-      run(db, 'UPDATE addresses SET is_default = 1 WHERE id = ?', a.id)
-      clearDefault(user.id, a.id)
-      return null
-    }),
-  )
+  userOp(app, contract.order.doAddressDefault, { id: id('收货地址') }, ({ fields, user }) => {
+    inTransaction(db, () => makeDefaultAddress(db, user.id, fields.id))
+    return null
+  })
 }

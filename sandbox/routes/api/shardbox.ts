@@ -3,17 +3,16 @@
 // mobile and so counts as invited.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { contract } from '../../../src/api/contract'
-import { all, inTransaction, one, run } from '../../db'
+import { inTransaction, one } from '../../db'
 import { userOp201 } from '../../lib/answer'
 import { ApiError } from '../../lib/errors'
 import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, userOp } from '../../lib/route'
 import { escapeHtml } from '../../lib/sanitize'
-import { nowText } from '../../lib/time'
 import { id, int, mobileField, parseFields, text } from '../../lib/validate'
 import {
-  activitiesOf, activityBySn, compose, exchange, giftShards, inviteInfo, isExpired, joinByInvitation, mineShardFigures, openShardBox, shardBoxRecord,
-  type ActivityRow, type ShardBoxRow,
+  activitiesOf, activityBySn, compose, exchange, giftShards, inviteInfo, isExpired, joinByInvitation, mineShardFigures, openShardBox, shardBoxPage,
+  type ActivityRow,
 } from '../../domain/fragments'
 
 const snField = (label: string) => text(label, { max: 40 })
@@ -26,21 +25,7 @@ export default async function shardbox(app: FastifyInstance) {
   const db = app.db
   const url = (p: string) => assetUrl(app, p)
 
-  // listing the boxes is the user's look at them: they stop counting as new
-  userOp(app, contract.shardbox.shardboxBoxbarPageList, { ...pageFields }, ({ fields, user }) =>
-    inTransaction(db, () => {
-      const { limit, offset } = pageWindow(fields)
-      const rows = all<ShardBoxRow & { expire_at: string; activity_sn: string }>(
-        db,
-        `SELECT b.*, a.expire_at, a.sn AS activity_sn FROM shard_boxes b JOIN shard_activities a ON a.id = b.activity_id
-         WHERE b.user_id = ? AND b.opened_at IS NULL ORDER BY a.expire_at <= ?, b.id DESC LIMIT ? OFFSET ?`,
-        user.id, nowText(), limit, offset,
-      )
-      const total = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM shard_boxes WHERE user_id = ? AND opened_at IS NULL', user.id)?.n ?? 0
-      run(db, 'UPDATE shard_boxes SET seen = 1 WHERE user_id = ? AND seen = 0', user.id)
-      return { list: rows.map((b) => shardBoxRecord(b, url)), total }
-    }),
-  )
+  userOp(app, contract.shardbox.shardboxBoxbarPageList, { ...pageFields }, ({ fields, user }) => inTransaction(db, () => shardBoxPage(db, user.id, pageWindow(fields), url)))
 
   userOp201(app, contract.shardbox.shardboxBoxbarOpen, { sn: snField('盲盒编号') }, ({ fields, user }) => inTransaction(db, () => openShardBox(db, user.id, fields.sn, url)))
 

@@ -1,20 +1,13 @@
 // The three balances, the wallet's ledger, withdrawal and the exchanges into wallet balance.
 import type { FastifyInstance } from 'fastify'
 import { contract } from '../../../src/api/contract'
-import { all, inTransaction, one, run } from '../../db'
-import { refused } from '../../lib/errors'
-import { applyRate, fenText, pointsText } from '../../lib/money'
+import { all, inTransaction, one } from '../../db'
+import { balanceOf, pointsOf } from '../../domain/balances'
+import { AUCTION_EXCHANGE_RATE, exchangeAuctionBalance, exchangePoints, INTEGRAL_EXCHANGE_RATE, requestWithdrawal } from '../../domain/wallet'
+import { fenText, pointsText } from '../../lib/money'
 import { pageFields, pageWindow } from '../../lib/paging'
 import { userOp } from '../../lib/route'
-import { nowText } from '../../lib/time'
 import { money, oneOf, text } from '../../lib/validate'
-import { balanceOf, moveMoney, movePoints, pointsOf } from '../../domain/balances'
-
-/** wallet yuan per yuan of consignment balance, in basis points */
-export const AUCTION_EXCHANGE_RATE = 9500
-/** wallet yuan per point, in basis points (10 points make 1 yuan) */
-export const INTEGRAL_EXCHANGE_RATE = 1000
-export const MIN_WITHDRAW_FEN = 100
 
 export default async function wallet(app: FastifyInstance) {
   const db = app.db
@@ -41,15 +34,10 @@ export default async function wallet(app: FastifyInstance) {
     }
   })
 
-  userOp(app, contract.wallet.doWalletAuctionExchangeBalance, { num: money('兑换金额', { minFen: 1, maxFen: 100_000_000 }) }, ({ fields, user }) =>
-    inTransaction(db, () => {
-      const yieldFen = applyRate(fields.num, AUCTION_EXCHANGE_RATE)
-      if (yieldFen < 1) throw refused('兑换金额太小')
-      moveMoney(db, user.id, 'auction', -fields.num, { billType: 'exchange_out', text: '寄拍余额兑换钱包余额' })
-      const walletBalance = moveMoney(db, user.id, 'wallet', yieldFen, { billType: 'exchange_in', text: '寄拍余额兑换' })
-      return { exchangeMoney: fenText(yieldFen), walletBalance: fenText(walletBalance), auctionBalance: fenText(balanceOf(db, user.id, 'auction')) }
-    }),
-  )
+  userOp(app, contract.wallet.doWalletAuctionExchangeBalance, { num: money('兑换金额', { minFen: 1, maxFen: 100_000_000 }) }, ({ fields, user }) => {
+    const r = inTransaction(db, () => exchangeAuctionBalance(db, user.id, fields.num))
+    return { exchangeMoney: fenText(r.yieldFen), walletBalance: fenText(r.walletFen), auctionBalance: fenText(r.auctionFen) }
+  })
 
   userOp(
     app,
@@ -62,28 +50,16 @@ export default async function wallet(app: FastifyInstance) {
       withdrawMoney: money('提现金额', { minFen: 1, maxFen: 100_000_000 }),
       withdrawType: oneOf('提现方式', [1, 2] as const),
     },
-    ({ fields, user }) =>
-      inTransaction(db, () => {
-        if (fields.withdrawMoney < MIN_WITHDRAW_FEN) throw refused('最低提现1元')
-        // the amount is held from the balance while the request waits for review
-        const balance = moveMoney(db, user.id, 'auction', -fields.withdrawMoney, { billType: 'withdraw', text: '寄拍余额提现' }, '提现的金额不能大于当前余额')
-        const r = run(
-          db,
-          'INSERT INTO withdrawals (user_id, withdraw_type, receive_account, real_name, mobile, qrcode_url, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-          user.id, fields.withdrawType, fields.receiveAccount, fields.realName, fields.mobile, fields.qrcodeUrl, fields.withdrawMoney, nowText(),
-        )
-        return { withdrawId: Number(r.lastInsertRowid), auctionBalance: fenText(balance) }
-      }),
+    ({ fields, user }) => {
+      const { withdrawMoney, ...rest } = fields
+      const r = inTransaction(db, () => requestWithdrawal(db, user.id, { ...rest, amountFen: withdrawMoney }))
+      return { withdrawId: r.withdrawId, auctionBalance: fenText(r.auctionFen) }
+    },
   )
 
-  userOp(app, contract.wallet.doWalletIntegralExchangeBalance, { num: money('兑换栗币', { minFen: 100, maxFen: 100_000_000, unit: '栗币' }) }, ({ fields, user }) =>
-    inTransaction(db, () => {
-      // num is in points; hundredths of a point times the rate give fen
-      const yieldFen = applyRate(fields.num, INTEGRAL_EXCHANGE_RATE)
-      if (yieldFen < 1) throw refused('兑换栗币太少')
-      const points = movePoints(db, user.id, -fields.num, { billType: 'exchange_wallet', text: '栗币兑换钱包余额' })
-      const walletBalance = moveMoney(db, user.id, 'wallet', yieldFen, { billType: 'exchange_in', text: '栗币兑换' })
-      return { exchangeMoney: fenText(yieldFen), walletBalance: fenText(walletBalance), integralBalance: pointsText(points) }
-    }),
-  )
+  userOp(app, contract.wallet.doWalletIntegralExchangeBalance, { num: money('兑换栗币', { minFen: 100, maxFen: 100_000_000, unit: '栗币' }) }, ({ fields, user }) => {
+    // num is in points, parsed to hundredths
+    const r = inTransaction(db, () => exchangePoints(db, user.id, fields.num))
+    return { exchangeMoney: fenText(r.yieldFen), walletBalance: fenText(r.walletFen), integralBalance: pointsText(r.points) }
+  })
 }
