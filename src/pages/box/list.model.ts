@@ -1,12 +1,14 @@
 // The box cabinet: the user's items, page by page, and the three things to do with a choice of them:
 // recycle into points, consign to the market, ship through a delivery order.
-import { reactive, toRaw } from 'vue'
+import { reactive, toRaw, watch } from 'vue'
 import { platform } from '../../platform'
 import { boxList, boxRecover, boxToAuction } from '../../api/box'
 import { doConfigSingle } from '../../api/common'
 import type { CabinetItem } from '../../api/types/box'
 import { createLifetime, createPagedList } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
+import { CABINET_CHANGED } from '../../app/events'
+import { isSignedIn, store } from '../../store'
 import { to } from '../../routes'
 import { $_router } from '../../utils/router'
 import { mul, sum } from '../../utils/money'
@@ -103,6 +105,48 @@ export function createBoxCabinet() {
   let stopTip: (() => void) | null = null
   let busy = false
 
+  // What the list shows goes stale when another screen changes the cabinet (a delivery, a recycle or
+  // consignment elsewhere, a cancelled order) or another session takes over (a token handed over after a
+  // rejected one): reloaded as soon as the screen shows.
+  let stale = false
+  let showing = false
+  // a newer reload (pull-down, after an action, another refresh) ends a refresh on its way
+  let reloads = 0
+
+  function reloadList(): Promise<void> {
+    reloads++
+    return boxes.reload()
+  }
+
+  /** page 1 afresh and as many pages as were loaded; the ticks stay on the rows still there */
+  async function refresh() {
+    stale = false
+    const my = ++reloads
+    const span = Math.max(1, boxes.pageIndex)
+    // they show rows that are being replaced
+    state.showRecover = false
+    state.showConsign = false
+    await boxes.reload()
+    while (my === reloads && boxes.status === 'idle' && boxes.pageIndex < span) await boxes.loadNext()
+    if (my !== reloads || life.ended || boxes.status === 'error') return
+    const present = new Set(state.list.map((r) => r.id))
+    state.selectList = state.selectList.filter((id) => present.has(id))
+  }
+
+  function changed() {
+    stale = true
+    if (showing) void refresh()
+  }
+
+  life.listen(platform().events, CABINET_CHANGED, changed)
+  // a signed-out session holds no cabinet: only a signed-in one that differs counts
+  const session = () => (isSignedIn() ? store.state.user.token : '')
+  life.onEnd(
+    watch(session, (now) => {
+      if (now) changed()
+    }, { flush: 'sync' }),
+  )
+
   const toast = (title: string) => platform().showToast({ title, icon: 'none', duration: 2000 })
 
   async function loadNotice() {
@@ -170,7 +214,7 @@ export function createBoxCabinet() {
       toast(doneText)
       state.selectList = []
       close()
-      void boxes.reload()
+      void reloadList()
     } finally {
       busy = false
     }
@@ -230,8 +274,15 @@ export function createBoxCabinet() {
     onReachBottom() {
       void boxes.loadNext()
     },
+    onShow() {
+      showing = true
+      if (stale) void refresh()
+    },
+    onHide() {
+      showing = false
+    },
     onPullDownRefresh() {
-      void boxes.reload()
+      void reloadList()
       platform().stopPullDownRefresh()
     },
     onUnload() {

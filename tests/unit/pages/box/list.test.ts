@@ -3,11 +3,14 @@ import { flush, installFake, type FakePlatform } from '../../../support/fakePlat
 import { createBoxCabinet, parseIds, TEXTS } from '../../../../src/pages/box/list.model'
 import type { CabinetItem } from '../../../../src/api/types/box'
 import { contract } from '../../../../src/api/contract'
+import { announceCabinetChange } from '../../../../src/app/events'
+import type { Store } from '../../../../src/store'
 
 const LIST = contract.box.boxList
 const RECOVER = contract.box.boxRecover
 const TO_AUCTION = contract.box.boxToAuction
 const CONFIG = contract.common.doConfigSingle
+const USER = contract.account.userInfo
 
 const item = (id: number, o: Partial<CabinetItem> = {}): CabinetItem => ({
   id,
@@ -43,7 +46,8 @@ async function open(fake: FakePlatform, first: CabinetItem[], query: Record<stri
 
 describe('box cabinet', () => {
   let fake: FakePlatform
-  beforeEach(() => ({ fake } = installFake()))
+  let store: Store
+  beforeEach(() => ({ fake, store } = installFake()))
   afterEach(() => vi.useRealTimers())
 
   it('should load page 1 and the notice, setting each row to all its units', async () => {
@@ -336,5 +340,133 @@ describe('box cabinet', () => {
     const m = await open(fake, [], { action: 'app' })
     expect(m.onBackPress()).toBe(true)
     expect(fake.exits).toBe(1)
+  })
+
+  describe('shown again after a change', () => {
+    const ok = (rows: CabinetItem[], total = rows.length) => ({ code: 200, message: '', data: page(rows, total) })
+    const pageAsks = () => fake.requestsTo(LIST).map((r) => r.fields.pageIndex)
+
+    it('should reload once a change was announced, keeping the ticks of rows still there', async () => {
+      const m = await open(fake, [item(1), item(2), item(3, { surplusNum: 3 })])
+      m.onShow()
+      ;[1, 3].forEach(m.toggleSelect)
+      m.consign()
+      m.onHide()
+      // the delivery order took item 1 and one unit of item 3
+      announceCabinetChange()
+      await flush()
+      expect(pageAsks()).toEqual(['1'])
+      serve(ok([item(2), item(3, { surplusNum: 2 })]))
+      m.onShow()
+      await flush()
+      expect(pageAsks()).toEqual(['1', '1'])
+      expect(m.state.list.map((r) => [r.id, r.num])).toEqual([
+        [2, 2],
+        [3, 2],
+      ])
+      expect(m.state.selectList).toEqual([3])
+      expect(m.state.showConsign).toBe(false)
+      // the gone item can no longer be shipped by mistake
+      m.ship()
+      await flush()
+      expect(fake.navigations.at(-1)?.url).toBe(`/pages/box/order?array=${encodeURIComponent('[{"id":3,"num":2}]')}`)
+    })
+
+    it('should reload nothing when shown again without a change', async () => {
+      const m = await open(fake, [item(1)])
+      m.onShow()
+      m.onHide()
+      m.onShow()
+      await flush()
+      expect(pageAsks()).toEqual(['1'])
+    })
+
+    it('should reload as many pages as were loaded, keeping a tick on a later page', async () => {
+      const m = await open(fake, Array.from({ length: 10 }, (_, i) => item(i + 1)), {}, 14)
+      m.onShow()
+      serve(ok([item(11), item(12), item(13), item(14)], 14))
+      m.onReachBottom()
+      await flush()
+      ;[1, 13].forEach(m.toggleSelect)
+      m.onHide()
+      announceCabinetChange()
+      serve(ok(Array.from({ length: 10 }, (_, i) => item(i + 2)), 13), ok([item(12), item(13), item(14)], 13))
+      m.onShow()
+      await flush(20)
+      expect(pageAsks()).toEqual(['1', '2', '1', '2'])
+      expect(m.state.list).toHaveLength(13)
+      expect(m.state.selectList).toEqual([13])
+      expect(m.state.finished).toBe(true)
+    })
+
+    it('should keep the ticks when the reload fails, and try again on the next change', async () => {
+      const m = await open(fake, [item(1), item(2)])
+      m.onShow()
+      m.toggleSelect(1)
+      m.onHide()
+      announceCabinetChange()
+      serve({ code: 500, message: '失败', data: null })
+      m.onShow()
+      await flush()
+      expect(m.boxes.status).toBe('error')
+      expect(m.state.selectList).toEqual([1])
+      serve(ok([item(2)]))
+      announceCabinetChange()
+      await flush()
+      expect(m.state.list.map((r) => r.id)).toEqual([2])
+      expect(m.state.selectList).toEqual([])
+    })
+
+    it('should reload at once when a change comes while it shows, and not after it closed', async () => {
+      const m = await open(fake, [item(1)])
+      m.onShow()
+      serve(ok([item(2)]))
+      announceCabinetChange()
+      await flush()
+      expect(m.state.list.map((r) => r.id)).toEqual([2])
+      m.onUnload()
+      announceCabinetChange()
+      m.onShow()
+      await flush()
+      expect(pageAsks()).toEqual(['1', '1'])
+    })
+
+    it('should reload with the session the host hands over after a rejected token, once its user is known', async () => {
+      fake.reply(LIST, { body: { code: 403, message: '请先登录', data: null } }, { body: { code: 200, message: '', data: page([item(1)]) } })
+      const m = createBoxCabinet()
+      m.onLoad({})
+      m.onShow()
+      await flush()
+      expect(m.boxes.status).toBe('error')
+      m.onHide()
+      // the host's sign-in: the token arrives while the app is hidden, the user record at its next show
+      await store.dispatch('SetAppToken', 'tok-new')
+      m.onShow()
+      await flush()
+      expect(fake.requestsTo(LIST)).toHaveLength(1)
+      fake.ok(USER, { id: 7, token: 'tok-new', miniappOpenid: 'o7' })
+      await store.dispatch('TokenGetUserInfo', 'tok-new')
+      await flush()
+      expect(fake.requestsTo(LIST).map((r) => r.header.token)).toEqual(['', 'tok-new'])
+      expect(m.state.list.map((r) => r.id)).toEqual([1])
+    })
+
+    it.each([
+      ['a new token for the signed-in user', 'tok-new', 5, ['1', '1']],
+      ['a sign-out', '', null, ['1']],
+    ] as const)('should reload on showing after %s only when signed in', async (_name, token, userId, asks) => {
+      store.commit('SET_TOKEN', 'tok-old')
+      store.commit('SET_USER_ID', 5)
+      const m = await open(fake, [item(1)])
+      m.onShow()
+      m.onHide()
+      store.commit('SET_TOKEN', token)
+      store.commit('SET_USER_ID', userId)
+      serve(ok([item(1)]))
+      m.onShow()
+      await flush()
+      expect(pageAsks()).toEqual(asks)
+      expect(fake.requestsTo(LIST).at(-1)?.header.token).toBe(token || 'tok-old')
+    })
   })
 })
