@@ -1,79 +1,88 @@
 #!/usr/bin/env node
-// npm run bench:chat: the box detail screen of the built WeChat H5 app in Chromium receives
-// BENCH_MESSAGES chat messages (2000) pushed over its socket at BENCH_RATE messages a second (200).
-// Another user sends them through the sandbox's chat operation, which fans each one out over the socket.
-// Prints the longest main-thread task seen by the page (PerformanceObserver 'longtask') while the batch
-// arrives, and the time from the first send until the last message is on the screen.
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve, dirname } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { createServer } from 'node:net'
-import { chromium, devices } from 'playwright-core'
+// npm run bench:chat: the box detail screen of the built WeChat H5 app, on a phone (CPU 4× slower, a
+// 4G-like link), receives BENCH_MESSAGES chat messages (2000) pushed over its socket at BENCH_RATE
+// messages a second (200). Another user sends them through the sandbox's chat operation, which fans each
+// one out over the socket. Figures are printed, never asserted:
+// - the time from the first send until the last message is on the screen, and from the last send;
+// - main-thread tasks over 50 ms while the batch arrives (PerformanceObserver 'longtask');
+// - DOM mutation batches per frame: on H5 each batch is one render flush, what a setData is in the
+//   mini program, so more than one per frame is work the screen could have merged.
+// Options: --root DIR (the checkout whose sandbox and dist/h5-wechat are used; default this one),
+// --build (build DIR's h5-wechat first; otherwise nothing is built), --messages N, --rate N.
+import path from 'node:path'
+import {
+  PHONE,
+  PROFILE_TEXT,
+  buildOutput,
+  checkoutRoot,
+  launchBrowser,
+  parseArgs,
+  post,
+  requireBuilt,
+  startSandbox,
+  table,
+  throttle,
+} from './lib/phone.mjs'
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 2000)
-const RATE = Number(process.env.BENCH_RATE ?? 200)
+const args = parseArgs(process.argv.slice(2), { root: 'value', build: 'flag', messages: 'value', rate: 'value' })
+const ROOT = checkoutRoot(args.root)
+const MESSAGES = Number(args.messages ?? process.env.BENCH_MESSAGES ?? 2000)
+const RATE = Number(args.rate ?? process.env.BENCH_RATE ?? 200)
 const BOX_ID = 1
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const ITEM = '.chat-view__item'
+const text = (i) => `压测消息 ${i}/${MESSAGES}`
 
-const freePort = () =>
-  new Promise((ok, fail) => {
-    const s = createServer()
-    s.once('error', fail)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => ok(port))
+/** watches the page for a text: frames, mutation batches per frame, and the frame that draws the text */
+function watchFor(marker) {
+  const w = window
+  const m = { drawn: null, frames: 0, longestFrame: 0, batches: [], records: 0 }
+  w.__chat = m
+  let frame = 0
+  let last = performance.now()
+  let seen = false
+  const perFrame = new Map()
+  const tick = (t) => {
+    if (m.drawn !== null) return
+    m.longestFrame = Math.max(m.longestFrame, t - last)
+    last = t
+    frame++
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+  const has = (n) => (n.nodeType === Node.TEXT_NODE ? n.data : n.textContent ?? '').includes(marker)
+  const obs = new MutationObserver((records) => {
+    perFrame.set(frame, (perFrame.get(frame) ?? 0) + 1)
+    m.records += records.length
+    if (seen) return
+    if (!records.some((r) => (r.type === 'characterData' ? has(r.target) : [...r.addedNodes].some(has)))) return
+    seen = true
+    requestAnimationFrame((t) => {
+      obs.disconnect()
+      m.drawn = t
+      m.frames = frame
+      m.batches = [...perFrame.values()]
+      w.__chatDrawn()
     })
   })
-
-async function waitForServer(base, ms = 30000) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      const r = await fetch(`${base}/app/box/category/list`, { method: 'POST' })
-      if (r.ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('sandbox did not start')
-}
-
-async function post(base, path, fields, token = '') {
-  const r = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return r.json()
+  obs.observe(document.body, { childList: true, subtree: true, characterData: true })
+  return performance.now()
 }
 
 async function main() {
-  if (!existsSync(join(ROOT, 'dist', 'h5-wechat', 'index.html'))) {
-    console.log('building the WeChat H5 app …')
-    const b = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), 'h5-wechat'], { cwd: ROOT, stdio: 'inherit' })
-    if (b.status !== 0) process.exit(b.status ?? 1)
-  }
+  if (args.build) buildOutput(ROOT, 'h5-wechat')
+  requireBuilt(ROOT, 'h5-wechat', `run with --build, or: (cd ${ROOT} && node scripts/build.mjs h5-wechat)`)
 
-  const dir = mkdtempSync(join(tmpdir(), 'bench-chat-'))
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const server = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'sandbox', 'server.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DB: join(dir, 'bench.db'), SANDBOX_LOG: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  const sandbox = await startSandbox(ROOT)
+  const base = sandbox.url
   let browser
   try {
-    await waitForServer(base)
     const viewer = (await post(base, '/sandbox/session', { mobile: '13800000001' })).data.token
     const sender = (await post(base, '/sandbox/session', { mobile: '13800000002' })).data.token
 
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--disable-quic'] })
-    const ctx = await browser.newContext({ ...devices['iPhone 12'] })
+    browser = await launchBrowser()
+    const ctx = await browser.newContext(PHONE)
+    let drawn = () => {}
+    await ctx.exposeFunction('__chatDrawn', () => drawn())
     await ctx.addInitScript((token) => {
       localStorage.setItem('token', JSON.stringify({ data: token }))
       const w = window
@@ -84,67 +93,100 @@ async function main() {
     }, viewer)
     const page = await ctx.newPage()
     page.on('pageerror', (e) => console.error('page error:', e.message))
+    await throttle(ctx, page)
     await page.goto(`${base}/wechat/#/pages/box/detail?id=${BOX_ID}`)
-    // the channel is open once the history is on the screen and the socket has settled
-    await page.waitForSelector('.chat-view__item', { timeout: 30000 })
-    await page.waitForTimeout(1500)
-    const before = await page.locator('.chat-view__item').count()
-    const target = before + MESSAGES
+    await page.waitForSelector(ITEM, { timeout: 60_000 })
 
-    // count on the page itself when the last message is drawn
-    await page.evaluate((n) => {
-      const w = window
-      w.__done = null
-      const check = () => {
-        if (document.querySelectorAll('.chat-view__item').length >= n) {
-          w.__done = performance.now()
-          obs.disconnect()
+    // one message through the whole path first: the socket is open and delivering
+    const arrived = (marker, ms) =>
+      new Promise((resolve, reject) => {
+        const t = setTimeout(() => reject(new Error(`"${marker}" was not drawn within ${ms / 1000} s`)), ms)
+        drawn = () => {
+          clearTimeout(t)
+          resolve()
         }
-      }
-      const obs = new MutationObserver(check)
-      obs.observe(document.body, { childList: true, subtree: true })
-    }, target)
+      })
+    let wait = arrived('压测预热', 60_000)
+    await page.evaluate(watchFor, '压测预热')
+    await post(base, '/app/box/chat/send', { id: String(BOX_ID), content: '压测预热' }, sender)
+    await wait
 
-    const startedAt = await page.evaluate(() => performance.now())
-    const t0 = Date.now()
+    wait = arrived(text(MESSAGES), 300_000)
+    // the page's clock against this process's, read at the start of the batch
+    const a = Date.now()
+    const startedAt = await page.evaluate(watchFor, text(MESSAGES))
+    const t0 = (a + Date.now()) / 2
     const gap = 1000 / RATE
     const sends = []
+    let lastSentAt = 0
+    let lastAnsweredAt = 0
     for (let i = 0; i < MESSAGES; i++) {
       const due = t0 + i * gap
-      const wait = due - Date.now()
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait))
-      sends.push(post(base, '/app/box/chat/send', { id: String(BOX_ID), content: `压测消息 ${i + 1}` }, sender))
+      const pause = due - Date.now()
+      if (pause > 0) await new Promise((r) => setTimeout(r, pause))
+      if (i === MESSAGES - 1) lastSentAt = Date.now()
+      const reply = post(base, '/app/box/chat/send', { id: String(BOX_ID), content: text(i + 1) }, sender)
+      if (i === MESSAGES - 1) void reply.then(() => (lastAnsweredAt = Date.now()))
+      sends.push(reply)
     }
     const sentMs = Date.now() - t0
     const replies = await Promise.all(sends)
     const answeredMs = Date.now() - t0
     const failed = replies.filter((r) => r.code !== 200).length
 
-    await page.waitForFunction(() => window.__done !== null, null, { timeout: 120000, polling: 100 }).catch(async (e) => {
-      const shown = await page.locator('.chat-view__item').count()
-      console.error(`only ${shown - before} of ${MESSAGES} messages on screen (${failed} sends refused)`)
+    await wait.catch(async (e) => {
+      const shown = await page.locator(ITEM).count()
+      console.error(`the last of ${MESSAGES} messages was not drawn (${shown} chat rows on screen, ${failed} sends refused)`)
       throw e
     })
-    const r = await page.evaluate((from) => {
+    const r = await page.evaluate(([from, suffix]) => {
       const w = window
-      const tasks = w.__longTasks.filter((t) => t.start + t.duration >= from)
+      const m = w.__chat
+      const tasks = w.__longTasks.filter((t) => t.start + t.duration >= from && t.start <= m.drawn)
       return {
-        handledMs: w.__done - from,
-        longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+        drawn: m.drawn,
+        longest: tasks.reduce((x, t) => Math.max(x, t.duration), 0),
         longTasks: tasks.length,
-        shown: document.querySelectorAll('.chat-view__item').length,
+        blocking: tasks.reduce((s, t) => s + Math.max(0, t.duration - 50), 0),
+        // this batch's messages only: history pages loaded meanwhile do not count
+        shown: new Set([...document.querySelectorAll('.chat-view__item')].map((e) => e.textContent ?? '').filter((t) => t.includes('压测消息') && t.endsWith(suffix))).size,
+        frames: m.frames,
+        longestFrame: m.longestFrame,
+        batches: m.batches,
+        records: m.records,
       }
-    }, startedAt)
+    }, [startedAt, `/${MESSAGES}`])
+    const drawnAt = t0 + (r.drawn - startedAt)
+    const batches = r.batches.reduce((s, n) => s + n, 0)
+    const busiest = r.batches.reduce((x, n) => Math.max(x, n), 0)
+    const merged = r.batches.filter((n) => n > 1).length
+    const lag = drawnAt - lastSentAt
 
-    console.log(`messages pushed        ${MESSAGES} at ${RATE}/s (sent in ${sentMs} ms, all answered after ${answeredMs} ms, ${failed} refused)`)
-    console.log(`messages on screen     ${r.shown - before}`)
-    console.log(`time to handle batch   ${r.handledMs.toFixed(0)} ms (first send to last message drawn)`)
+    console.log(`bench:chat — ${PROFILE_TEXT}`)
+    console.log(`WeChat build: ${path.join(ROOT, 'dist', 'h5-wechat')} through the sandbox of ${ROOT} (in-memory database), box ${BOX_ID}`)
+    console.log(`messages pushed        ${MESSAGES} at ${RATE}/s (sent in ${sentMs.toFixed(0)} ms, all answered after ${answeredMs.toFixed(0)} ms, ${failed} refused)`)
+    console.log(`messages on screen     ${r.shown}`)
+    console.log(`time to handle batch   ${(drawnAt - t0).toFixed(0)} ms (first send to last message drawn)`)
     console.log(`longest main-thread task ${r.longest.toFixed(0)} ms (${r.longTasks} tasks over 50 ms)`)
+    console.log('')
+    table(
+      ['figure', 'value', 'goal'],
+      [
+        ['last message drawn after it was sent', `${lag.toFixed(0)} ms`, `≤ 1000 ms (${lag <= 1000 ? 'met' : 'not met'})`],
+        ['… after the server accepted it', lastAnsweredAt ? `${(drawnAt - lastAnsweredAt).toFixed(0)} ms` : '–', ''],
+        ['main-thread tasks over 50 ms', String(r.longTasks), `0 (${r.longTasks === 0 ? 'met' : 'not met'})`],
+        ['longest main-thread task', `${r.longest.toFixed(0)} ms`, '≤ 50 ms'],
+        ['blocking time (Σ over 50 ms)', `${r.blocking.toFixed(0)} ms`, ''],
+        ['frames while the batch arrived', String(r.frames), ''],
+        ['longest frame', `${r.longestFrame.toFixed(0)} ms`, ''],
+        ['DOM mutation batches', `${batches} (${r.records} records)`, ''],
+        ['DOM mutation batches in the busiest frame', String(busiest), `≤ 1 (${busiest <= 1 ? 'met' : 'not met'})`],
+        ['frames with more than one batch', `${merged} of ${r.batches.length} frames with mutations`, '0'],
+      ],
+    )
   } finally {
     await browser?.close()
-    server.kill('SIGTERM')
-    await new Promise((r) => server.once('exit', r))
-    rmSync(dir, { recursive: true, force: true })
+    await sandbox.stop()
   }
 }
 
