@@ -6,7 +6,7 @@ import type { SessionUser } from '../plugins/context'
 import { ok, type ReplyEnvelope } from './envelope'
 import { ApiError } from './errors'
 import { parseFields, type FieldSpec } from './validate'
-import type { Call } from './route'
+import type { Call, NoExtra, SchemaOf } from './route'
 
 /** a 201 answer: the request was understood and refused by a rule the screen shows in its own way */
 export class Answer201<T> extends ApiError {
@@ -19,10 +19,10 @@ export class Answer201<T> extends ApiError {
 }
 
 /** like userOp, with a 201 answer carrying its data */
-export function userOp201<Req extends FormFields, Res, S extends FieldSpec>(
+export function userOp201<Req extends FormFields, Res, S extends SchemaOf<Req> & FieldSpec>(
   app: FastifyInstance,
   op: Operation<Req, Res>,
-  fields: S,
+  fields: S & NoExtra<S, Req>,
   handler: (c: Call<S, SessionUser>) => Res,
 ): void {
   app.post(op.path, { config: { auth: true } }, async (req): Promise<ReplyEnvelope<unknown>> => {

@@ -1,11 +1,23 @@
-// Serving an operation of the shared catalogue: the path comes from the contract, the fields
-// are checked by their spec, and whatever the handler returns goes out as `data` of code 200.
+// Serving an operation of the shared catalogue. The path comes from the contract; the schema must
+// name exactly the fields of the operation's request type, each field taking what the client may
+// send there; whatever the handler returns goes out as `data` of code 200 and must be of the
+// operation's reply type. So renaming or retyping a request or reply field in src/api/types
+// fails the type-check here until the sandbox follows.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Operation } from '../../src/api/contract'
 import type { FormFields } from '../../src/common/formEncode'
 import type { SessionUser } from '../plugins/context'
 import { ok } from './envelope'
-import { parseFields, type FieldSpec, type Parsed } from './validate'
+import { parseFields, type Field, type FieldSpec, type Parsed } from './validate'
+
+/** the request fields of an operation (none for Record<string, never>) */
+type Names<Req> = string extends keyof Req ? never : Extract<keyof Req, string>
+
+/** the schema of a request type: every field of it, each taking all the client may send there */
+export type SchemaOf<Req> = { [K in Names<Req>]-?: Field<unknown, Req[K]> }
+
+/** the schema's fields that the request type lacks: none are allowed (the text shows in the type error) */
+export type NoExtra<S, Req> = { [K in Exclude<keyof S, Names<Req>>]: 'not a field of the request type in src/api/types' }
 
 export interface Call<S extends FieldSpec, U> {
   fields: Parsed<S>
@@ -14,10 +26,10 @@ export interface Call<S extends FieldSpec, U> {
 }
 
 /** an operation that needs a signed-in user; answers 403 without a valid token */
-export function userOp<Req extends FormFields, Res, S extends FieldSpec>(
+export function userOp<Req extends FormFields, Res, S extends SchemaOf<Req> & FieldSpec>(
   app: FastifyInstance,
   op: Operation<Req, Res>,
-  fields: S,
+  fields: S & NoExtra<S, Req>,
   handler: (c: Call<S, SessionUser>) => Res | Promise<Res>,
 ): void {
   app.post(op.path, { config: { auth: true } }, async (req) => {
@@ -27,10 +39,10 @@ export function userOp<Req extends FormFields, Res, S extends FieldSpec>(
 }
 
 /** a catalogue read: open to everyone; the user is there when the token is valid */
-export function publicOp<Req extends FormFields, Res, S extends FieldSpec>(
+export function publicOp<Req extends FormFields, Res, S extends SchemaOf<Req> & FieldSpec>(
   app: FastifyInstance,
   op: Operation<Req, Res>,
-  fields: S,
+  fields: S & NoExtra<S, Req>,
   handler: (c: Call<S, SessionUser | null>) => Res | Promise<Res>,
 ): void {
   app.post(op.path, async (req) => ok(await handler({ fields: parseFields(fields, req.body), user: req.user, req })))

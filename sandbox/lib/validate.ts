@@ -3,21 +3,30 @@
 import { badField } from './errors'
 import { parseHundredths } from './money'
 
-export interface Field<T> {
+/**
+ * A form field that parses to T. `Sent` is what a client may send in it (a number, a text, either,
+ * or nothing for an optional field); lib/route.ts checks it against the contract's request types,
+ * so a field the client may send as a text cannot be read as a number unnoticed.
+ */
+export interface Field<T, Sent = string> {
   readonly label: string
   /** raw is the form value: a text, or undefined when the field is missing or empty */
   parse(raw: string | undefined): T
+  /** phantom, never set: a function type, so a field fits a request field whose values it all takes */
+  readonly sent?: (value: Sent) => void
+  /** the sandbox never reads the field (see unread) */
+  readonly unread?: true
 }
 
-export type FieldSpec = Record<string, Field<unknown>>
-export type Parsed<S extends FieldSpec> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
+export type FieldSpec = Record<string, Field<unknown, never>>
+export type Parsed<S extends FieldSpec> = { [K in keyof S]: S[K] extends Field<infer T, never> ? T : never }
 
 function required(label: string, raw: string | undefined): string {
   if (raw === undefined) throw badField(`${label}不能为空`)
   return raw
 }
 
-export function int(label: string, range: { min: number; max: number }): Field<number> {
+export function int(label: string, range: { min: number; max: number }): Field<number, number> {
   return {
     label,
     parse(raw) {
@@ -33,7 +42,7 @@ export function int(label: string, range: { min: number; max: number }): Field<n
 /** an id of a row: a whole number from 1 */
 export const id = (label: string) => int(label, { min: 1, max: Number.MAX_SAFE_INTEGER })
 
-export function oneOf<T extends number>(label: string, values: readonly T[]): Field<T> {
+export function oneOf<T extends number>(label: string, values: readonly T[]): Field<T, number> {
   return {
     label,
     parse(raw) {
@@ -46,7 +55,7 @@ export function oneOf<T extends number>(label: string, values: readonly T[]): Fi
 }
 
 /** a decimal text with at most two places ("9.9"), parsed to hundredths: fen for money, hundredths for points */
-export function money(label: string, range: { minFen: number; maxFen: number; unit?: string }): Field<number> {
+export function money(label: string, range: { minFen: number; maxFen: number; unit?: string }): Field<number, string | number> {
   const unit = range.unit ?? '元'
   return {
     label,
@@ -102,11 +111,16 @@ export function openidField(label: string): Field<string> {
   }
 }
 
-export function optional<T>(field: Field<T>, fallback: T): Field<T> {
+export function optional<T, Sent>(field: Field<T, Sent>, fallback: T): Field<T, Sent | undefined> {
   return {
     label: field.label,
     parse: (raw) => (raw === undefined || raw.trim() === '' ? fallback : field.parse(raw)),
   }
+}
+
+/** a field the client sends and the sandbox does not read: never looked at, whatever it holds */
+export function unread(label: string): Field<undefined, unknown> {
+  return { label, unread: true, parse: () => undefined }
 }
 
 /** a JSON text of a list of records, each checked by `item` */
@@ -148,7 +162,7 @@ export interface Selection {
 }
 
 /** the cabinet selection: a JSON list of {id, num}; repeated ids are added up */
-export function selection(label = '商品'): Field<Selection[]> {
+export function selection(label = '商品'): Field<Selection[], string> {
   const list = jsonList(label, 200, (e, i) => {
     if (!isRecord(e)) throw badField(`${label}第${i + 1}项格式不正确`)
     return { id: wholeIn(e, 'id', `${label}编号`, 1, Number.MAX_SAFE_INTEGER), num: wholeIn(e, 'num', `${label}数量`, 1, 100000) }
@@ -168,6 +182,7 @@ export function parseFields<S extends FieldSpec>(spec: S, body: unknown): Parsed
   const src: Record<string, unknown> = isRecord(body) ? body : {}
   const out: Record<string, unknown> = {}
   for (const [key, field] of Object.entries(spec)) {
+    if (field.unread) continue
     const v = src[key]
     let raw: string | undefined
     if (v === undefined || v === null) raw = undefined

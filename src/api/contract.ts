@@ -30,10 +30,8 @@ export interface Operation<Req extends FormFields = FormFields, Res = unknown> {
 
 export type Family = 'ranking' | 'common' | 'feedback' | 'box' | 'order' | 'shardbox' | 'mall' | 'auction' | 'wallet' | 'blog' | 'account' | 'banner' | 'message'
 
-/** Fields of an operation whose request the screens do not fix yet. */
-export type Fields = FormFields
-
-function op<Req extends FormFields = Fields, Res = unknown>(family: Family, name: string, path: string, method: 'POST' | 'post'): Operation<Req, Res> {
+/** every operation names its request and reply types; the sandbox's schemas are checked against them */
+function op<Req extends FormFields, Res>(family: Family, name: string, path: string, method: 'POST' | 'post'): Operation<Req, Res> {
   return { family, name, path, method }
 }
 
@@ -46,8 +44,8 @@ export const contract = {
     doUserInfo: op<Record<string, never>, UserRecord>('common', 'doUserInfo', '/app/user/mine/getInfo', 'POST'),
     doConfigSingle: op<C.ConfigSingleReq, C.ConfigSingleRes>('common', 'doConfigSingle', '/app/config/single', 'POST'),
     doDeliveryFeeQuery: op<C.DeliveryFeeQueryReq, C.DeliveryFeeQueryRes>('common', 'doDeliveryFeeQuery', '/app/deliveryFee/query', 'POST'),
-    doMiniappGetPhoneNumber: op('common', 'doMiniappGetPhoneNumber', '/app/user/login/miniapp/getPhoneNumber', 'POST'),
-    doMiniappFindByCode: op('common', 'doMiniappFindByCode', '/app/user/login/miniapp/findByCode', 'POST'),
+    doMiniappGetPhoneNumber: op<C.MiniappGetPhoneNumberReq, C.MiniappGetPhoneNumberRes>('common', 'doMiniappGetPhoneNumber', '/app/user/login/miniapp/getPhoneNumber', 'POST'),
+    doMiniappFindByCode: op<C.MiniappFindByCodeReq, C.MiniappFindByCodeRes>('common', 'doMiniappFindByCode', '/app/user/login/miniapp/findByCode', 'POST'),
     doPayQueryParams: op<C.PayQueryParamsReq, C.PayQueryParamsRes>('common', 'doPayQueryParams', '/app/pay/queryParams', 'POST'),
   },
   feedback: {

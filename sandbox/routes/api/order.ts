@@ -5,7 +5,7 @@ import { all, inTransaction, one } from '../../db'
 import { addAddress, addressesOf, deleteAddress, makeDefaultAddress, ownAddress, updateAddress } from '../../domain/addresses'
 import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, userOp } from '../../lib/route'
-import { id, int, oneOf, optional, text } from '../../lib/validate'
+import { id, int, oneOf, optional, text, unread } from '../../lib/validate'
 import { cancelOrder, confirmOrder, ownOrder, type OrderRow } from '../../domain/orders'
 import { addressRecord, orderDetail, orderSummary } from '../../domain/records'
 
@@ -17,6 +17,7 @@ const addressFields = {
   district: text('区县', { max: 30 }),
   address: text('详细地址', { max: 120 }),
   isDefault: optional(oneOf('默认地址', [0, 1] as const), 0 as 0 | 1),
+  action: unread('操作'),
 }
 
 export default async function order(app: FastifyInstance) {

@@ -19,7 +19,7 @@ export interface UserRecord {
 }
 
 /** exactly one of the two */
-export type SetUserInfoReq = { gender?: 0 | 1 | 2 | number; nickName?: string }
+export type SetUserInfoReq = { gender?: 0 | 1 | 2; nickName?: string }
 export type SendSmsReq = { mobile: string }
 export type UpdateMobileReq = { newMobile: string; verifyCode: string }
 export type NoFields = Record<string, never>
@@ -74,7 +74,7 @@ export interface HomePageRes {
 
 export type HomeListReq = { userId: number; pageIndex: number; pageSize: number }
 /** 1 boxes, 2 market listings, 3 mall goods, 4 posts */
-export type HomeCollectReq = HomeListReq & { collectType: 1 | 2 | 3 | 4 | number }
+export type HomeCollectReq = HomeListReq & { collectType: 1 | 2 | 3 | 4 }
 
 export interface HomeDynamicRow {
   id: number

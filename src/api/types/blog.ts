@@ -14,7 +14,7 @@ export interface BlogPost {
 }
 
 /** 1 every post, 2 posts of the users one follows */
-export type BlogListReq = { pageIndex: number; pageSize: number; type: 1 | 2 | number }
+export type BlogListReq = { pageIndex: number; pageSize: number; type: 1 | 2 }
 export interface BlogListRes {
   list: BlogPost[]
   total: number
@@ -84,7 +84,7 @@ export interface BlogShieldRes {
 }
 
 /** reportType 1 box chat, 2 post, 3 comment */
-export type ContentReportReq = { reportType: 1 | 2 | 3 | number; objectId: number; reason: string }
+export type ContentReportReq = { reportType: 1 | 2 | 3; objectId: number; reason: string }
 export type ContentReportRes = null
 
 /**

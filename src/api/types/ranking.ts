@@ -1,7 +1,7 @@
 // Request and reply types of the ranking family: the boards of the luckiest users and of the most boxes opened.
 
 /** 1 this month, 2 all time */
-export type RankingReq = { type: 1 | 2 | number }
+export type RankingReq = { type: 1 | 2 }
 
 export interface RankingRow<N> {
   /** place on the board, from 1 */
