@@ -7,6 +7,8 @@ export default defineAppConfig({
   pages: main.map((r) => r.path),
   subPackages: [{ root: SUB_PACKAGE_ROOT, pages: sub.map((r) => r.path.slice(SUB_PACKAGE_ROOT.length + 1)) }],
   window: {
+    // the bar as WeChat draws it; on H5 Taro's router draws it only when this says 'default'
+    navigationStyle: 'default',
     navigationBarTextStyle: 'black',
     navigationBarTitleText: '栗匣',
     navigationBarBackgroundColor: '#FFFFFF',
@@ -15,7 +17,8 @@ export default defineAppConfig({
     pageOrientation: 'portrait',
   },
   tabBar: {
-    color: '#999999',
+    // labels are 10 px: #666 keeps them readable on white (AA), #999 does not
+    color: '#666666',
     selectedColor: '#111111',
     backgroundColor: '#FFFFFF',
     borderStyle: 'black',
