@@ -1,5 +1,6 @@
 import { defineConfig, type UserConfigExport } from '@tarojs/cli'
 import { writeFileSync } from 'node:fs'
+import { withAriaRoleForWeb } from './ariaRole'
 import { readSettings } from './settings'
 import { devSigningKey, publicKeyHex } from './updateKey'
 
@@ -65,6 +66,7 @@ export default defineConfig<'webpack5'>(async (merge) => {
         cssModules: { enable: false },
       },
       webpackChain(chain) {
+        chain.module.rule('vue').use('vueLoader').tap(withAriaRoleForWeb)
         // ANALYZE=1 writes the module sizes of each chunk to dist/<target>-stats.json
         if (process.env.ANALYZE) chain.plugin('stats').use(StatsFile, [`dist/${target}-stats.json`])
       },
