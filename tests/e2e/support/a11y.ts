@@ -1,0 +1,245 @@
+// Accessibility checks of the finished screens: axe (WCAG 2.0/2.1 A and AA rules) over the app at a
+// phone viewport, in both H5 builds. Only the app is checked: in the host build its frame inside the
+// simulator, in the WeChat build the page without the simulator's badge, panel and sheets.
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { SandboxUser, cabinetRow, freshMobile, select, type CabinetRow } from '../cabinet-order'
+import { baseUrl } from './host'
+
+export const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+/** what fails a screen; moderate and minor findings are only written down */
+export const BLOCKING_IMPACTS = ['critical', 'serious']
+
+const HOST_FRAME = '[data-testid="host-frame"]'
+const WECHAT_SIMULATOR = ['[data-testid="wx-sim"]', '[data-testid="wx-panel"]', '.wxsim-mask']
+
+export type Build = 'host' | 'wechat'
+type Screen = Page | FrameLocator
+
+export interface Finding {
+  id: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+/** runs axe over the app and returns every violation found, one entry per rule */
+export async function axeFindings(page: Page, build: Build): Promise<Finding[]> {
+  let axe = new AxeBuilder({ page }).withTags(A11Y_TAGS)
+  // the simulator page around the host build is not ours: only the app's document inside its frame
+  if (build === 'host') axe = axe.include({ fromFrames: [HOST_FRAME, 'html'] })
+  else for (const sel of WECHAT_SIMULATOR) axe = axe.exclude(sel)
+  const res = await axe.analyze()
+  return res.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? 'unknown',
+    help: v.help,
+    targets: v.nodes.map((n) => n.target.map((t) => (Array.isArray(t) ? t.join(' >> ') : String(t))).join(' >> ')),
+  }))
+}
+
+/** one line per rule, then its elements: rule id, impact, summary, targets */
+export function describeFindings(findings: Finding[]): string {
+  return findings
+    .map((f) => {
+      const shown = f.targets.slice(0, 8).map((t) => `    ${t}`)
+      if (f.targets.length > shown.length) shown.push(`    … and ${f.targets.length - shown.length} more`)
+      return [`  [${f.impact}] ${f.id} (${f.targets.length}): ${f.help}`, ...shown].join('\n')
+    })
+    .join('\n')
+}
+
+/** writes a screen's findings to var/test/a11y/<build>/<screen>.json for the overview of what is left */
+function keep(build: Build, screen: string, findings: Finding[]): void {
+  const dir = path.join(process.cwd(), 'var', 'test', 'a11y', build)
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(path.join(dir, `${screen}.json`), JSON.stringify(findings, null, 2))
+}
+
+/** checks the screen shown: fails on any critical or serious violation, listing them all */
+export async function expectAccessible(page: Page, build: Build, screen: string): Promise<void> {
+  const findings = await axeFindings(page, build)
+  keep(build, screen, findings)
+  const blocking = findings.filter((f) => BLOCKING_IMPACTS.includes(f.impact))
+  expect(blocking, `${build} build, ${screen}: ${blocking.length} critical or serious accessibility rule(s) broken\n${describeFindings(blocking)}\n`).toEqual([])
+}
+
+/** the screen on top has finished sliding in (its colours and place are final) */
+export async function settled(app: Screen): Promise<void> {
+  await expect(app.locator('.taro_page').last()).toHaveClass(/taro_page_stationed/)
+}
+
+// ---- the finished screens, reached as the road tests reach them ----
+
+export interface ScreenContext {
+  build: Build
+  /** the app: the page (WeChat build) or the host simulator's frame */
+  app: Screen
+  user: SandboxUser | null
+  data: Record<string, string>
+}
+
+export interface A11yScreen {
+  name: string
+  builds: Build[]
+  /** signed in as a fresh user (with what `prepare` gives them), or not signed in */
+  signedIn: boolean
+  /** sets the user up through the API; returns values for the route */
+  prepare?(user: SandboxUser): Promise<Record<string, string>>
+  route(data: Record<string, string>, build: Build): string
+  /** waits until the screen shows what is to be checked, doing what the user does to get there */
+  show(ctx: ScreenContext): Promise<void>
+}
+
+const cheapest = (rows: CabinetRow[]) => rows.slice().sort((a, b) => Number(a.marketPrice) - Number(b.marketPrice))[0]
+
+/** an order placed for every prize of three boxes: its id */
+async function placeOrder(user: SandboxUser): Promise<string> {
+  const rows = await user.winPrizes(3)
+  await user.addAddress()
+  const addresses = await user.call<{ list: Array<{ id: number }> }>('/app/address/list', { pageIndex: 1, pageSize: 10 })
+  const order = await user.call<{ orderId: number }>('/app/boxbar/takeOver/submitOrder', {
+    addressId: addresses.list[0].id,
+    array: JSON.stringify(rows.map((r) => ({ id: r.id, num: r.surplusNum }))),
+    payType: 2,
+  })
+  return String(order.orderId)
+}
+
+export const a11yScreens: A11yScreen[] = [
+  {
+    name: 'home',
+    // the host build hands the user back to the host whenever the home tab shows
+    builds: ['wechat'],
+    signedIn: false,
+    route: () => '/pages/index/index',
+    show: async ({ app }) => {
+      await expect(app.locator('.home__card').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'box-detail',
+    builds: ['host', 'wechat'],
+    signedIn: true,
+    // as the host opens a box; the WeChat build's box comes from the home screen
+    route: (_d, build) => (build === 'host' ? '/pages/box/detail?id=1&action=app' : '/pages/box/detail?id=1'),
+    show: async ({ app }) => {
+      await expect(app.locator('.box-detail__buy-btn--1')).toBeVisible()
+      await expect(app.locator('.chat-view__item').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'cabinet',
+    builds: ['host', 'wechat'],
+    signedIn: true,
+    prepare: async (user) => {
+      await user.winPrizes(3)
+      return {}
+    },
+    route: () => '/pages/box/list',
+    show: async ({ app }) => {
+      await expect(app.locator('.cabinet__row').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'delivery-order',
+    builds: ['host', 'wechat'],
+    signedIn: true,
+    prepare: async (user) => {
+      const item = cheapest(await user.winPrizes(3))
+      await user.addAddress()
+      return { title: item.title }
+    },
+    route: () => '/pages/box/list',
+    show: async ({ app, data }) => {
+      await expect(cabinetRow(app, data.title)).toBeVisible()
+      await select(app, [data.title])
+      await app.getByText('发货', { exact: true }).click()
+      // alone the cheapest prize stays below the free-delivery value: the payment methods show
+      await expect(app.locator('.deliver__address-name')).toHaveText('王小栗')
+      await expect(app.locator('.deliver').getByText('支付方式', { exact: true })).toBeVisible()
+    },
+  },
+  {
+    name: 'address-book',
+    builds: ['host', 'wechat'],
+    signedIn: true,
+    prepare: async (user) => {
+      await user.addAddress()
+      return {}
+    },
+    route: () => '/pages/address/index/index',
+    show: async ({ app }) => {
+      await expect(app.locator('.addr-card').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'address-form-region-picker',
+    builds: ['host', 'wechat'],
+    signedIn: true,
+    route: () => '/pages/address/add/index',
+    show: async ({ app }) => {
+      await app.getByText('省/市/区', { exact: true }).click()
+      await expect(app.locator('.region__entry').filter({ hasText: '上海市' }).first()).toBeVisible()
+    },
+  },
+  {
+    name: 'order-list',
+    builds: ['host', 'wechat'],
+    signedIn: true,
+    prepare: async (user) => ({ id: await placeOrder(user) }),
+    route: () => '/pages/order/index',
+    show: async ({ app }) => {
+      await expect(app.locator('.order-card').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'order-details',
+    builds: ['host', 'wechat'],
+    signedIn: true,
+    prepare: async (user) => ({ id: await placeOrder(user) }),
+    route: (d) => `/pages/order/details?id=${d.id}`,
+    show: async ({ app }) => {
+      await expect(app.locator('.od__state')).not.toHaveText('')
+    },
+  },
+  {
+    name: 'login',
+    builds: ['host', 'wechat'],
+    signedIn: false,
+    route: () => '/pages/login/index',
+    show: async ({ app }) => {
+      await expect(app.locator('.login__btn').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'payment-result-paid',
+    builds: ['host', 'wechat'],
+    signedIn: true,
+    prepare: async (user) => ({ id: await placeOrder(user) }),
+    route: (d) => `/pages/pay/succeed/index?type=1&id=${d.id}`,
+    show: async ({ app }) => {
+      await expect(app.getByText('查看订单', { exact: true })).toBeVisible()
+    },
+  },
+  {
+    name: 'payment-result-unpaid',
+    builds: ['host', 'wechat'],
+    signedIn: true,
+    prepare: async (user) => ({ id: await placeOrder(user) }),
+    route: (d) => `/pages/pay/succeed/index?type=2&id=${d.id}`,
+    show: async ({ app }) => {
+      await expect(app.getByText('去支付', { exact: true })).toBeVisible()
+    },
+  },
+]
+
+/** a fresh user signed in at the sandbox, set up for the screen */
+export async function prepareUser(request: APIRequestContext, screen: A11yScreen): Promise<{ user: SandboxUser | null; mobile: string; data: Record<string, string> }> {
+  const mobile = freshMobile()
+  if (!screen.signedIn) return { user: null, mobile, data: {} }
+  const user = await SandboxUser.signIn(request, baseUrl(), mobile)
+  return { user, mobile, data: (await screen.prepare?.(user)) ?? {} }
+}
