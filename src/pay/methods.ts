@@ -4,7 +4,7 @@
 import { asset2 } from '../common/config'
 import { isHostBuild } from '../app/host'
 import type { AppPlatform } from '../platform/types'
-import { cmp, type Num } from '../utils/money'
+import { cmp, money2, type Num } from '../utils/money'
 
 /** payment methods (`payType`); 0: nothing to pay */
 export const PAY_TYPE = { none: 0, hostAlipay: 1, hostWeixin: 2, wallet: 3, wechat: 4 } as const
@@ -37,10 +37,10 @@ export const BUILD_METHODS: Readonly<Record<Build, readonly MethodType[]>> = {
   wechat: [PAY_TYPE.wechat],
 }
 
-/** how a checkout's list names the wallet, with the balance as the server sent it */
-const WALLET_OFFER_LABEL: Readonly<Record<Build, (balance: string) => string>> = {
-  host: (b) => `钱包余额(￥${b}元)`,
-  wechat: (b) => `钱包余额(可用余额：￥${b})`,
+/** how a checkout's list names the wallet, with the balance in two decimals as all money is shown */
+const WALLET_OFFER_LABEL: Readonly<Record<Build, (balance: Num) => string>> = {
+  host: (b) => `钱包余额(￥${money2(b)}元)`,
+  wechat: (b) => `钱包余额(可用余额：￥${money2(b)})`,
 }
 
 /** when a checkout offers the wallet: never, while the balance is above 0, or once it covers the amount due */
@@ -102,7 +102,7 @@ export function payOffers(checkout: OfferingCheckout, o: OfferOptions = {}): Pay
   const build = o.build ?? currentBuild()
   const list: PayOption[] = BUILD_METHODS[build].map((t) => ({ payType: t, label: PAY_METHODS[t].label, icon: asset2(PAY_METHODS[t].icon) }))
   if (offersWallet(CHECKOUT_WALLET[checkout], o.balance, o.due)) {
-    list.push({ payType: PAY_TYPE.wallet, label: WALLET_OFFER_LABEL[build](String(o.balance)), icon: asset2(PAY_METHODS[PAY_TYPE.wallet].icon) })
+    list.push({ payType: PAY_TYPE.wallet, label: WALLET_OFFER_LABEL[build](o.balance ?? 0), icon: asset2(PAY_METHODS[PAY_TYPE.wallet].icon) })
   }
   return list
 }

@@ -4,10 +4,11 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { doBoxbarConfirmQuery, doBoxsubmitOrder } from '../../api/box'
 import { doDeliveryFeeQuery } from '../../api/common'
-import type { DeliveryGoods, SubmitOrderRes } from '../../api/types/box'
+import type { DeliveryGoods, SubmitOrderReq, SubmitOrderRes } from '../../api/types/box'
 import type { AddressRecord } from '../../api/types/order'
 import { createLifetime } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
+import { announceCabinetChange } from '../../app/events'
 import { to } from '../../routes'
 import { $_router } from '../../utils/router'
 import { cmp } from '../../utils/money'
@@ -18,6 +19,8 @@ import { buildOf, defaultPayType, payOffers, PAY_TYPE, settleCheckout, type PayO
 export const BACK_AFTER_FAILURE_MS = 2000
 /** the address book opened to choose an address */
 export const ADDRESS_BOOK_TYPE = 2
+/** the longest remark the box takes (the platform's own default for a text box) */
+export const REMARK_MAX_LENGTH = 140
 
 /** pays the submitted order and opens the result screen in its place (or leaves the screen as it was) */
 export type DeliverySettle = (payType: number, data: SubmitOrderRes) => Promise<PayOutcome>
@@ -94,7 +97,8 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
       return
     }
     if (res.code === 500) {
-      // the items can no longer be shipped: back to the cabinet (a closed screen takes no one back)
+      // the items can no longer be shipped: back to the cabinet, which shows what is left (a closed screen takes no one back)
+      announceCabinetChange()
       life.later(BACK_AFTER_FAILURE_MS, () => void $_router.go(1))
       return
     }
@@ -148,8 +152,16 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
     if (state.submitting) return
     if (!feeDue()) state.payType = PAY_TYPE.none
     state.submitting = true
+    const remark = state.remark.trim()
+    // the request type does not name the remark yet; the server keeps it with the order
+    const fields = { addressId: state.addressId, array: state.array, payType: state.payType, ...(remark ? { remark } : {}) } as SubmitOrderReq
     try {
-      const data = await life.take(doBoxsubmitOrder({ addressId: state.addressId, array: state.array, payType: state.payType }))
+      // the server takes the items out of the cabinet with the order, also when this screen has gone since
+      const call = doBoxsubmitOrder(fields).then((res) => {
+        if (res.code === 200) announceCabinetChange()
+        return res
+      })
+      const data = await life.take(call)
       // a failed submit leaves the screen as it was
       if (!data) return
       // 0 and the wallet were settled by the server; the host and WeChat pay the rest

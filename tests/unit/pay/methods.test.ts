@@ -36,8 +36,9 @@ describe('payment methods', () => {
 
   it.each<[string, 'delivery' | 'topUp', Build, string | undefined, string[]]>([
     ['a delivery in the host build with a balance', 'delivery', 'host', '5.00', ['2 微信支付', '1 支付宝', '3 钱包余额(￥5.00元)']],
+    ['a delivery in the host build with a whole balance', 'delivery', 'host', '12', ['2 微信支付', '1 支付宝', '3 钱包余额(￥12.00元)']],
     ['a delivery in the host build with nothing', 'delivery', 'host', '0.00', ['2 微信支付', '1 支付宝']],
-    ['a delivery in the WeChat build with a balance', 'delivery', 'wechat', '0.5', ['4 微信支付', '3 钱包余额(可用余额：￥0.5)']],
+    ['a delivery in the WeChat build with a balance', 'delivery', 'wechat', '0.5', ['4 微信支付', '3 钱包余额(可用余额：￥0.50)']],
     ['a delivery in the WeChat build with a negative balance', 'delivery', 'wechat', '-1', ['4 微信支付']],
     ['a delivery without a balance known', 'delivery', 'wechat', undefined, ['4 微信支付']],
     ['a top-up in the host build, never from the wallet', 'topUp', 'host', '500', ['2 微信支付', '1 支付宝']],
@@ -51,7 +52,7 @@ describe('payment methods', () => {
     installFake({ appPlatform: 2 })
     expect(payOffers('topUp').map((o) => o.icon)).toEqual(['https://assets2.test/app/order_wx.png', 'https://assets2.test/app/order_zhifubao.png'])
     installFake({ appPlatform: 1 })
-    expect(shown(payOffers('delivery', { balance: '1' }))).toEqual(['4 微信支付', '3 钱包余额(可用余额：￥1)'])
+    expect(shown(payOffers('delivery', { balance: '1' }))).toEqual(['4 微信支付', '3 钱包余额(可用余额：￥1.00)'])
   })
 
   it.each<[WalletRule, string, string | undefined, boolean]>([

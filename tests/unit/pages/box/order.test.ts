@@ -6,6 +6,7 @@ import type { AddressRecord } from '../../../../src/api/types/order'
 import type { ConfirmQueryRes, SubmitOrderRes } from '../../../../src/api/types/box'
 import type { AppPlatform } from '../../../../src/platform/types'
 import { contract } from '../../../../src/api/contract'
+import { CABINET_CHANGED } from '../../../../src/app/events'
 
 const CONFIRM = contract.box.doBoxbarConfirmQuery
 const FEE = contract.common.doDeliveryFeeQuery
@@ -60,7 +61,7 @@ describe('delivery order', () => {
   it.each([
     [2, '5.00', ['2 微信支付', '1 支付宝', '3 钱包余额(￥5.00元)']],
     [2, '0.00', ['2 微信支付', '1 支付宝']],
-    [1, '0.5', ['4 微信支付', '3 钱包余额(可用余额：￥0.5)']],
+    [1, '0.5', ['4 微信支付', '3 钱包余额(可用余额：￥0.50)']],
     [1, '0', ['4 微信支付']],
   ])('should offer in build %i with a balance of %s: %j', (appPlatform, balance, shown) => {
     expect(payOptions(appPlatform, balance).map((o) => `${o.payType} ${o.label}`)).toEqual(shown)
@@ -300,5 +301,47 @@ describe('delivery order', () => {
     m.setPayType(3)
     await Promise.all([m.submit(), m.submit()])
     expect(fake.requestsTo(SUBMIT)).toHaveLength(1)
+  })
+
+  it.each([
+    ['  请放门口，谢谢\n', { remark: '请放门口，谢谢' }],
+    [' \n ', {}],
+  ])('should send the remark %j with the order as %j', async (remark, sent) => {
+    const m = await open(confirmation({ addressList: [addr(1)] }), { fee: '0.00' })
+    m.setRemark(remark)
+    fake.ok(SUBMIT, { orderId: 31, orderCode: 'D31', payType: 0, paid: true })
+    await m.submit()
+    expect(fake.requestsTo(SUBMIT)[0].fields).toEqual({ addressId: '1', array: SELECTION, payType: '0', ...sent })
+  })
+
+  describe('telling the cabinet', () => {
+    function hear() {
+      const heard: unknown[] = []
+      fake.events.on(CABINET_CHANGED, () => heard.push(CABINET_CHANGED))
+      return heard
+    }
+
+    it('should announce the change once the order is in, also when the screen has closed since', async () => {
+      const m = await open(confirmation({ addressList: [addr(1)] }), { fee: '10.00' })
+      const heard = hear()
+      fake.reply(SUBMIT, { body: { code: 500, message: '库存不足', data: null } }, { body: { code: 200, message: '', data: submitted } })
+      await m.submit()
+      expect(heard).toEqual([])
+      const done = m.submit()
+      m.onUnload()
+      await done
+      expect(heard).toEqual([CABINET_CHANGED])
+      expect(fake.hostEvents).toEqual([])
+    })
+
+    it('should announce a change when the items can no longer be shipped', async () => {
+      ;({ fake } = installFake())
+      const heard = hear()
+      fake.reply(CONFIRM, { body: { code: 500, message: '商品数量不足', data: null } })
+      const m = createBoxOrder()
+      m.onLoad({ array: SELECTION })
+      await flush(20)
+      expect(heard).toEqual([CABINET_CHANGED])
+    })
   })
 })
