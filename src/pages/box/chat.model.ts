@@ -17,7 +17,9 @@ export const CHAT_PAGE_SIZE = 30
 export const CHAT_EVENT_MESSAGE = 104
 export const KEEP_ALIVE_MS = 5000
 export const KEEP_ALIVE_TEXT = '{"event":"pushStatus"}'
-export const RECONNECT_STEP_MS = 500
+/** reconnection waits: doubling from the base up to the cap */
+export const RECONNECT_BASE_MS = 500
+export const RECONNECT_CAP_MS = 15_000
 export const EMPTY_COMMENT_TEXT = '请输入评论内容~'
 /** the name of the chat area and of its message field */
 export const CHAT_LABEL = '聊天'
@@ -49,6 +51,15 @@ const recordKey = (r: ChatRecord): string | null => {
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? String(id) : null
 }
 
+/**
+ * The wait before reconnection attempt `attempt` (1, 2, …): the doubled step, capped, taken at random in
+ * its upper half so the clients of a restarted server do not all come back at the same moment.
+ */
+export function reconnectDelay(attempt: number, random: () => number = Math.random): number {
+  const step = Math.min(RECONNECT_CAP_MS, RECONNECT_BASE_MS * 2 ** Math.max(0, attempt - 1))
+  return Math.round(step / 2 + (random() * step) / 2)
+}
+
 export function createChat(host: ChatHost) {
   const life = host.life ?? createLifetime()
   const known = new Set<string>()
@@ -73,7 +84,7 @@ export function createChat(host: ChatHost) {
 
   const state = reactive({
     socketOpen: false,
-    /** reconnection delay; grows by 500 with every socket error over the life of the screen */
+    /** the wait before the pending (or last) reconnection, ms */
     millisecond: 0,
     chatList: [] as ChatItem[],
     chatPara: {
@@ -92,9 +103,10 @@ export function createChat(host: ChatHost) {
   // another channel replaces it and on hide or unload.
   let channel: Lifetime | null = null
   let socketToken = ''
-  // the held socket reported its close (a refused token ends it this way, without an error)
-  let socketClosed = false
+  // the held socket was lost and a reconnection waits
   let reconnecting = false
+  // reconnections since the last socket that lasted; the wait doubles with each
+  let attempts = 0
 
   function colour(r: ChatRecord): ChatItem {
     const n = state.colourNum % 3
@@ -154,45 +166,48 @@ export function createChat(host: ChatHost) {
     const ch = life.child()
     channel = ch
     socketToken = token
-    socketClosed = false
     const task: SocketTask = ch.hold(platform().connectSocket(chatSocketUrl(token, host.boxId())))
+    let lost = false
     let stopKeepAlive = () => {}
-    let stopReconnect = () => {}
+
+    // An error or a close the screen did not ask for (a server restart, a network change, a refused
+    // token): one reconnection, after the wait. The channel's end (hide, unload, another token) closes
+    // the socket too, but then `ch` has ended and nothing follows.
+    function onLost(): void {
+      if (ch.ended || lost) return
+      lost = true
+      state.socketOpen = false
+      stopKeepAlive()
+      attempts += 1
+      state.millisecond = reconnectDelay(attempts)
+      reconnecting = true
+      ch.later(state.millisecond, () => installWebsocket(socketToken))
+    }
 
     task.onOpen(() => {
-      if (ch.ended) return
+      if (ch.ended || lost) return
       state.socketOpen = true
       stopKeepAlive()
       stopKeepAlive = ch.every(KEEP_ALIVE_MS, () => {
-        if (!state.socketOpen) return
         try {
           task.send(KEEP_ALIVE_TEXT)
         } catch {
-          installWebsocket(socketToken)
+          onLost()
+          return
         }
+        // a socket that lasted until its first keep-alive is a good one; a server that accepts and
+        // closes at once (a refused token) is met with ever longer waits instead
+        attempts = 0
       })
     })
     task.onMessage((text) => {
-      if (!ch.ended) onMessage(text)
+      if (!ch.ended && !lost) onMessage(text)
     })
-    task.onError(() => {
-      if (ch.ended) return
-      stopKeepAlive()
-      stopReconnect()
-      state.millisecond += RECONNECT_STEP_MS
-      state.socketOpen = false
-      reconnecting = true
-      stopReconnect = ch.later(state.millisecond, () => installWebsocket(socketToken))
-    })
-    task.onClose(() => {
-      if (ch.ended) return
-      socketClosed = true
-      state.socketOpen = false
-      stopKeepAlive()
-    })
+    task.onError(onLost)
+    task.onClose(onLost)
   }
 
-  const holdsSocket = () => channel !== null && !channel.ended && !socketClosed
+  const holdsSocket = () => channel !== null && !channel.ended && !reconnecting
 
   /** load the next older history page and put it in front */
   function boxChatList(): Promise<void> {
@@ -205,7 +220,7 @@ export function createChat(host: ChatHost) {
    * record twice when it first opens).
    */
   function start(token: string): void {
-    if (!holdsSocket() || token !== socketToken || reconnecting) installWebsocket(token)
+    if (!holdsSocket() || token !== socketToken) installWebsocket(token)
     state.chatList.splice(0)
     // the element it named is gone; the next message then always changes it, so the area scrolls
     state.scrollId = 'item0'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
-import { createChat, KEEP_ALIVE_TEXT } from '../../../../src/pages/box/chat.model'
+import { flush, installFake, type FakePlatform, type FakeSocket } from '../../../support/fakePlatform'
+import { createChat, KEEP_ALIVE_TEXT, reconnectDelay } from '../../../../src/pages/box/chat.model'
 import { config } from '../../../../src/common/config'
 import { contract } from '../../../../src/api/contract'
 import { createLifetime } from '../../../../src/app/kit'
@@ -171,24 +171,115 @@ describe('box live chat', () => {
     expect(c.history.status).toBe('idle')
   })
 
-  it('should reopen after 500, 1000, 1500 and 2000 ms when the socket fails four times', async () => {
-    fake.ok(HISTORY, { list: [] })
-    const c = make()
-    c.start('t')
-    for (let i = 0; i < 4; i++) {
-      const s = fake.lastSocket()!
-      s.fail()
-      expect(c.state.socketOpen).toBe(false)
+  describe('reconnection', () => {
+    // the jitter at the middle of its range: each wait is three quarters of the doubled step
+    beforeEach(() => void vi.spyOn(Math, 'random').mockReturnValue(0.5))
+    afterEach(() => vi.restoreAllMocks())
+
+    /** the socket is lost the given way; the next one must come exactly after `wait` ms */
+    function expectReopenedAfter(wait: number) {
       const before = fake.sockets.length
-      const wait = (i + 1) * 500
       vi.advanceTimersByTime(wait - 1)
       expect(fake.sockets).toHaveLength(before)
       vi.advanceTimersByTime(1)
       expect(fake.sockets).toHaveLength(before + 1)
-      expect(s.closed).toBe(true)
     }
-    expect(c.state.millisecond).toBe(2000)
-    expect(fake.openSockets()).toHaveLength(1)
+
+    it.each([
+      [1, 0, 250],
+      [2, 0, 500],
+      [3, 0.5, 1500],
+      [5, 0.999, 7996],
+      [6, 0, 7500],
+      [7, 0.999, 14993],
+      [40, 0.999, 14993],
+    ])('should wait, before attempt %s with jitter %s, %s ms', (attempt, random, wait) => {
+      expect(reconnectDelay(attempt, () => random)).toBe(wait)
+    })
+
+    it.each<[string, (s: FakeSocket) => void]>([
+      ['fails', (s) => s.fail()],
+      ['is closed by the server', (s) => s.serverClose(1006)],
+      ['fails and is then closed', (s) => (s.fail(), s.serverClose(1006))],
+    ])('should reconnect with a doubling wait while the socket %s again and again', (_how, lose) => {
+      fake.ok(HISTORY, { list: [] })
+      const c = make()
+      c.start('t')
+      for (const wait of [375, 750, 1500, 3000, 6000, 11250, 11250]) {
+        const s = fake.lastSocket()!
+        s.open()
+        lose(s)
+        expect(c.state.socketOpen).toBe(false)
+        expect(c.state.millisecond).toBe(wait)
+        expectReopenedAfter(wait)
+        expect(s.closed).toBe(true)
+      }
+      expect(fake.openSockets()).toHaveLength(1)
+      expect(fake.lastSocket()!.url).toBe(`${config.API_PROD_WEBSOCKEET}/app/ws/box/t/7`)
+    })
+
+    it('should start the waits again once a socket has lasted until its first keep-alive', () => {
+      fake.ok(HISTORY, { list: [] })
+      const c = make()
+      c.start('t')
+      fake.lastSocket()!.fail()
+      expectReopenedAfter(375)
+      fake.lastSocket()!.serverClose()
+      expectReopenedAfter(750)
+      const s = fake.lastSocket()!
+      s.open()
+      vi.advanceTimersByTime(5000)
+      expect(s.sent).toEqual([KEEP_ALIVE_TEXT])
+      s.serverClose()
+      expectReopenedAfter(375)
+    })
+
+    it('should keep doubling for a server that accepts the socket and closes it at once', () => {
+      fake.ok(HISTORY, { list: [] })
+      const c = make()
+      c.start('t')
+      for (const wait of [375, 750, 1500]) {
+        const s = fake.lastSocket()!
+        s.open()
+        s.serverClose(4403)
+        expectReopenedAfter(wait)
+      }
+      expect(c.state.millisecond).toBe(1500)
+    })
+
+    it('should stop the keep-alive when the server closes the socket, and keep it going on the new one', () => {
+      fake.ok(HISTORY, { list: [] })
+      const c = make()
+      c.start('t')
+      const s = fake.lastSocket()!
+      s.open()
+      s.serverClose(1012)
+      expect(c.state.socketOpen).toBe(false)
+      vi.advanceTimersByTime(375)
+      const next = fake.lastSocket()!
+      expect(next).not.toBe(s)
+      next.open()
+      vi.advanceTimersByTime(5000)
+      expect(s.sent).toEqual([])
+      expect(next.sent).toEqual([KEEP_ALIVE_TEXT])
+      expect(c.state.socketOpen).toBe(true)
+    })
+
+    it.each<[string, (c: ReturnType<typeof make>) => void]>([
+      ['the chat is closed (hide)', (c) => c.close()],
+      ['another token replaces it', (c) => c.start('t2')],
+    ])('should reconnect nothing for a socket closed because %s', (_why, act) => {
+      fake.ok(HISTORY, { list: [] })
+      const c = make()
+      c.start('t')
+      const s = fake.lastSocket()!
+      s.open()
+      act(c)
+      expect(s.closed).toBe(true)
+      const after = fake.sockets.length
+      vi.advanceTimersByTime(60_000)
+      expect(fake.sockets).toHaveLength(after)
+    })
   })
 
   it.each(['hide', 'unload'])('should leave no socket or timer behind on %s, even with a reconnection pending', async () => {
@@ -234,23 +325,11 @@ describe('box live chat', () => {
       throw new Error('send:fail')
     }
     vi.advanceTimersByTime(5000)
+    expect(c.state.socketOpen).toBe(false)
+    vi.advanceTimersByTime(c.state.millisecond)
     expect(s.closed).toBe(true)
     expect(fake.sockets).toHaveLength(2)
     expect(fake.openSockets()).toHaveLength(1)
-  })
-
-  it('should stop the keep-alive when the server closes the socket, without reconnecting', async () => {
-    fake.ok(HISTORY, { list: [] })
-    const c = make()
-    c.start('t')
-    const s = fake.lastSocket()!
-    s.open()
-    s.serverClose(4403)
-    expect(c.state.socketOpen).toBe(false)
-    vi.advanceTimersByTime(20_000)
-    expect(s.sent).toEqual([])
-    expect(fake.sockets).toHaveLength(1)
-    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('should keep one channel and one copy of the history when the same user record arrives twice', async () => {
