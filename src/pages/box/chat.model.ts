@@ -1,6 +1,6 @@
 // The live chat of a box: history pages from the server, new messages pushed over a receive-only
 // socket, and the user's own messages sent through the REST operation.
-import { computed, reactive } from 'vue'
+import { computed, nextTick, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { SocketTask } from '../../platform'
 import { config } from '../../common/config'
@@ -76,9 +76,13 @@ export function createChat(host: ChatHost) {
       const list: unknown = isRecord(data) ? data.list : undefined
       return Array.isArray(list) ? list.map(chatRecord).filter((r): r is ChatRecord => r !== null) : []
     },
-    onPage: (records) => {
+    onPage: (records, pageIndex) => {
       const page = records.filter(isNew).map(colour)
+      if (!page.length) return
       state.chatList.unshift(...page)
+      // the newest page opens at its newest message; an older one keeps the message that was first in
+      // view where it was (it moved down by the page put in front of it)
+      scrollTo(pageIndex === 1 ? state.chatList.length : page.length + 1)
     },
   })
 
@@ -134,10 +138,27 @@ export function createChat(host: ChatHost) {
     return true
   }
 
+  /**
+   * Bring the record at position k (from 1) into view. The area moves only when the name changes, and
+   * positions repeat (an older page of the same length names the same position again): a name equal to
+   * the last one is cleared first and set again once the view has seen it cleared.
+   */
+  function scrollTo(k: number): void {
+    const id = `item${k}`
+    if (state.scrollId !== id) {
+      state.scrollId = id
+      return
+    }
+    state.scrollId = ''
+    void nextTick(() => {
+      if (state.scrollId === '') state.scrollId = id
+    })
+  }
+
   function append(r: ChatRecord): void {
     if (!isNew(r)) return
     state.chatList.push(colour(r))
-    state.scrollId = `item${state.chatList.length}`
+    scrollTo(state.chatList.length)
   }
 
   function onMessage(text: string): void {
@@ -228,6 +249,11 @@ export function createChat(host: ChatHost) {
     void history.reload()
   }
 
+  /** the chat area has just been put on screen: its newest message into view */
+  function showNewest(): void {
+    if (state.chatList.length) scrollTo(state.chatList.length)
+  }
+
   /** the top of the chat area: the next older page (none while one is on its way or after the last) */
   function scrollToupper(): void {
     void history.loadNext()
@@ -278,6 +304,7 @@ export function createChat(host: ChatHost) {
     installWebsocket,
     boxChatList,
     scrollToupper,
+    showNewest,
     setImInputWidth,
     closeComment,
     sendComment,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { flush, installFake, type FakePlatform, type FakeSocket } from '../../../support/fakePlatform'
 import { createChat, KEEP_ALIVE_TEXT, reconnectDelay } from '../../../../src/pages/box/chat.model'
 import { config } from '../../../../src/common/config'
@@ -55,7 +56,8 @@ describe('box live chat', () => {
       [11, 'chat2'],
       [12, 'chat3'],
     ])
-    expect(c.state.scrollId).toBe('item3')
+    // the newest is still the last pushed one, now fifth
+    expect(c.state.scrollId).toBe('item5')
   })
 
   it('should point the scroll at the newest pushed record', async () => {
@@ -98,6 +100,77 @@ describe('box live chat', () => {
     expect(c.state.chatList).toEqual([])
     expect(c.state.colourNum).toBe(1)
     expect(c.state.scrollId).toBe('item0')
+  })
+
+  describe('where the chat area is', () => {
+    /** every name the area is told to bring into view, in order */
+    function scrollNames(c: ReturnType<typeof make>): string[] {
+      const seen: string[] = []
+      watch(() => c.state.scrollId, (v) => void seen.push(v), { flush: 'sync' })
+      return seen
+    }
+
+    it('should open at the newest message of the newest page', async () => {
+      fake.ok(HISTORY, { list: [rec(8), rec(9), rec(10)] })
+      const c = make()
+      c.start('t')
+      await flush()
+      expect(c.state.chatList.map((r) => r.id)).toEqual([8, 9, 10])
+      expect(c.state.scrollId).toBe('item3')
+    })
+
+    it('should keep the message that was first in view when an older page goes in front', async () => {
+      fake.ok(HISTORY, { list: [rec(8), rec(9), rec(10)] })
+      fake.ok(HISTORY, { list: [rec(5), rec(6), rec(7)] })
+      const c = make()
+      c.start('t')
+      await flush()
+      c.scrollToupper()
+      await flush()
+      expect(c.state.chatList.map((r) => r.id)).toEqual([5, 6, 7, 8, 9, 10])
+      // record 8 was first: it is fourth now
+      expect(c.state.scrollId).toBe('item4')
+    })
+
+    it('should name the element again when it has the name the area was last told, so the area still moves', async () => {
+      fake.ok(HISTORY, { list: [rec(7), rec(8)] })
+      fake.ok(HISTORY, { list: [rec(5), rec(6)] })
+      fake.ok(HISTORY, { list: [rec(3), rec(4)] })
+      const c = make()
+      c.start('t')
+      await flush()
+      c.scrollToupper()
+      await flush()
+      const seen = scrollNames(c)
+      c.scrollToupper()
+      await flush()
+      // record 5 was first: third now, as record 7 was after the page before
+      expect(seen).toEqual(['', 'item3'])
+      expect(c.state.chatList.map((r) => r.id)).toEqual([3, 4, 5, 6, 7, 8])
+    })
+
+    it('should bring the newest into view again when the area is shown', async () => {
+      fake.ok(HISTORY, { list: [rec(1), rec(2)] })
+      const c = make()
+      c.start('t')
+      await flush()
+      const seen = scrollNames(c)
+      c.showNewest()
+      await flush()
+      expect(seen).toEqual(['', 'item2'])
+    })
+
+    it('should leave the area alone for an older page whose messages are all shown already', async () => {
+      fake.ok(HISTORY, { list: [rec(1), rec(2)] })
+      fake.ok(HISTORY, { list: [rec(1)] })
+      const c = make()
+      c.start('t')
+      await flush()
+      const seen = scrollNames(c)
+      c.scrollToupper()
+      await flush()
+      expect(seen).toEqual([])
+    })
   })
 
   it('should load older pages in front until an empty page, then ask for nothing more', async () => {
