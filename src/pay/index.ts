@@ -6,6 +6,7 @@
 import { platform } from '../platform'
 import type { WxPaymentRequest, WxReport } from '../platform/types'
 import { HOST_PAYMENT, isHostBuild, isPhone, sendHostEvent } from '../app/host'
+import { announceCabinetChange } from '../app/events'
 import { store } from '../store'
 import { to } from '../routes'
 import { $_router } from '../utils/router'
@@ -166,6 +167,8 @@ export async function settleCheckout(checkout: Checkout, payType: number, data: 
   const t = Number(payType)
   const outcome = await payerFor(checkout)(t, data)
   const id = orderIdOf(data)
+  // consigned goods bought (also as an unpaid order paid later) go into the buyer's cabinet
+  if (outcome === 'paid' && (checkout === 'auction' || checkout === 'unpaidOrder')) announceCabinetChange()
   switch (checkout) {
     case 'delivery':
     case 'auction': {

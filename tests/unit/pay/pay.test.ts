@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../support/fakePlatform'
 import { payByType, payerFor, resultRoute, settleCheckout, wxPaymentRequest, type Checkout, type PayOutcome } from '../../../src/pay'
 import type { AppPlatform } from '../../../src/platform/types'
+import { CABINET_CHANGED } from '../../../src/app/events'
 
 const CAMEL = { orderId: 31, appid: 'wx1', timeStamp: '100', nonceStr: 'n1', package: 'prepay_id=p1', signType: 'MD5', paySign: 'ps', paySn: 'P1', payType: 4, money: '9.90' }
 const LOWER = { orderId: 32, appid: 'wx2', timestamp: '200', noncestr: 'n2', prepayid: 'p2', package: 'Sign=WXPay', partnerid: 'm', sign: 'sg', paySn: 'P2', payType: 2, money: '10.00' }
@@ -144,5 +145,23 @@ describe('checkout outcomes', () => {
     expect(fake.payments[0].package).toBe('p2')
     expect(fake.toasts[0]).toMatchObject({ title: '支付失败', icon: 'error' })
     expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: result(2, 1, 32) }])
+  })
+
+  it.each<[Checkout, string, boolean]>([
+    ['auction', 'paid', true],
+    ['unpaidOrder', 'paid', true],
+    ['auction', 'unpaid', false],
+    ['unpaidOrder', 'unpaid', false],
+    ['delivery', 'paid', false],
+    ['mall', 'paid', false],
+    ['topUp', 'paid', false],
+  ])('%s %s: the cabinet told of new goods: %s', async (checkout, answer, told) => {
+    const fake = setup(2)
+    let heard = 0
+    fake.events.on(CABINET_CHANGED, () => heard++)
+    const done = settleCheckout(checkout, 1, CAMEL)
+    fake.hostEvents[0].reply!({ code: answer === 'paid' ? 200 : 1 })
+    await done
+    expect(heard).toBe(told ? 1 : 0)
   })
 })
