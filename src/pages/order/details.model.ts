@@ -1,13 +1,13 @@
 // The order details: one order with its address, goods, amounts, payment method and carrier;
 // an unpaid order can be paid again (by its own payType) or cancelled, a shipped one received.
 import { reactive } from 'vue'
-import { doOrderCancel, doOrderConfirmFinish, doOrderDetail } from '../../api/order'
+import { doOrderConfirmFinish, doOrderDetail } from '../../api/order'
 import { doPayQueryParams } from '../../api/common'
 import type { PayQueryParamsRes } from '../../api/types/common'
 import type { OrderDetail } from '../../api/types/order'
 import { createLifetime } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
-import { TEXTS, confirmThenReload } from './index.model'
+import { TEXTS, cancelOrder, confirmThenReload } from './index.model'
 import { payerOf, payMethod as methodOf, settleCheckout, type PayOption, type PayOutcome } from '../../pay'
 import { asNumber, asRecords, asText, isRecord } from '../../utils/reply'
 
@@ -22,6 +22,14 @@ export const payMethod = (payType: number): PayOption | null => methodOf(payType
 
 /** loading until the order is in, error after a first load that failed (with a retry), then ready */
 export type DetailsStatus = 'loading' | 'ready' | 'error'
+
+/** the bottom bar: pay or cancel an unpaid order, receive a shipped one; none where it would stand empty */
+export type DetailsBar = 'pay' | 'receive' | null
+export function barOf(orderState: number): DetailsBar {
+  if (orderState === 1) return 'pay'
+  if (orderState === 3) return 'receive'
+  return null
+}
 
 export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
   const { nav, takeAction, onBackPress } = screenNav('pages/order/details')
@@ -63,6 +71,7 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
       addressId: asNumber(o.addressId),
       address: isRecord(o.address) ? o.address : null,
       goodsList: asRecords(o.goodsList),
+      remark: asText(o.remark),
     } as unknown as OrderDetail
     state.payType = asNumber(o.payType)
     state.orderType = asNumber(o.orderType, 1)
@@ -104,9 +113,13 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
       state.status = 'loading'
       void load()
     },
+    /** the order's payment method; none for an order with nothing paid (a free delivery) */
+    method: (): PayOption | null => payMethod(state.payType),
+    /** the bottom bar the order's state calls for */
+    bar: (): DetailsBar => (state.order ? barOf(state.order.state) : null),
     payNow,
     cancelPay() {
-      return confirmThenReload(life, TEXTS.cancelAsk, () => doOrderCancel({ id: state.id }), TEXTS.cancelled, reload)
+      return confirmThenReload(life, TEXTS.cancelAsk, () => cancelOrder(state.id), TEXTS.cancelled, reload)
     },
     confirmReceipt() {
       return confirmThenReload(life, TEXTS.receiveAsk, () => doOrderConfirmFinish({ id: state.id }), TEXTS.received, reload)

@@ -6,6 +6,7 @@ import type { ReplyEnvelope } from '../../api/envelope'
 import type { OrderSummary } from '../../api/types/order'
 import { createLifetime, createPagedList, type Lifetime } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
+import { announceCabinetChange } from '../../app/events'
 import { to } from '../../routes'
 import { $_router } from '../../utils/router'
 import { asRecords, recordsIn } from '../../utils/reply'
@@ -54,6 +55,13 @@ export async function confirmThenReload(life: Lifetime, ask: string, run: () => 
   if (!(await life.done(run()))) return
   p.showToast({ title: done, icon: 'success', duration: 2000 })
   life.later(RELOAD_AFTER_MS, reload)
+}
+
+/** cancel an order; the box items it was to ship go back to the cabinet */
+export async function cancelOrder(id: number): Promise<ReplyEnvelope<unknown>> {
+  const res = await doOrderCancel({ id })
+  if (res.code === 200) announceCabinetChange()
+  return res
 }
 
 /** an order of a page as the list shows it: its goods list always a list of records */
@@ -121,7 +129,7 @@ export function createOrderList() {
 
   const reload = () => void orders.reload()
   const open = (o: OrderSummary) => void $_router.push(to.orderDetails(o.id))
-  const cancel = (o: OrderSummary) => confirmThenReload(life, TEXTS.cancelAsk, () => doOrderCancel({ id: o.id }), TEXTS.cancelled, reload)
+  const cancel = (o: OrderSummary) => confirmThenReload(life, TEXTS.cancelAsk, () => cancelOrder(o.id), TEXTS.cancelled, reload)
   const confirmReceipt = (o: OrderSummary) => confirmThenReload(life, TEXTS.receiveAsk, () => doOrderConfirmFinish({ id: o.id }), TEXTS.received, reload)
 
   return {

@@ -5,6 +5,7 @@ import { createLogistics } from '../../../../src/pages/order/logistics.model'
 import type { OrderDetail } from '../../../../src/api/types/order'
 import type { PayQueryParamsRes } from '../../../../src/api/types/common'
 import { contract } from '../../../../src/api/contract'
+import { CABINET_CHANGED } from '../../../../src/app/events'
 
 const DETAIL = contract.order.doOrderDetail
 const PARAMS = contract.common.doPayQueryParams
@@ -181,6 +182,8 @@ describe('order details', () => {
   it('should schedule no reload when a cancel is answered after the screen closed', async () => {
     vi.useFakeTimers()
     const m = await open(detail())
+    let heard = 0
+    fake.events.on(CABINET_CHANGED, () => heard++)
     const cancelling = m.cancelPay()
     m.onUnload()
     await cancelling
@@ -188,6 +191,30 @@ describe('order details', () => {
     await flush()
     expect(fake.requestsTo(CANCEL)).toHaveLength(1)
     expect(fake.requestsTo(DETAIL)).toHaveLength(1)
+    // the server did cancel it: its items are back in the cabinet
+    expect(heard).toBe(1)
+  })
+
+  it.each([
+    [1, 2, 'pay', '微信支付'],
+    [2, 0, null, undefined],
+    [2, 3, null, '钱包余额支付'],
+    [3, 4, 'receive', '微信支付'],
+    [4, 1, null, '支付宝'],
+  ] as const)('should show for state %i and payType %i the bar %s and the method %s', async (state, payType, bar, label) => {
+    const m = await open(detail({ state, payType }))
+    expect(m.bar()).toBe(bar)
+    expect(m.method()?.label).toBe(label)
+  })
+
+  it.each([
+    ['as typed', '周末送，\n放门口', '周末送，\n放门口'],
+    ['none', '', ''],
+    ['missing', undefined, ''],
+    ['of the wrong kind', { a: 1 }, ''],
+  ])('should show the remark %s', async (_name, remark, shown) => {
+    const m = await open({ ...detail(), remark } as unknown as OrderDetail)
+    expect(m.state.order?.remark).toBe(shown)
   })
 
   it('should leave the back key of the logistics route to the platform', () => {

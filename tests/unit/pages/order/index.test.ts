@@ -3,6 +3,7 @@ import { flush, installFake, type FakePlatform } from '../../../support/fakePlat
 import { cardButtons, countText, createOrderList } from '../../../../src/pages/order/index.model'
 import type { OrderSummary } from '../../../../src/api/types/order'
 import { contract } from '../../../../src/api/contract'
+import { CABINET_CHANGED } from '../../../../src/app/events'
 
 const LIST = contract.order.doOrderList
 const CANCEL = contract.order.doOrderCancel
@@ -141,9 +142,11 @@ describe('order list', () => {
   })
 
   it.each([
-    ['cancel', CANCEL, '确定要取消支付吗？', '取消成功'],
-    ['confirmReceipt', FINISH, '确定要收货吗？', '收货成功'],
-  ] as const)('should %s after the dialog and reload the same tab 2000 ms later', async (action, path, ask, done) => {
+    ['cancel', CANCEL, '确定要取消支付吗？', '取消成功', 1],
+    ['confirmReceipt', FINISH, '确定要收货吗？', '收货成功', 0],
+  ] as const)('should %s after the dialog and reload the same tab 2000 ms later', async (action, path, ask, done, told) => {
+    let heard = 0
+    fake.events.on(CABINET_CHANGED, () => heard++)
     fake.reply(LIST, ok([order(1), order(2)]), ok([order(2)]))
     const m = createOrderList()
     m.onLoad({ state: '1' })
@@ -155,6 +158,8 @@ describe('order list', () => {
     expect(fake.modals).toEqual([{ title: '温馨提示', content: ask }])
     expect(fake.requestsTo(path)[0].fields).toEqual({ id: '2' })
     expect(fake.toasts).toEqual([{ title: done, icon: 'success', duration: 2000 }])
+    // a cancelled order's box items are back in the cabinet
+    expect(heard).toBe(told)
     vi.advanceTimersByTime(1999)
     expect(fake.requestsTo(LIST)).toHaveLength(before)
     vi.advanceTimersByTime(1)
@@ -165,6 +170,8 @@ describe('order list', () => {
   it('should do nothing when the dialog is cancelled or the server refuses', async () => {
     fake.reply(LIST, ok([order(1)]))
     fake.reply(CANCEL, { body: { code: 500, message: '订单状态已变化', data: null } })
+    let heard = 0
+    fake.events.on(CABINET_CHANGED, () => heard++)
     const m = createOrderList()
     m.onLoad({})
     await flush()
@@ -175,6 +182,7 @@ describe('order list', () => {
     vi.advanceTimersByTime(3000)
     expect(fake.toasts.map((t) => t.title)).toEqual(['订单状态已变化'])
     expect(fake.requestsTo(LIST)).toHaveLength(1)
+    expect(heard).toBe(0)
   })
 
   it('should take its indicator away on leaving while a page is on its way, and reload nothing later', async () => {
