@@ -164,10 +164,13 @@ export interface WxPhoneReport {
 }
 
 export interface AudioHandle {
+  /** start; the browser may refuse (autoplay without a tap), which `onStateChange` then reports */
   play(): void
   pause(): void
   destroy(): void
   readonly paused: boolean
+  /** told each time the player starts or stops, whatever the cause: a tap, a refused start, an error, the system */
+  onStateChange(cb: (playing: boolean) => void): void
 }
 
 export interface Rect {

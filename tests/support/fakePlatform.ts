@@ -57,6 +57,15 @@ export interface FakeSocket extends SocketTask {
   serverClose(code?: number): void
 }
 
+export interface FakeAudio {
+  src: string
+  /** what the player really does */
+  playing: boolean
+  destroyed: boolean
+  /** the system stops the player (a call, H5's route change) */
+  interrupt(): void
+}
+
 export interface NavigationRecord {
   kind: 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'exit'
   url?: string
@@ -362,17 +371,32 @@ export class FakePlatform implements Platform {
   previewImage(urls: string[]): void {
     this.previews.push(urls)
   }
-  audios: Array<{ src: string; playing: boolean; destroyed: boolean }> = []
+  /** the browser refuses to start music while true (autoplay without a tap): a start is reported as not playing */
+  audioPlayRefused = false
+  audios: FakeAudio[] = []
   createAudio(src: string): AudioHandle {
-    const a = { src, playing: false, destroyed: false }
+    let listeners: Array<(playing: boolean) => void> = []
+    // a player reports a change a moment after it happens
+    const report = (playing: boolean) => void Promise.resolve().then(() => listeners.forEach((f) => f(playing)))
+    const set = (playing: boolean) => {
+      if (a.destroyed) return
+      a.playing = playing
+      report(playing)
+    }
+    const a: FakeAudio = { src, playing: false, destroyed: false, interrupt: () => set(false) }
     this.audios.push(a)
     return {
-      play: () => void (a.playing = true),
-      pause: () => void (a.playing = false),
-      destroy: () => void ((a.destroyed = true), (a.playing = false)),
+      play: () => (this.audioPlayRefused ? report(false) : set(true)),
+      pause: () => set(false),
+      destroy: () => {
+        a.destroyed = true
+        a.playing = false
+        listeners = []
+      },
       get paused() {
         return !a.playing
       },
+      onStateChange: (cb) => void listeners.push(cb),
     }
   }
   rects: Record<string, Rect[]> = {}

@@ -140,12 +140,13 @@ export function createBoxDetail() {
     if (music && !player) {
       const p = platform().createAudio(music)
       player = p
+      // the mark follows the player: a browser refuses music nobody tapped for, the system may stop it
+      p.onStateChange((playing) => (state.isAudio = playing ? 1 : 0))
       life.onEnd(() => {
         p.destroy()
         player = null
       })
       p.play()
-      state.isAudio = 1
     }
     // a price that is no number keeps the last one: the buy buttons show it
     if (isDecimal(d.price)) state.price = d.price
@@ -263,13 +264,8 @@ export function createBoxDetail() {
         platform().showToast({ title: NO_MUSIC_TEXT, icon: 'none' })
         return
       }
-      if (state.isAudio === 1) {
-        player.pause()
-        state.isAudio = 0
-      } else {
-        player.play()
-        state.isAudio = 1
-      }
+      if (state.isAudio === 1) player.pause()
+      else player.play()
     },
 
     async collect() {

@@ -23,13 +23,31 @@ export function createMedia(appPlatform: AppPlatform): Media {
       const a = Taro.createInnerAudioContext()
       a.src = src
       a.loop = true
+      let listeners: Array<(playing: boolean) => void> = []
+      const tell = (playing: boolean) => listeners.forEach((f) => f(playing))
+      a.onPlay(() => tell(true))
+      a.onPause(() => tell(false))
+      // H5 stops the player on every route change; WeChat on a call or when another player takes over
+      a.onStop(() => tell(false))
+      a.onEnded(() => tell(false))
+      a.onError(() => tell(false))
       return {
-        // H5's play() hands back the media element's promise, refused when the browser blocks autoplay
-        play: () => void Promise.resolve(a.play() as unknown).catch(() => {}),
+        play() {
+          // H5's play() hands back the media element's promise, refused when the browser blocks autoplay;
+          // a refused start fires no event of its own
+          const started: unknown = a.play()
+          if (started instanceof Promise) started.catch(() => tell(false))
+        },
         pause: () => a.pause(),
-        destroy: () => a.destroy(),
+        destroy() {
+          listeners = []
+          a.destroy()
+        },
         get paused() {
           return a.paused
+        },
+        onStateChange(cb) {
+          listeners.push(cb)
         },
       }
     },

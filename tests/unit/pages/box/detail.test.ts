@@ -194,8 +194,10 @@ describe('box detail screen', () => {
       expect(fake.audios[0]).toMatchObject({ src: 'https://assets.test/m.mp3', playing: true })
       expect(m.state.isAudio).toBe(1)
       m.toggleMusic()
+      await flush()
       expect([m.state.isAudio, fake.audios[0].playing]).toEqual([0, false])
       m.toggleMusic()
+      await flush()
       expect([m.state.isAudio, fake.audios[0].playing]).toEqual([1, true])
       // a second show makes no second player; hiding keeps it playing
       m.onHide()
@@ -205,6 +207,31 @@ describe('box detail screen', () => {
       expect(fake.audios[0].playing).toBe(true)
       m.onUnload()
       expect(fake.audios[0].destroyed).toBe(true)
+    })
+
+    it('should show the music stopped when the browser refuses to start it, and start it at the first tap', async () => {
+      serve()
+      fake.audioPlayRefused = true
+      const m = await open()
+      expect(fake.audios[0].playing).toBe(false)
+      expect(m.state.isAudio).toBe(0)
+      // a tap lets the browser play
+      fake.audioPlayRefused = false
+      m.toggleMusic()
+      await flush()
+      expect([m.state.isAudio, fake.audios[0].playing]).toEqual([1, true])
+    })
+
+    it('should show the music stopped when the system stops the player', async () => {
+      serve()
+      const m = await open()
+      expect(m.state.isAudio).toBe(1)
+      fake.audios[0].interrupt()
+      await flush()
+      expect(m.state.isAudio).toBe(0)
+      m.toggleMusic()
+      await flush()
+      expect([m.state.isAudio, fake.audios[0].playing]).toEqual([1, true])
     })
 
     it('should say there is no music for a box without one', async () => {
