@@ -18,7 +18,7 @@ export interface AddressRow {
   is_default: number
 }
 
-export interface AddressFields {
+export interface AddressInput {
   contact: string
   mobile: string
   province: string
@@ -42,7 +42,7 @@ export function addressesOf(db: DB, userId: number): AddressRow[] {
 const clearDefault = (db: DB, userId: number, except: number) => run(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?', userId, except)
 
 /** inside the caller's transaction; answers the new id */
-export function addAddress(db: DB, userId: number, f: AddressFields): number {
+export function addAddress(db: DB, userId: number, f: AddressInput): number {
   const n = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', userId)?.n ?? 0
   if (n >= MAX_ADDRESSES) throw refused(`最多保存${MAX_ADDRESSES}个收货地址`)
   const r = run(
@@ -56,7 +56,7 @@ export function addAddress(db: DB, userId: number, f: AddressFields): number {
 }
 
 /** inside the caller's transaction */
-export function updateAddress(db: DB, userId: number, id: number, f: AddressFields): void {
+export function updateAddress(db: DB, userId: number, id: number, f: AddressInput): void {
   const a = ownAddress(db, userId, id)
   run(
     db,
