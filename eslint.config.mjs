@@ -90,6 +90,13 @@ export default tseslint.config(
     },
   },
   {
+    // a route plugin stands on the domain and lib, never on another route
+    files: ['sandbox/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./|^\\.\\./(api|standins)(/|$)|routes/', message: 'Routes do not import routes: share through sandbox/domain or sandbox/lib.' }] }],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', 'sandbox/**/*.mjs', '*.js', '*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
