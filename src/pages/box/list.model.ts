@@ -128,7 +128,8 @@ export function createBoxCabinet() {
     state.showConsign = false
     await boxes.reload()
     while (my === reloads && boxes.status === 'idle' && boxes.pageIndex < span) await boxes.loadNext()
-    if (my !== reloads || life.ended || boxes.status === 'error') return
+    // a failed page (or a reload from elsewhere still on its way) leaves the ticks alone
+    if (my !== reloads || life.ended || (boxes.status !== 'idle' && boxes.status !== 'done')) return
     const present = new Set(state.list.map((r) => r.id))
     state.selectList = state.selectList.filter((id) => present.has(id))
   }
