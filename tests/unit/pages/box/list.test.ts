@@ -417,6 +417,32 @@ describe('box cabinet', () => {
       expect(m.state.selectList).toEqual([])
     })
 
+    it('should leave the ticks alone when a retry overtakes the reload', async () => {
+      const m = await open(fake, [item(1)])
+      m.onShow()
+      m.toggleSelect(1)
+      m.onHide()
+      announceCabinetChange()
+      serve(ok([item(1)]), ok([item(1), item(2)]))
+      m.onShow()
+      // the retry's page is slow to come
+      let release!: () => void
+      const gate = new Promise<void>((r) => (release = r))
+      const quick = fake.request.bind(fake)
+      fake.request = async (req) => {
+        const res = quick(req)
+        await gate
+        return res
+      }
+      void m.boxes.reload()
+      fake.request = quick
+      await flush(10)
+      release()
+      await flush(10)
+      expect(m.state.list.map((r) => r.id)).toEqual([1, 2])
+      expect(m.state.selectList).toEqual([1])
+    })
+
     it('should reload at once when a change comes while it shows, and not after it closed', async () => {
       const m = await open(fake, [item(1)])
       m.onShow()
