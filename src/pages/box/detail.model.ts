@@ -139,7 +139,7 @@ export function createBoxDetail() {
   }
 
   /** a record the screen can sell from: a box with a price */
-  const usable = (d: unknown): d is Record<string, unknown> => isRecord(d) && isDecimal(d.price) && cmp(d.price as string, 0) >= 0
+  const usable = (d: unknown): d is Record<string, unknown> => isRecord(d) && isDecimal(d.price) && cmp(d.price as string | number, 0) >= 0
 
   async function fetchDetail(): Promise<void> {
     const d = await life.take(doBoxDetail({ id: state.id }))
@@ -196,6 +196,15 @@ export function createBoxDetail() {
     wins.setList(state.dynamicList)
   }
 
+  /** the four requests of a show; after a failed first load the screen waits for these */
+  function load(): void {
+    if (state.status === 'error') state.status = 'loading'
+    void fetchUser()
+    void fetchDetail()
+    void fetchOnline()
+    void fetchWins()
+  }
+
   async function measureChat(): Promise<void> {
     const p = platform()
     const height = async (sel: string) => (await p.measure(sel).catch(() => []))[0]?.height ?? 0
@@ -241,19 +250,12 @@ export function createBoxDetail() {
         })
       }
       wins.show()
-      // after a failed first load the screen waits for this one
-      if (state.status === 'error') state.status = 'loading'
-      void fetchUser()
-      void fetchDetail()
-      void fetchOnline()
-      void fetchWins()
+      load()
     },
 
-    /** the first load failed: ask for the box again */
+    /** the first load failed: ask again for what a show asks for (a lost network lost the user record too) */
     retry() {
-      if (state.status !== 'error') return
-      state.status = 'loading'
-      void fetchDetail()
+      if (state.status === 'error') load()
     },
 
     onHide() {

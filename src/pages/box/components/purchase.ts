@@ -47,7 +47,7 @@ export function createPurchase(host: PurchaseHost) {
   const cost = () => mul(host.price(), state.buyNum)
   const ready = () => host.ready?.() ?? true
   const balanceKnown = () => host.balanceKnown?.() ?? true
-  // a purchase being decided while the balance is fetched: a second tap waits for nothing
+  // true while a tap waits for the balance to be fetched: further taps are dropped
   let deciding = false
 
   /** a fresh user record for the screen: the record, or null (403 opens the login screen) */

@@ -229,6 +229,20 @@ describe('box detail screen', () => {
       expect(fake.requestsTo(DETAIL)).toHaveLength(2)
     })
 
+    it('should ask again for the user record too, and open the chat, when a retry follows a lost network', async () => {
+      fake.reply(USER, { transportError: 'request:fail' }, { transportError: 'request:fail' })
+      fake.reply(DETAIL, { transportError: 'request:fail' })
+      serve()
+      const m = await open()
+      expect(m.state.status).toBe('error')
+      expect(fake.sockets).toHaveLength(0)
+      m.retry()
+      await flush(20)
+      expect(m.state).toMatchObject({ status: 'ready', walletBalance: '30.00' })
+      expect(fake.openSockets()).toHaveLength(1)
+      expect(m.chat.state.chatList.map((r) => r.id)).toEqual([1])
+    })
+
     it('should load again on the next show after a failed first load', async () => {
       fake.reply(DETAIL, { body: { code: 404, message: '盲盒不存在', data: null } })
       serve()
