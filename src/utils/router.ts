@@ -4,10 +4,8 @@ import { storage } from './storage'
 import { isSignedIn, store } from '../store'
 import { withChannel } from './channel'
 import { handToHostSignIn, isHostBuild, isPhone } from '../app/host'
-import { routes, to } from '../routes'
+import { to } from '../routes'
 
-/** the first route of the screen table */
-const ENTRY_ROUTE = routes[0].path
 export const BOTH_PATH_AND_NAME = '路由方法同时存在name & path'
 
 export interface NavRecord {
@@ -64,19 +62,11 @@ export const $_router = {
 
   /**
    * The back key of a screen a host may have opened: quit when the host opened it (`action` "app"),
-   * or in the host build when it is the only screen above the entry screen, whose show would hand the
-   * user back to the host anyway. True when consumed.
+   * or in the host build when exactly two screens are open. True when consumed.
    */
   closeAppletPage(screen: { action?: string }): boolean {
     const p = platform()
-    if (screen.action === 'app') {
-      p.exitMiniProgram()
-      return true
-    }
-    // A screen the host opens by its address is the first screen, with no entry screen below it: as the
-    // last screen its back key quits, and the back key of a screen opened from it goes back to it.
-    const pages = p.currentPages()
-    if (isHostBuild() && pages.length === 2 && pages[0].route === ENTRY_ROUTE) {
+    if (screen.action === 'app' || (isHostBuild() && p.currentPages().length === 2)) {
       p.exitMiniProgram()
       return true
     }

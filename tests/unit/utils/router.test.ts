@@ -107,11 +107,11 @@ describe('navigation', () => {
       ['two screens in the WeChat build', 1, 'applet', stack(2), false],
       ['opened by the host in the WeChat build', 1, 'app', stack(3), true],
       [
-        'a screen opened from the one the host opened by its address',
+        'two screens in the host build whatever the bottom one',
         2,
         'applet',
         [{ route: 'pages/box/detail', query: { id: '3', action: 'app' } }, { route: 'pages/box/list', query: {} }],
-        false,
+        true,
       ],
     ] as const)('closeAppletPage: %s', (_n, appPlatform, action, pages, quits) => {
       ;({ fake } = installFake({ appPlatform }))
