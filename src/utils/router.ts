@@ -1,6 +1,7 @@
 // The navigation functions every screen uses ($_router).
 import { platform } from '../platform'
 import { storage } from './storage'
+import { APP_KEYS } from '../common/keys'
 import { isSignedIn, store } from '../store'
 import { withChannel } from './channel'
 import { handToHostSignIn, isHostBuild, isPhone } from '../app/host'
@@ -18,17 +19,18 @@ export interface NavRecord {
 
 type Opener = 'navigateTo' | 'redirectTo' | 'reLaunch'
 
-/** "?a=1&b=2" in insertion order, values as they are; an empty record gives "?" */
+/** "?a=1&b=2" in insertion order, each name and value escaped (no value adds parameters of its own); an empty record gives "?" */
 export function queryText(query: Record<string, unknown>): string {
   let s = ''
-  for (const [k, v] of Object.entries(query)) s += `${k}=${String(v)}&`
+  for (const [k, v] of Object.entries(query)) s += `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}&`
   return `?${s.slice(0, -1)}`
 }
 
 /** the route a navigation record opens, or null when it names both a path and a name */
 export function resolveRecord(rec: NavRecord): string | null {
   const q = rec.query ? queryText(rec.query) : ''
-  if (rec.param) for (const [k, v] of Object.entries(rec.param)) storage.set(k, v)
+  // a record hands values to the screen it opens; the session and the app's own settings are not among them
+  if (rec.param) for (const [k, v] of Object.entries(rec.param)) if (!APP_KEYS.includes(k)) storage.set(k, v)
   if (rec.path && rec.name) {
     console.error(BOTH_PATH_AND_NAME, rec.name)
     return null

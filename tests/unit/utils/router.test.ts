@@ -28,9 +28,18 @@ describe('navigation', () => {
   it.each([
     [{ id: 5, type: 2 }, '?id=5&type=2'],
     [{}, '?'],
-    [{ ids: '[1,2]' }, '?ids=[1,2]'],
+    [{ ids: '[1,2]' }, '?ids=%5B1%2C2%5D'],
+    [{ id: '5&token=evil', 'a=b': 'x y' }, '?id=5%26token%3Devil&a%3Db=x%20y'],
   ])('should build the query %j as %s', (q, text) => {
     expect(queryText(q)).toBe(text)
+  })
+
+  it.each(['token', 'userId', 'platform'])('should never write the app key %s from a navigation record', async (key) => {
+    fake.storageData.set(key, 'kept')
+    await $_router.push({ path: '/pages/order/details', param: { [key]: 'from-record', other: 1 } })
+    expect(fake.storageData.get(key)).toBe('kept')
+    expect(fake.storageData.get('other')).toBe(1)
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/order/details' }])
   })
 
   it.each([
