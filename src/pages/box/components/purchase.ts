@@ -1,6 +1,7 @@
 // Buying boxes from the box detail screen: the purchase panel (walletView), the balance sheet
 // (showMoney) and the reveal (showLottery), joined behind one object the detail model creates.
 // Boxes are bought with the wallet only; when it does not cover the cost the panel tops it up first.
+import { announceCabinetChange } from '../../../app/events'
 import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { doUserInfo } from '../../../api/account'
@@ -75,6 +76,7 @@ export function createPurchase(host: PurchaseHost) {
     const res = await life.envelope(doBoxPurchase({ id: Number(host.boxId()) || 0, num: state.buyNum }))
     if (!res) return
     if (res.code === 200) {
+      announceCabinetChange()
       const prizes = recordsIn<CabinetItem>(res.data)
       // bought, but the prizes cannot be shown: they are in the cabinet all the same
       if (prizes.length) lottery.openView(withGradeNames(prizes))
