@@ -66,6 +66,17 @@ export function goodsValueFen(picked: Picked[]): number {
   return picked.reduce((s, p) => s + p.row.market_price_fen * p.num, 0)
 }
 
+/** the longest remark a delivery order keeps (the order screen's box takes as much) */
+export const MAX_REMARK = 140
+
+export interface DeliverySubmit {
+  addressId: number
+  picked: Picked[]
+  payType: number
+  /** the buyer's note, '' for none */
+  remark: string
+}
+
 export interface SubmitResult {
   order: OrderRow
   payment: PaymentRow | null
@@ -76,9 +87,10 @@ export interface SubmitResult {
  * (whatever payType says), the wallet (3) settles at once or refuses, a provider (1, 2, 4)
  * leaves the order awaiting payment with a pending payment.
  */
-export function submitDeliveryOrder(db: DB, userId: number, addressId: number, picked: Picked[], payType: number): SubmitResult {
+export function submitDeliveryOrder(db: DB, userId: number, d: DeliverySubmit): SubmitResult {
+  const { picked, payType } = d
   return inTransaction(db, () => {
-    const addr = ownAddress(db, userId, addressId)
+    const addr = ownAddress(db, userId, d.addressId)
     checkDeliverable(addr.province)
     const total = goodsValueFen(picked)
     const fee = deliveryFeeFen(total)
@@ -89,10 +101,10 @@ export function submitDeliveryOrder(db: DB, userId: number, addressId: number, p
     const r = run(
       db,
       `INSERT INTO orders (user_id, order_code, order_type, state, pay_type, total_fen, delivery_fee_fen, pay_fen, address_id,
-        contact, mobile, province, city, district, address, created_at, paid_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        contact, mobile, province, city, district, address, remark, created_at, paid_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       userId, code, ORDER_TYPE_BOX, paidNow ? 2 : 1, fee === 0 ? 0 : payType, total, fee, fee, addr.id,
-      addr.contact, addr.mobile, addr.province, addr.city, addr.district, addr.address, now, paidNow ? now : null,
+      addr.contact, addr.mobile, addr.province, addr.city, addr.district, addr.address, d.remark, now, paidNow ? now : null,
     )
     const orderId = Number(r.lastInsertRowid)
     takeUnits(db, userId, picked)
