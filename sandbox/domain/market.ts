@@ -152,6 +152,23 @@ export function checkPurchase(l: ListingRow, buyerId: number, num: number): void
   if (num > l.surplus_num) throw refused(`库存不足，仅剩${l.surplus_num}件`)
 }
 
+/** remembers what the buyer's order confirmation showed, so the purchase charges that or nothing */
+export function recordConfirmation(db: DB, buyerId: number, l: ListingRow, num: number): void {
+  run(
+    db,
+    'INSERT OR REPLACE INTO auction_confirmations (user_id, listing_id, price_fen, num, created_at) VALUES (?, ?, ?, ?, ?)',
+    buyerId, l.id, l.sales_price_fen, num, nowText(),
+  )
+}
+
+/** a purchase after a confirmation must be of what it showed: the seller may have changed the price since */
+function checkConfirmed(db: DB, buyerId: number, l: ListingRow, num: number): void {
+  const c = one<{ price_fen: number; num: number }>(db, 'SELECT price_fen, num FROM auction_confirmations WHERE user_id = ? AND listing_id = ?', buyerId, l.id)
+  if (!c) return
+  if (c.price_fen !== l.sales_price_fen) throw refused('价格已变动，请重新确认')
+  if (c.num !== num) throw refused('购买数量已变动，请重新确认')
+}
+
 export interface MarketPurchase {
   order: OrderRow
   payment: PaymentRow | null
@@ -163,6 +180,7 @@ export function purchaseListing(db: DB, buyerId: number, p: { listingId: number;
   if (!wallet && !(PROVIDER_PAY_TYPES as readonly number[]).includes(p.payType)) throw refused('请选择支付方式')
   const l = saleListing(db, p.listingId)
   checkPurchase(l, buyerId, p.num)
+  checkConfirmed(db, buyerId, l, p.num)
   const addr = ownAddress(db, buyerId, p.addressId)
   const taken = run(
     db,

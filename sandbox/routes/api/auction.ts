@@ -9,7 +9,7 @@ import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, publicOp, userOp } from '../../lib/route'
 import { id, int, money, oneOf, optional, text } from '../../lib/validate'
 import { balanceOf } from '../../domain/balances'
-import { changePrice, checkPurchase, LISTING_SELECT, MAX_SALES_PRICE_FEN, listingDetail, listingRecord, markWanted, ON_SALE, purchaseListing, saleListing, toggleListingCollect, withdrawListing, type ListingRow } from '../../domain/market'
+import { changePrice, checkPurchase, LISTING_SELECT, MAX_SALES_PRICE_FEN, listingDetail, listingRecord, markWanted, ON_SALE, purchaseListing, recordConfirmation, saleListing, toggleListingCollect, withdrawListing, type ListingRow } from '../../domain/market'
 import { addressesOf } from '../../domain/addresses'
 import { camelParams } from '../../domain/payments'
 import { addressRecord } from '../../domain/records'
@@ -56,6 +56,7 @@ export default async function auction(app: FastifyInstance) {
       const l = saleListing(db, fields.id)
       checkPurchase(l, user.id, fields.num)
       markWanted(db, user.id, l)
+      recordConfirmation(db, user.id, l, fields.num)
       const rec = listingRecord(l, url)
       return {
         addressList: addressesOf(db, user.id).map(addressRecord),
