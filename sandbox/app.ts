@@ -43,9 +43,17 @@ export interface BuildOptions {
   staticDirs?: Partial<StaticDirs>
   /** update packages of the host build the version check offers (the newest); none when unset */
   packagesDir?: string
+  /** seconds a market or mall order may wait for its payment before it is cancelled */
+  orderPaySeconds?: number
+  /** market and mall orders awaiting payment one buyer may hold at once */
+  maxUnpaidOrders?: number
+  /** how often overdue orders are looked for without a request */
+  sweepMs?: number
 }
 
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
+export const DEFAULT_ORDER_PAY_SECONDS = 10 * 60
+export const DEFAULT_MAX_UNPAID_ORDERS = 5
 
 const API_FAMILIES = [common, banner, box, chat, cabinet, order, wallet, account, login, upload, version, auction, mall, homePage, shardbox, blog, ranking, message, feedback]
 const STAND_INS = [dev, wechat, simulators, packages, staticFiles]
@@ -65,6 +73,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     uploadLimitBytes: opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
     packagesDir: opts.packagesDir ?? '',
     staticDirs: { ...DEFAULT_STATIC_DIRS, ...opts.staticDirs },
+    holds: { paySeconds: opts.orderPaySeconds ?? DEFAULT_ORDER_PAY_SECONDS, maxUnpaid: opts.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS },
+    sweepMs: opts.sweepMs ?? 15_000,
   })
   await registerHttp(app)
   registerAuth(app)

@@ -4,6 +4,15 @@ import { buildApp } from './app'
 
 const maskToken = (url: string) => url.replace(/^(\/app\/ws\/box\/)[^/?]+/, '$1***')
 
+/** a whole number from the environment, or undefined for the default */
+function numberSetting(name: string): number | undefined {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return undefined
+  const n = Number(raw)
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a whole number`)
+  return n
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.SANDBOX_PORT ?? 8686)
   const host = process.env.SANDBOX_HOST ?? '127.0.0.1'
@@ -12,6 +21,8 @@ async function main(): Promise<void> {
     dbPath,
     publicUrl: process.env.SANDBOX_PUBLIC_URL ?? `http://${host}:${port}`,
     packagesDir: process.env.SANDBOX_PACKAGES ?? 'var/packages',
+    orderPaySeconds: numberSetting('SANDBOX_ORDER_PAY_SECONDS'),
+    maxUnpaidOrders: numberSetting('SANDBOX_MAX_UNPAID_ORDERS'),
     logger: {
       level: process.env.SANDBOX_LOG ?? 'info',
       // the chat socket's address carries the token; the log keeps the rest of it

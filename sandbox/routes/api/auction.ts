@@ -74,7 +74,7 @@ export default async function auction(app: FastifyInstance) {
     contract.auction.doAppAuctionPurchase,
     { addressId: id('收货地址'), id: id('寄拍商品'), num: int('购买数量', { min: 1, max: MAX_UNITS }), payType: oneOf('支付方式', [1, 2, 3, 4] as const) },
     ({ fields, user }): AuctionPurchaseRes => {
-      const { order, payment } = inTransaction(db, () => purchaseListing(db, user.id, { listingId: fields.id, num: fields.num, addressId: fields.addressId, payType: fields.payType }))
+      const { order, payment } = inTransaction(db, () => purchaseListing(db, user.id, { listingId: fields.id, num: fields.num, addressId: fields.addressId, payType: fields.payType }, app.settings.holds))
       if (!payment) return { orderId: order.id, orderCode: order.order_code, payType: order.pay_type, paid: true }
       return { ...camelParams(payment), orderId: order.id, orderCode: order.order_code, paid: false }
     },
