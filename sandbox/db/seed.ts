@@ -3,7 +3,7 @@
 // Pictures are named by their path on the asset host; replies turn them into full addresses.
 import type Database from 'better-sqlite3'
 import { demoMusic, demoPicture as pic } from '../pictures/paths'
-import { REGION_TREE } from './regions'
+import { REGION_TREE_TEXT } from './regions'
 import { CONFIG_TEXTS } from './texts'
 import { seedExtras } from './seedExtras'
 
@@ -86,7 +86,7 @@ export function seed(db: DB): void {
   }
 
   for (const [name, value] of Object.entries(CONFIG_TEXTS)) ins('config', { name, value })
-  ins('config', { name: 'PROVINCE_CITY_DISTRICT', value: JSON.stringify(REGION_TREE) })
+  ins('config', { name: 'PROVINCE_CITY_DISTRICT', value: REGION_TREE_TEXT })
 
   DEMO_USERS.forEach((u, i) => {
     const id = ins('users', {

@@ -64,7 +64,7 @@ export function redeem(db: DB, userId: number, p: { goodsId: number; num: number
   const g = saleGoods(db, p.goodsId)
   checkRedemption(g, p.num)
   const addr = ownAddress(db, userId, p.addressId)
-  checkDeliverable(addr.province)
+  checkDeliverable(addr)
   const points = g.integral * p.num
   const fee = mallFeeFen(points)
   const wallet = p.payType === 3

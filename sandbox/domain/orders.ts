@@ -92,7 +92,7 @@ export function submitDeliveryOrder(db: DB, userId: number, d: DeliverySubmit): 
   const { picked, payType } = d
   return inTransaction(db, () => {
     const addr = ownAddress(db, userId, d.addressId)
-    checkDeliverable(addr.province)
+    checkDeliverable(addr)
     const total = goodsValueFen(picked)
     const fee = deliveryFeeFen(total)
     if (fee > 0 && payType === 0) throw refused('请选择支付方式')
