@@ -5,7 +5,7 @@ import { refused } from '../lib/errors'
 import { newInviteCode, newSmsCode, newToken } from '../lib/ids'
 import { checkPassword } from '../lib/password'
 import { nowText } from '../lib/time'
-import { demoPicture } from '../pictures/paths'
+import { NEW_USER_LOGO } from '../pictures/paths'
 
 export interface SessionUser {
   id: number
@@ -45,7 +45,7 @@ export function createUser(db: DB, u: { mobile: string; nickName?: string; logo?
   const r = run(
     db,
     'INSERT INTO users (mobile, nick_name, logo, invite_code, miniapp_openid, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    u.mobile, u.nickName || `栗友${u.mobile.slice(-4)}`, u.logo || demoPicture.avatar(9), invite, u.openid ?? '', nowText(),
+    u.mobile, u.nickName || `栗友${u.mobile.slice(-4)}`, u.logo || NEW_USER_LOGO, invite, u.openid ?? '', nowText(),
   )
   return Number(r.lastInsertRowid)
 }

@@ -13,7 +13,7 @@ import { Answer201 } from '../lib/answer'
 import { notFound, refused } from '../lib/errors'
 import { newHex } from '../lib/ids'
 import { nowText } from '../lib/time'
-import { demoPicture } from '../pictures/paths'
+import { SHARD_BOX_HEADS } from '../pictures/paths'
 import { createUser } from './accounts'
 import { sendMessage } from './messages'
 import type { Url } from './records'
@@ -114,7 +114,7 @@ export function giveShardBox(db: DB, userId: number, a: ActivityRow, box: { type
     db,
     'INSERT INTO shard_boxes (sn, user_id, activity_id, box_type, require_num, title, summary, head_img, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     sn, userId, a.id, box.type, box.type === 1 ? 0 : (box.requireNum ?? a.invite_require_num), box.title ?? `${a.title}·碎片盲盒`,
-    box.type === 1 ? '打开即得一枚随机碎片' : '邀请新用户参加活动即可打开', demoPicture.boxHead(box.type === 1 ? 21 : 22), box.source, nowText(),
+    box.type === 1 ? '打开即得一枚随机碎片' : '邀请新用户参加活动即可打开', box.type === 1 ? SHARD_BOX_HEADS.open : SHARD_BOX_HEADS.invite, box.source, nowText(),
   )
   return sn
 }
