@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { decorateApp, DEFAULT_STATIC_DIRS, type StaticDirs } from './plugins/context'
 import { registerHttp } from './plugins/http'
 import { registerAuth } from './plugins/auth'
+import { failure } from './lib/envelope'
 // the API server: one plugin per family of operations
 import common from './routes/api/common'
 import banner from './routes/api/banner'
@@ -64,6 +65,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     // the request log names the path, never the token or the form fields
     disableRequestLogging: false,
+    // an address that does not decode is answered in the envelope like every other fault
+    frameworkErrors: (_err, _req, reply) => reply.code(200).send(failure(400, '请求地址不正确')),
   })
 
   // 1. on the root app, so every route below finds them: db, settings, chat hub and WeChat's
