@@ -50,6 +50,8 @@ export interface BuildOptions {
   maxUnpaidOrders?: number
   /** how often overdue orders are looked for without a request */
   sweepMs?: number
+  /** how often chat sockets are pinged */
+  chatPingMs?: number
 }
 
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -78,6 +80,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     staticDirs: { ...DEFAULT_STATIC_DIRS, ...opts.staticDirs },
     holds: { paySeconds: opts.orderPaySeconds ?? DEFAULT_ORDER_PAY_SECONDS, maxUnpaid: opts.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS },
     sweepMs: opts.sweepMs ?? 15_000,
+    chatPingMs: opts.chatPingMs ?? 30_000,
   })
   await registerHttp(app)
   registerAuth(app)

@@ -38,6 +38,8 @@ export interface SandboxSettings {
   holds: HoldRules
   /** how often overdue orders are looked for when no request asks */
   sweepMs: number
+  /** how often chat sockets are pinged; one that missed the last ping is ended */
+  chatPingMs: number
 }
 
 declare module 'fastify' {
@@ -73,8 +75,11 @@ export function decorateApp(app: FastifyInstance, dbPath: string, settings: Sand
     }
   }, settings.sweepMs)
   sweeper.unref()
+  const pinger = setInterval(() => app.chat.heartbeat(), settings.chatPingMs)
+  pinger.unref()
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
+    clearInterval(pinger)
     app.chat.closeAll()
     db.close()
   })
