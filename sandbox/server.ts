@@ -2,8 +2,6 @@
 // SANDBOX_PACKAGES (var/packages: the update packages the version check offers).
 import { buildApp } from './app'
 
-const maskToken = (url: string) => url.replace(/^(\/app\/ws\/box\/)[^/?]+/, '$1***')
-
 /** a whole number from the environment, or undefined for the default */
 function numberSetting(name: string): number | undefined {
   const raw = process.env[name]
@@ -23,11 +21,7 @@ async function main(): Promise<void> {
     packagesDir: process.env.SANDBOX_PACKAGES ?? 'var/packages',
     orderPaySeconds: numberSetting('SANDBOX_ORDER_PAY_SECONDS'),
     maxUnpaidOrders: numberSetting('SANDBOX_MAX_UNPAID_ORDERS'),
-    logger: {
-      level: process.env.SANDBOX_LOG ?? 'info',
-      // the chat socket's address carries the token; the log keeps the rest of it
-      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: maskToken(req.url) }) },
-    },
+    logger: { level: process.env.SANDBOX_LOG ?? 'info' },
   })
   await app.listen({ port, host })
   console.log(`sandbox ready at http://${host}:${port}  (database ${dbPath})`)
