@@ -53,6 +53,10 @@ export interface BuildOptions {
   sweepMs?: number
   /** how often chat sockets are pinged */
   chatPingMs?: number
+  /** registrations through invitation pages a day from one client address */
+  joinsPerAddressPerDay?: number
+  /** registrations through one inviter's invitation pages a day */
+  joinsPerInviterPerDay?: number
 }
 
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -104,6 +108,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     holds: { paySeconds: opts.orderPaySeconds ?? DEFAULT_ORDER_PAY_SECONDS, maxUnpaid: opts.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS },
     sweepMs: opts.sweepMs ?? 15_000,
     chatPingMs: opts.chatPingMs ?? 30_000,
+    joins: { perAddress: opts.joinsPerAddressPerDay ?? 5, perInviter: opts.joinsPerInviterPerDay ?? 20 },
   })
   await registerHttp(app)
   registerAuth(app)

@@ -21,6 +21,8 @@ async function main(): Promise<void> {
     packagesDir: process.env.SANDBOX_PACKAGES ?? 'var/packages',
     orderPaySeconds: numberSetting('SANDBOX_ORDER_PAY_SECONDS'),
     maxUnpaidOrders: numberSetting('SANDBOX_MAX_UNPAID_ORDERS'),
+    joinsPerAddressPerDay: numberSetting('SANDBOX_JOINS_PER_ADDRESS'),
+    joinsPerInviterPerDay: numberSetting('SANDBOX_JOINS_PER_INVITER'),
     logger: { level: process.env.SANDBOX_LOG ?? 'info' },
   })
   await app.listen({ port, host })

@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type DB } from '../db'
 import type { SessionUser } from '../domain/accounts'
+import type { JoinLimits } from '../domain/fragments'
 import { sweepOverdue, type HoldRules } from '../domain/orders'
 import { ChatHub } from '../lib/chatHub'
 import { WechatCodes } from '../lib/wechatCodes'
@@ -40,6 +41,8 @@ export interface SandboxSettings {
   sweepMs: number
   /** how often chat sockets are pinged; one that missed the last ping is ended */
   chatPingMs: number
+  /** registrations through invitation pages a day, per client address and per inviter */
+  joins: JoinLimits
 }
 
 declare module 'fastify' {
