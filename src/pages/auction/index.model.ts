@@ -23,6 +23,10 @@ export function createMarketHome() {
     pageSize: MARKET_PAGE_SIZE,
     end: 'empty',
     life,
+    // only an empty page ends the list; a short one cannot be scrolled on, so the next is asked at once
+    onPage: (items) => {
+      if (items.length < MARKET_PAGE_SIZE) void listings.loadNext()
+    },
     fetch: (p) => doAuctionList({ keywords: '', ...p, categoryId: state.tabsState }),
   })
   const state = reactive({

@@ -22,7 +22,16 @@ export function amountOf(transWallet: unknown): { text: string; credit: boolean 
 export function createIntegralLedger() {
   const { nav, takeAction, onBackPress } = screenNav('pages/my/integral')
   const life = createLifetime()
-  const entries = createPagedList<IntegralEntry>({ pageSize: LEDGER_PAGE_SIZE, end: 'empty', life, fetch: (p) => postIntegralDetailList(p) })
+  const entries = createPagedList<IntegralEntry>({
+    pageSize: LEDGER_PAGE_SIZE,
+    end: 'empty',
+    life,
+    fetch: (p) => postIntegralDetailList(p),
+    // only an empty page ends the list; a short one cannot be scrolled on, so the next is asked at once
+    onPage: (items) => {
+      if (items.length < LEDGER_PAGE_SIZE) void entries.loadNext()
+    },
+  })
   const state = reactive({
     integral: '0.00',
     get content(): IntegralEntry[] {

@@ -109,6 +109,8 @@ export function createListingDetail() {
       takeAction(query)
     },
     onReady() {
+      // H5's bar shows the route's title once the page is mounted
+      platform().setNavigationBarTitle(TITLE)
       state.height = store.state.app.windowWidth || state.height
     },
     onShow() {

@@ -18,6 +18,10 @@ export function createMarketSearch() {
     pageSize: SEARCH_PAGE_SIZE,
     end: 'empty',
     life,
+    // only an empty page ends the list; a short one cannot be scrolled on, so the next is asked at once
+    onPage: (items) => {
+      if (items.length < SEARCH_PAGE_SIZE) void listings.loadNext()
+    },
     fetch: (p) => auctionSearch({ categoryId: state.categoryId, ...p, keywords: state.keywords }),
   })
   const state = reactive({
@@ -50,6 +54,10 @@ export function createMarketSearch() {
       takeAction(query)
       // empty words still list what the server finds for them
       void listings.reload()
+    },
+    onReady() {
+      // H5's bar shows the route's title once the page is mounted
+      if (state.keywords) platform().setNavigationBarTitle(state.keywords)
     },
     onReachBottom() {
       void listings.loadNext()

@@ -110,6 +110,8 @@ export function createMarketOrder(settle: MarketSettle = settleMarket) {
       void confirm()
     },
     onReady() {
+      // H5's bar shows the route's title once the page is mounted
+      platform().setNavigationBarTitle(TITLE)
       state.appPlatform = platform().appPlatform
       state.payType = defaultPayType(buildOf(state.appPlatform))
     },

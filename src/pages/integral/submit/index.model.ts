@@ -129,6 +129,10 @@ export function createMallOrder(settle: MallSettle = settleMall) {
       void balance()
       void confirm()
     },
+    onReady() {
+      // H5's bar shows the route's title once the page is mounted
+      platform().setNavigationBarTitle(TITLE)
+    },
     onUnload() {
       life.end()
     },

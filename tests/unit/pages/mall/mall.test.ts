@@ -48,7 +48,7 @@ describe('points mall home', () => {
   it('should load a tapped category from page 1 after an empty one', async () => {
     ;({ fake, store } = installFake())
     fake.ok(CATS, { list: [{ id: 2, categoryName: '家居' }, { id: 3, categoryName: '数码' }] })
-    fake.reply(LIST, page([]), page([goods(9)]))
+    fake.reply(LIST, page([]), page([goods(9)]), page([]))
     const m = createMallHome()
     m.onLoad()
     await flush(20)
