@@ -1,10 +1,10 @@
 // The points mall tab: the user's 栗币, the categories, and the goods of the chosen category page by page.
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { doGoodsCategory, doGoodsList } from '../../api/mall'
 import { doUserInfo } from '../../api/common'
 import type { MallCategory, MallGoods } from '../../api/types/mall'
 import { createLifetime, createPagedList } from '../../app/kit'
-import { isSignedIn } from '../../store'
+import { isSignedIn, store } from '../../store'
 import { to } from '../../routes'
 import { $_router, ensureSignedIn } from '../../utils/router'
 import { asText, isRecord, recordsIn } from '../../utils/reply'
@@ -53,6 +53,9 @@ export function createMallHome() {
     const data = await life.take(doUserInfo({}))
     if (isRecord(data)) state.integralBalance = asText(data.integralBalance, state.integralBalance)
   }
+
+  // a session restored at launch (or a sign-in) may land after the first show
+  life.onEnd(watch(() => store.state.user.userId, () => void balance()))
 
   return {
     state,

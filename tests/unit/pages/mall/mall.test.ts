@@ -60,19 +60,33 @@ describe('points mall home', () => {
     expect([m.isTabOn(0), m.isTabOn(1)]).toEqual([false, true])
   })
 
-  it('should refresh the balance on every show of a signed-in user, and ask nothing signed out', async () => {
+  it('should refresh the balance on a sign-in and on every show of a signed-in user, and ask nothing signed out', async () => {
     ;({ fake, store } = installFake())
     const m = createMallHome()
     m.onShow()
     expect(fake.requestsTo(USER)).toEqual([])
-    signIn()
     fake.reply(USER, { body: { code: 200, message: '', data: { integralBalance: '1500' } } }, { body: { code: 200, message: '', data: { integralBalance: '300' } } })
-    m.onShow()
+    signIn()
     await flush(20)
     expect(m.state.integralBalance).toBe('1500')
     m.onShow()
     await flush(20)
     expect(m.state.integralBalance).toBe('300')
+    expect(fake.requestsTo(USER)).toHaveLength(2)
+  })
+
+  it('should ask for the balance once a session restored after the first show arrives', async () => {
+    ;({ fake, store } = installFake())
+    fake.ok(USER, { integralBalance: '609' })
+    const m = createMallHome()
+    m.onShow()
+    signIn()
+    await flush(20)
+    expect(m.state.integralBalance).toBe('609')
+    m.onUnload()
+    store.commit('SET_USER_ID', 8)
+    await flush(20)
+    expect(fake.requestsTo(USER)).toHaveLength(1)
   })
 
   it.each([
