@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { baseUrl, openHost } from '../support/host'
 import { SandboxUser, freshMobile } from '../cabinet-order'
-import { FEE_GOODS, FREE_GOODS, auctionBalanceFen, consignFromCabinet, expectInCabinet, expectLedger, findListing, orderOneUnit, redeemFromMall, top, uniquePrice, userWithPoints } from '../market-mall'
+import { FEE_GOODS, FREE_GOODS, auctionBalanceFen, consignFromCabinet, expectInCabinet, expectLedger, findListing, lookWith, orderOneUnit, redeemFromMall, top, uniquePrice, userWithPoints } from '../market-mall'
 
 test('should sell a consigned item to another user who pays through the host', async ({ page, request }) => {
   const sellerMobile = freshMobile()
@@ -17,8 +17,9 @@ test('should sell a consigned item to another user who pays through the host', a
   await buyer.addAddress()
   const shop = await openHost(page, { route: '/pages/auction/index', mobile: buyerMobile })
   const app = shop.app
-  await findListing(app, item.title, price)
-  await orderOneUnit(app, item.title, price)
+  const look = lookWith(page, app, 'host')
+  await findListing(app, item.title, price, look)
+  await orderOneUnit(app, item.title, price, look)
   const order = top(app).locator('.checkout')
   await expect(order.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
   await expect(order.getByText('支付宝', { exact: true })).toBeVisible()
@@ -41,9 +42,10 @@ test('should redeem mall goods with a fee paid through the host and with free de
   await user.addAddress()
   const host = await openHost(page, { route: '/pages/mall/index', mobile, platform: 'android' })
   const app = host.app
+  const look = lookWith(page, app, 'host')
   await expect(top(app).locator('.mall__balance')).toHaveText(String(points))
 
-  const order = await redeemFromMall(app, FEE_GOODS)
+  const order = await redeemFromMall(app, FEE_GOODS, look)
   await expect(order.locator('.checkout__total-fee')).toHaveText('￥10.00')
   await expect(order.getByText('支付方式', { exact: true })).toBeVisible()
   const sent = (await host.messages()).length
@@ -66,5 +68,5 @@ test('should redeem mall goods with a fee paid through the host and with free de
 
   await host.byId('host-route').fill('/pages/my/integral')
   await host.byId('host-open-route').click()
-  await expectLedger(app, points - FEE_GOODS.points - FREE_GOODS.points)
+  await expectLedger(app, points - FEE_GOODS.points - FREE_GOODS.points, look)
 })

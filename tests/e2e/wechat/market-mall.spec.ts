@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { baseUrl } from '../support/host'
 import { SandboxUser, freshMobile } from '../cabinet-order'
-import { FEE_GOODS, FREE_GOODS, auctionBalanceFen, consignFromCabinet, expectInCabinet, expectLedger, findListing, orderOneUnit, redeemFromMall, top, uniquePrice, userWithPoints } from '../market-mall'
+import { FEE_GOODS, FREE_GOODS, auctionBalanceFen, consignFromCabinet, expectInCabinet, expectLedger, findListing, lookWith, orderOneUnit, redeemFromMall, top, uniquePrice, userWithPoints } from '../market-mall'
 
 /** a fresh user and the WeChat build with the user's session stored as the login screen leaves it */
 async function signedIn(request: APIRequestContext) {
@@ -35,8 +35,9 @@ test('should sell a consigned item to another user who pays through WeChat', asy
   const buyer = await signedIn(request)
   await buyer.user.addAddress()
   await openAs(page, buyer, '/pages/auction/index')
-  await findListing(page, item.title, price)
-  await orderOneUnit(page, item.title, price)
+  const look = lookWith(page, page, 'wechat')
+  await findListing(page, item.title, price, look)
+  await orderOneUnit(page, item.title, price, look)
   const order = top(page).locator('.checkout')
   await expect(order.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
   await expect(order.getByText('支付宝', { exact: true })).toHaveCount(0)
@@ -58,7 +59,8 @@ test('should redeem mall goods with a fee paid through WeChat and with free deli
   await openAs(page, who, '/pages/mall/index')
   await expect(top(page).locator('.mall__balance')).toHaveText(String(points))
 
-  const order = await redeemFromMall(page, FEE_GOODS)
+  const look = lookWith(page, page, 'wechat')
+  const order = await redeemFromMall(page, FEE_GOODS, look)
   await expect(order.locator('.checkout__total-fee')).toHaveText('￥10.00')
   await expect(order.getByText('支付宝', { exact: true })).toHaveCount(0)
   await order.locator('.checkout__submit').click()
@@ -76,5 +78,5 @@ test('should redeem mall goods with a fee paid through WeChat and with free deli
   await expect(page.getByTestId('wx-pay')).toBeHidden()
 
   await go(page, '/pages/my/integral')
-  await expectLedger(page, points - FEE_GOODS.points - FREE_GOODS.points)
+  await expectLedger(page, points - FEE_GOODS.points - FREE_GOODS.points, look)
 })
