@@ -2,7 +2,14 @@
 // SANDBOX_PACKAGES (var/packages: the update packages the version check offers).
 import { buildApp } from './app'
 
-const maskToken = (url: string) => url.replace(/^(\/app\/ws\/box\/)[^/?]+/, '$1***')
+/** a whole number from the environment, or undefined for the default */
+function numberSetting(name: string): number | undefined {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return undefined
+  const n = Number(raw)
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a whole number`)
+  return n
+}
 
 async function main(): Promise<void> {
   const port = Number(process.env.SANDBOX_PORT ?? 8686)
@@ -12,11 +19,11 @@ async function main(): Promise<void> {
     dbPath,
     publicUrl: process.env.SANDBOX_PUBLIC_URL ?? `http://${host}:${port}`,
     packagesDir: process.env.SANDBOX_PACKAGES ?? 'var/packages',
-    logger: {
-      level: process.env.SANDBOX_LOG ?? 'info',
-      // the chat socket's address carries the token; the log keeps the rest of it
-      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: maskToken(req.url) }) },
-    },
+    orderPaySeconds: numberSetting('SANDBOX_ORDER_PAY_SECONDS'),
+    maxUnpaidOrders: numberSetting('SANDBOX_MAX_UNPAID_ORDERS'),
+    joinsPerAddressPerDay: numberSetting('SANDBOX_JOINS_PER_ADDRESS'),
+    joinsPerInviterPerDay: numberSetting('SANDBOX_JOINS_PER_INVITER'),
+    logger: { level: process.env.SANDBOX_LOG ?? 'info' },
   })
   await app.listen({ port, host })
   console.log(`sandbox ready at http://${host}:${port}  (database ${dbPath})`)

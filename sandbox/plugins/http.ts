@@ -17,7 +17,7 @@ export async function registerHttp(app: FastifyInstance): Promise<void> {
       reply.header('Access-Control-Max-Age', '86400')
     }
   })
-  for (const prefix of ['/app/*', '/sandbox/*']) app.options(prefix, async (_req, reply) => reply.code(204).send())
+  for (const prefix of ['/app/*', '/sandbox/*', '/assets/*', '/assets2/*']) app.options(prefix, async (_req, reply) => reply.code(204).send())
 
   app.setErrorHandler((thrown, req, reply) => {
     const err: unknown = thrown
