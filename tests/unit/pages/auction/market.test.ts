@@ -92,13 +92,15 @@ describe('market home', () => {
   })
 
   it.each([
-    [false, '/pages/login/index'],
-    [true, '/pages/auction/details/index?id=8'],
-  ])('should open a tapped listing, signed in %s: %s', (signed, url) => {
-    ;({ fake, store } = installFake())
+    ['WeChat', 1, false, [{ kind: 'navigateTo', url: '/pages/login/index' }], []],
+    ['host', 2, false, [], ['hCloseApplet']],
+    ['host', 2, true, [{ kind: 'navigateTo', url: '/pages/auction/details/index?id=8' }], []],
+  ] as const)('should take a tap on a listing in the %s build (signed in %s) where it leads', (_b, appPlatform, signed, navigations, events) => {
+    ;({ fake, store } = installFake({ appPlatform }))
     if (signed) signIn()
     createMarketHome().open(listing(8))
-    expect(fake.navigations.map((n) => n.url)).toEqual([url])
+    expect(fake.navigations).toEqual(navigations)
+    expect(fake.hostEvents.map((e) => e.name)).toEqual(events)
   })
 })
 

@@ -90,13 +90,15 @@ describe('points mall home', () => {
   })
 
   it.each([
-    [false, '/pages/login/index'],
-    [true, '/pages/integral/details/index?id=4'],
-  ])('should open a tapped goods, signed in %s: %s', (signed, url) => {
-    ;({ fake, store } = installFake())
+    ['WeChat', 1, false, [{ kind: 'navigateTo', url: '/pages/login/index' }], []],
+    ['host', 2, false, [], ['hCloseApplet']],
+    ['host', 2, true, [{ kind: 'navigateTo', url: '/pages/integral/details/index?id=4' }], []],
+  ] as const)('should take a tap on a goods in the %s build (signed in %s) where it leads', (_b, appPlatform, signed, navigations, events) => {
+    ;({ fake, store } = installFake({ appPlatform }))
     if (signed) signIn()
     createMallHome().open(goods(4))
-    expect(fake.navigations.map((n) => n.url)).toEqual([url])
+    expect(fake.navigations).toEqual(navigations)
+    expect(fake.hostEvents.map((e) => e.name)).toEqual(events)
   })
 })
 
