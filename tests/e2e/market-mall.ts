@@ -79,12 +79,15 @@ export async function auctionBalanceFen(user: SandboxUser): Promise<number> {
   return Math.round(Number(b.auctionBalance) * 100)
 }
 
-/** a fresh user with points: prizes won and recycled whole into 栗币; answers the points */
-export async function userWithPoints(user: SandboxUser): Promise<number> {
-  const rows = await user.winPrizes(5)
-  await user.call('/app/boxbar/recover', { array: JSON.stringify(rows.map((r) => ({ id: r.id, num: r.surplusNum }))) })
-  const info = await user.call<{ integralBalance: string }>('/app/user/mine/getInfo')
-  return Number(info.integralBalance)
+/** a fresh user with at least `atLeast` points: prizes won and recycled whole into 栗币 (the draws decide how many); answers the points */
+export async function userWithPoints(user: SandboxUser, atLeast: number): Promise<number> {
+  for (let round = 0; round < 6; round++) {
+    const rows = await user.winPrizes(5)
+    await user.call('/app/boxbar/recover', { array: JSON.stringify(rows.map((r) => ({ id: r.id, num: r.surplusNum }))) })
+    const info = await user.call<{ integralBalance: string }>('/app/user/mine/getInfo')
+    if (Number(info.integralBalance) >= atLeast) return Number(info.integralBalance)
+  }
+  throw new Error(`fewer than ${atLeast} points after recycling`)
 }
 
 /** the mall goods of the demo seed used here: one below the free-delivery value, one above */

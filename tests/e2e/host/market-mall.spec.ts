@@ -38,7 +38,7 @@ test('should sell a consigned item to another user who pays through the host', a
 test('should redeem mall goods with a fee paid through the host and with free delivery, and list both in the ledger', async ({ page, request }) => {
   const mobile = freshMobile()
   const user = await SandboxUser.signIn(request, baseUrl(), mobile)
-  const points = await userWithPoints(user)
+  const points = await userWithPoints(user, FEE_GOODS.points + FREE_GOODS.points)
   await user.addAddress()
   const host = await openHost(page, { route: '/pages/mall/index', mobile, platform: 'android' })
   const app = host.app

@@ -54,7 +54,7 @@ test('should sell a consigned item to another user who pays through WeChat', asy
 
 test('should redeem mall goods with a fee paid through WeChat and with free delivery, and list both in the ledger', async ({ page, request }) => {
   const who = await signedIn(request)
-  const points = await userWithPoints(who.user)
+  const points = await userWithPoints(who.user, FEE_GOODS.points + FREE_GOODS.points)
   await who.user.addAddress()
   await openAs(page, who, '/pages/mall/index')
   await expect(top(page).locator('.mall__balance')).toHaveText(String(points))
