@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import { decorateApp, DEFAULT_STATIC_DIRS, type StaticDirs } from './plugins/context'
 import { registerHttp } from './plugins/http'
 import { registerAuth } from './plugins/auth'
+import { DEFAULT_RATE_LIMITS, registerSecurity, type RateLimits } from './plugins/security'
 import { failure } from './lib/envelope'
 // the API server: one plugin per family of operations
 import common from './routes/api/common'
@@ -57,6 +58,11 @@ export interface BuildOptions {
   joinsPerAddressPerDay?: number
   /** registrations through one inviter's invitation pages a day */
   joinsPerInviterPerDay?: number
+  /** requests each limited kind allows in its window (see plugins/security.ts) */
+  rateLimits?: Partial<RateLimits>
+  /** mean event-loop delay (ms) past which requests are answered "busy"; and how often it is measured */
+  maxEventLoopDelayMs?: number
+  pressureSampleMs?: number
 }
 
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -86,6 +92,9 @@ function safeLogger(logger: BuildOptions['logger']): FastifyServerOptions['logge
   }
 }
 
+/** the fields that are set (a setting left undefined keeps its default) */
+const definedOf = <T extends object>(o: T): Partial<T> => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: safeLogger(opts.logger),
@@ -99,7 +108,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   // 1. on the root app, so every route below finds them: db, settings, chat hub and WeChat's
-  //    codes; parsing, CORS and the envelope; the user of the token
+  //    codes; parsing, CORS and the envelope; the user of the token; security headers, rate
+  //    limits and the overload answer
   decorateApp(app, opts.dbPath, {
     publicUrl: (opts.publicUrl ?? 'http://127.0.0.1:8686').replace(/\/$/, ''),
     uploadLimitBytes: opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
@@ -112,6 +122,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   await registerHttp(app)
   registerAuth(app)
+  await registerSecurity(app, {
+    limits: { ...DEFAULT_RATE_LIMITS, ...definedOf(opts.rateLimits ?? {}) },
+    maxEventLoopDelayMs: opts.maxEventLoopDelayMs ?? 1000,
+    pressureSampleMs: opts.pressureSampleMs ?? 1000,
+  })
 
   // 2. the API server
   for (const family of API_FAMILIES) await app.register(family)

@@ -82,8 +82,9 @@ export class ChatHub {
     return n
   }
 
+  /** on shutdown: sockets still open are told the server is going away */
   closeAll(): void {
-    for (const m of this.boxes.values()) for (const s of m.keys()) s.terminate()
+    for (const m of this.boxes.values()) for (const s of m.keys()) if (s.readyState === s.OPEN) s.close(1001, 'server shutting down')
     this.boxes.clear()
   }
 }

@@ -21,7 +21,7 @@ export async function registerHttp(app: FastifyInstance): Promise<void> {
 
   app.setErrorHandler((thrown, req, reply) => {
     const err: unknown = thrown
-    if (err instanceof ApiError) return reply.code(200).send(failure(err.code, err.message))
+    if (err instanceof ApiError) return reply.code(200).headers(err.headers).send(failure(err.code, err.message))
     const status = (err as { statusCode?: number }).statusCode ?? 500
     if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(200).send(failure(400, '上传的内容过大'))
@@ -34,5 +34,12 @@ export async function registerHttp(app: FastifyInstance): Promise<void> {
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: app.settings.uploadLimitBytes, files: 1, fields: 0, parts: 2 } })
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    // on shutdown every client is told the server is going away, so it reconnects later
+    preClose(done) {
+      for (const client of app.websocketServer.clients) client.close(1001, 'server shutting down')
+      done()
+    },
+  })
 }

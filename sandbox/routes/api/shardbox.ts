@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { contract } from '../../../src/api/contract'
 import { inTransaction, one } from '../../db'
-import { INVITE_PAGE_STYLE } from '../../lib/pages'
+import { INVITE_PAGE_CSP, INVITE_PAGE_STYLE } from '../../lib/pages'
 import { userOp201 } from '../../lib/answer'
 import { ApiError } from '../../lib/errors'
 import { pageFields, pageWindow } from '../../lib/paging'
@@ -80,7 +80,7 @@ ${note}
     )
 
   const send = (reply: FastifyReply, status: number, html: string) =>
-    reply.code(status).type('text/html; charset=utf-8').send(html)
+    reply.code(status).type('text/html; charset=utf-8').header('Content-Security-Policy', INVITE_PAGE_CSP).send(html)
 
   const lookUp = (raw: unknown) => {
     const f = parseFields({ sn: snField('活动编号'), inviteCode: text('邀请码', { max: 16 }) }, raw)
@@ -102,13 +102,13 @@ ${note}
   })
 
   /** a step of the form: the page again with a note, or the invitation no longer valid */
-  const step = async (req: FastifyRequest, reply: FastifyReply, act: (ctx: ReturnType<typeof lookUp>, mobile: string) => string) => {
+  const step = async (req: FastifyRequest, reply: FastifyReply, act: (ctx: ReturnType<typeof lookUp>, mobile: string) => string | Promise<string>) => {
     let ctx: ReturnType<typeof lookUp> | null = null
     let mobile = ''
     try {
       ctx = lookUp(req.body)
       mobile = parseFields({ mobile: mobileField('手机号码') }, req.body).mobile
-      return send(reply, 200, act(ctx, mobile))
+      return send(reply, 200, await act(ctx, mobile))
     } catch (err) {
       if (!(err instanceof ApiError)) throw err
       const note = `<p class="err">${escapeHtml(err.message)}</p>`
@@ -118,7 +118,9 @@ ${note}
   }
 
   app.post('/activity/sms', async (req, reply) =>
-    step(req, reply, (ctx, mobile) => {
+    step(req, reply, async (ctx, mobile) => {
+      // the same budget of codes as sendSms, answered on the page
+      await app.limit('sms', req)
       sendJoinCode(db, { sn: ctx.f.sn, inviteCode: ctx.f.inviteCode, mobile, clientAddress: req.ip }, app.settings.joins)
       return inviteForm(ctx.a, ctx.inviter?.nick_name ?? '', { inviteCode: ctx.f.inviteCode, mobile }, '<p class="ok">验证码已发送，10分钟内有效。</p>')
     }),
