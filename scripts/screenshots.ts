@@ -26,6 +26,8 @@ const QUERY: Record<string, string> = {
   // the first seeded cabinet item of the demo user: the order shows once the server confirms it
   'pages/box/order': `array=${encodeURIComponent(JSON.stringify([{ id: 1, num: 1 }]))}`,
   'pages/goods/openBox/list': 'id=1',
+  'pagesA/debris/invite': 'activitySn=ACT2025STAR',
+  'pagesA/debris/regular': `img=${encodeURIComponent(JSON.stringify(['/assets/demo/page-31.png', '/assets/demo/page-32.png']))}`,
 }
 
 const finished = (route: string) => {
