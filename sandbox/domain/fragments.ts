@@ -362,5 +362,6 @@ export function grantShards(db: DB, mobile: string, sn: string, num: number): vo
 
 /** a shard box of the activity; its serial number */
 export function grantShardBox(db: DB, mobile: string, sn: string, type: number, requireNum: number): string {
-  return giveShardBox(db, userByMobile(db, mobile), activityBySn(db, sn), { type, requireNum, source: '活动赠送' })
+  const a = activityBySn(db, sn)
+  return giveShardBox(db, userByMobile(db, mobile), a, { type, requireNum, title: type === 1 ? undefined : `${a.title}·邀请盲盒`, source: '活动赠送' })
 }
