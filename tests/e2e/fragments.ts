@@ -57,14 +57,20 @@ export async function giveFragment(app: Screen, activity: string, kind: string, 
   await app.getByText('知道了', { exact: true }).tap()
 }
 
-/** the invited user: opens the link in a browser of their own and registers as a new user */
-export async function joinThroughLink(browser: Browser, link: string): Promise<string> {
+/** the invited user: opens the link in a browser of their own and registers as a new user, proving the
+ * mobile with the text-message code (read from the sandbox's record of issued codes) */
+export async function joinThroughLink(browser: Browser, api: APIRequestContext, base: string, link: string): Promise<string> {
   const mobile = freshMobile()
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
   try {
     const page = await ctx.newPage()
     await page.goto(/^https?:\/\//.test(link) ? link : `http://${link}`)
     await page.getByPlaceholder('请输入手机号注册').fill(mobile)
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(page.getByText('验证码已发送，10分钟内有效。')).toBeVisible()
+    const sms = await (await api.get(`${base}/sandbox/sms`, { params: { mobile } })).json()
+    expect(sms.code).toBe(200)
+    await page.getByPlaceholder('请输入短信验证码').fill(String(sms.data.code))
     await page.getByRole('button', { name: '注册并参加活动' }).tap()
     await expect(page.getByText('注册成功', { exact: true })).toBeVisible()
   } finally {

@@ -10,6 +10,13 @@ type App = Awaited<ReturnType<typeof build>>
 const BEAST = 'ACT2025BEAST'
 const form = (app: App, url: string, fields: Record<string, string | number>) =>
   app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString() })
+/** the invitation page's two steps: a text-message code for the mobile, then the join with it */
+async function join(app: App, fields: { sn: string; inviteCode: string; mobile: string }) {
+  await form(app, '/activity/sms', fields)
+  const code = (await app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${fields.mobile}` })).json().data?.code as string
+  const res = await form(app, '/activity/join', { ...fields, code })
+  expect(res.body).toContain('注册成功')
+}
 const held = (app: App, userId: number, sn: string) =>
   rows<{ num: number }>(
     app,
@@ -43,9 +50,9 @@ describe('the fragment scheme', () => {
     const waiting = await call<ShardBoxInviteNeeded>(app, shardbox.shardboxBoxbarOpen, { sn: 'SBSEEDB001' }, token)
     expect(waiting.code).toBe(201)
     expect(waiting.data).toMatchObject({ inviteCode: '80000002', requireNum: 2, successNum: 0, invitedFriendList: [] })
-    await form(app, '/activity/join', { sn: BEAST, inviteCode: '80000002', mobile: '13722220001' })
+    await join(app, { sn: BEAST, inviteCode: '80000002', mobile: '13722220001' })
     expect((await call(app, shardbox.shardboxBoxbarOpen, { sn: 'SBSEEDB001' }, token)).code).toBe(201)
-    await form(app, '/activity/join', { sn: BEAST, inviteCode: '80000002', mobile: '13722220002' })
+    await join(app, { sn: BEAST, inviteCode: '80000002', mobile: '13722220002' })
     const before = held(app, userId, BEAST).reduce((a, b) => a + b, 0)
     const opened = await call(app, shardbox.shardboxBoxbarOpen, { sn: 'SBSEEDB001' }, token)
     expect(opened.code).toBe(200)

@@ -22,7 +22,7 @@ test('should open an invitation box once a friend joined through the shared link
   await host.byId('host-share-close').tap()
   await expect(app.getByText('分享给好友', { exact: true })).toHaveCount(0)
 
-  await joinThroughLink(browser, link)
+  await joinThroughLink(browser, request, baseUrl(), link)
 
   await openBoxRow(app, '邀请盲盒')
   await expect(app.getByText('碎片已放入您的“碎片”中')).toBeVisible()

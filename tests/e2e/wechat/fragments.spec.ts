@@ -26,7 +26,7 @@ test('should open an invitation box once a friend joined through the copied link
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`免费集碎片，领价值万元球星卡盒。新赛季活动，收藏换钱都可以！球星卡，红包轻松拿走！${link}`)
   await page.locator('.box-panel__close').tap()
 
-  await joinThroughLink(browser, link)
+  await joinThroughLink(browser, request, baseUrl(), link)
 
   await openBoxRow(page, '邀请盲盒')
   await expect(page.getByText('碎片已放入您的“碎片”中')).toBeVisible()
