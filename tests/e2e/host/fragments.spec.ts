@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { baseUrl, openHost } from '../support/host'
-import { CARD, STAR, composeActivity, fragmentLine, giveFragment, joinThroughLink, openBoxRow, userWithInvitationBox, userWithShards } from '../fragments'
+import { CARD, STAR, activityBlock, composeActivity, fragmentLine, giveFragment, joinThroughLink, openBoxRow, userWithInvitationBox, userWithShards } from '../fragments'
 
 test('should open an invitation box once a friend joined through the shared link, and hold its fragment', async ({ page, request, browser }) => {
   const mobile = await userWithInvitationBox(request, baseUrl(), CARD.sn, 1)
@@ -53,4 +53,21 @@ test('should give a fragment to another user, who then holds it', async ({ page,
 
   const theirs = await openHost(page, { route: '/pages/my/debris/item', mobile: receiver })
   await expect(fragmentLine(theirs.app, STAR.title, STAR.firstKind).locator('.debris__entry-num')).toHaveText('X1')
+})
+
+test('should open an activity\'s invitation screen from the fragment screen and share it through the host', async ({ page, request }) => {
+  const mobile = await userWithShards(request, baseUrl(), STAR.sn, 1)
+  const host = await openHost(page, { route: '/pages/my/debris/item', mobile })
+  const app = host.app
+  await activityBlock(app, STAR.title).getByText('去查看>', { exact: true }).tap()
+  await expect(app.getByText('每邀3位新用户参加活动', { exact: true })).toBeVisible()
+  // nobody joined yet
+  await expect(app.getByText('暂无好友参与数据', { exact: true })).toBeVisible()
+  await expect(app.locator('.invite__figure-num')).toHaveText(['0', '0个'])
+  const before = (await host.messages()).length
+  await app.getByText('立即邀请', { exact: true }).tap()
+  const share = await host.waitFromApp('event', 'hShare', before)
+  expect(String((share.payload?.data as Record<string, unknown>).h5Url)).toMatch(new RegExp(`/activity\\?sn=${STAR.sn}&inviteCode=\\w+$`))
+  await expect(host.byId('host-share')).toBeVisible()
+  await expect(app.getByText('点击复制转发文案', { exact: true })).toHaveCount(0)
 })

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { baseUrl } from '../support/host'
-import { CARD, STAR, composeActivity, fragmentLine, giveFragment, joinThroughLink, openBoxRow, userWithInvitationBox, userWithShards } from '../fragments'
+import { CARD, STAR, activityBlock, composeActivity, fragmentLine, giveFragment, joinThroughLink, openBoxRow, userWithInvitationBox, userWithShards } from '../fragments'
 
 /** the WeChat build signed in as the user with that mobile, opened at a route */
 async function openAs(page: Page, mobile: string, route: string) {
@@ -56,4 +56,21 @@ test('should give a fragment to another user, who then holds it', async ({ page,
 
   await openAs(page, receiver, '/pages/my/debris/item')
   await expect(fragmentLine(page, STAR.title, STAR.firstKind).locator('.debris__entry-num')).toHaveText('X1')
+})
+
+test('should open an activity\'s invitation screen from the fragment screen, whose invite only opens the copy overlay', async ({ page, context, request }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const mobile = await userWithShards(request, baseUrl(), STAR.sn, 1)
+  await openAs(page, mobile, '/pages/my/debris/item')
+  await activityBlock(page, STAR.title).getByText('去查看>', { exact: true }).tap()
+  await expect(page.getByText('每邀3位新用户参加活动', { exact: true })).toBeVisible()
+  await expect(page.getByText('暂无好友参与数据', { exact: true })).toBeVisible()
+  await expect(page.locator('.invite__figure-num')).toHaveText(['0', '0个'])
+  await page.getByText('立即邀请', { exact: true }).tap()
+  const link = (await page.locator('.invite-copy__link').textContent())?.trim() ?? ''
+  expect(link).toMatch(new RegExp(`/activity\\?sn=${STAR.sn}&inviteCode=\\w+$`))
+  await page.getByText('点击复制转发文案', { exact: true }).tap()
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`免费集碎片，领价值万元球星卡盒。新赛季活动，收藏换钱都可以！球星卡，红包轻松拿走！${link}`)
+  await page.locator('.invite-copy__close').tap()
+  await expect(page.locator('.invite-copy')).toHaveCount(0)
 })
