@@ -48,7 +48,9 @@ export function safeAddress(raw: string): string | null {
   return null
 }
 
-const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/y
+// a tag ends at the first ">" and holds no "<": an attribute value with either breaks the tag into text,
+// and each try stops at the next "<", so the whole pass stays linear
+const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)([^<>]*)>/y
 const OTHER = /<!--[\s\S]*?(?:-->|$)|<![^>]*>?|<\?[^>]*>?/y
 const ATTR = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g
 
