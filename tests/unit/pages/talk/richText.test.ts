@@ -72,7 +72,7 @@ describe('post body as rich-text nodes', () => {
     let n: RichTextNode | undefined = richTextNodes(deep)[0]
     while (n && !('type' in n)) {
       depth++
-      n = n.children.find((c) => !('type' in c) || c.children.length > 0) ?? n.children[0]
+      n = n.children.find((c) => !('type' in c)) ?? n.children[0]
     }
     expect(depth).toBeLessThanOrEqual(25)
   })
