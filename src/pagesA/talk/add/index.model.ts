@@ -109,7 +109,8 @@ export function createComposer() {
     if (!state.content.trim()) return void p().showToast({ title: TEXTS.noContent, icon: 'none' })
     state.publishing = true
     const ok = await life.done(
-      postBlogAdd({ title, content: bodyHtml(state.content), imgs: JSON.stringify(state.imgs), topics: topicsText(state.tags) }),
+      // a post without pictures sends none (the server refuses an empty list)
+      postBlogAdd({ title, content: bodyHtml(state.content), imgs: state.imgs.length ? JSON.stringify(state.imgs) : undefined, topics: topicsText(state.tags) }),
     )
     if (!ok) {
       if (!life.ended) state.publishing = false
