@@ -163,7 +163,7 @@ export const HOSTILE_BODY = [
 ].join('')
 
 /** publishes the hostile body through the API; the detail shows its text and nothing in it runs */
-export async function hostileBodyRunsNothing(page: Page, open: () => Promise<Screen>, author: Person): Promise<void> {
+export async function hostileBodyRunsNothing(page: Page, open: (route: string) => Promise<Screen>, author: Person): Promise<void> {
   const { id } = await author.api.call<{ id: number }>('/app/blog/add', { title: '恶意内容测试', content: HOSTILE_BODY })
   expect(id).toBeGreaterThan(0)
   const dialogs: string[] = []
@@ -171,8 +171,8 @@ export async function hostileBodyRunsNothing(page: Page, open: () => Promise<Scr
     dialogs.push(d.message())
     void d.dismiss()
   })
-  const s = await open()
-  void id
+  const s = await open(`/pages/talk/details/index?id=${id}`)
+  await expect(s.locator('.talk__title')).toHaveText('恶意内容测试')
   const body = s.locator('.talk__content')
   await expect(body).toContainText('安全的文字')
   await expect(body).toContainText('结尾')

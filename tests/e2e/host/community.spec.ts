@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { test, type Page } from '@playwright/test'
 import { openHost } from '../support/host'
 import { authorAnswers, consignOne, followedFeedShows, homeShowsPostAndConsignment, hostileBodyRunsNothing, person, publishFromFeed, readPraiseCommentFollowReport, type Person } from '../community'
 
@@ -25,11 +25,5 @@ test('should publish, be praised, commented, followed and reported, answer, and 
 test('should show a hostile post body as text that runs nothing', async ({ page, request }) => {
   const author = await person(request)
   const reader = await person(request)
-  let app: Awaited<ReturnType<typeof openAs>> | null = null
-  await hostileBodyRunsNothing(page, async () => {
-    app = await openAs(page, reader, '/pages/blog/index')
-    await app.locator('.post-card').filter({ hasText: '恶意内容测试' }).first().tap()
-    return app
-  }, author)
-  expect(app).not.toBeNull()
+  await hostileBodyRunsNothing(page, (route) => openAs(page, reader, route), author)
 })

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { test, type Page } from '@playwright/test'
 import { baseUrl } from '../support/host'
 import { authorAnswers, consignOne, followedFeedShows, homeShowsPostAndConsignment, hostileBodyRunsNothing, person, publishFromFeed, readPraiseCommentFollowReport, type Person } from '../community'
 
@@ -31,10 +31,5 @@ test('should publish, be praised, commented, followed and reported, answer, and 
 test('should show a hostile post body as text that runs nothing', async ({ page, request }) => {
   const author = await person(request)
   const reader = await person(request)
-  await hostileBodyRunsNothing(page, async () => {
-    const s = await openAs(page, reader, '/pages/blog/index')
-    await s.locator('.post-card').filter({ hasText: '恶意内容测试' }).first().tap()
-    return s
-  }, author)
-  await expect(page.locator('.talk__title')).toHaveText('恶意内容测试')
+  await hostileBodyRunsNothing(page, (route) => openAs(page, reader, route), author)
 })
