@@ -92,10 +92,13 @@ export type Router = typeof $_router
 let loginOpening = false
 
 /**
- * Opens the login screen on top, once: replies that arrive together (a screen's several requests
- * all answered 403) or a login screen already on top open no second copy.
+ * A screen's reply said 403. WeChat build: the login screen opens on top, once: replies that arrive
+ * together (a screen's several requests all answered 403) or a login screen already on top open no
+ * second copy. Host build: nothing more, the request client has already handed the rejected token to
+ * the host's sign-in (WeChat's login screen cannot sign anyone in there).
  */
 export function openLogin(): Promise<void> {
+  if (isHostBuild()) return Promise.resolve()
   const top = platform().currentPages().at(-1)
   if (loginOpening || (top && `/${top.route}` === to.login())) return Promise.resolve()
   loginOpening = true
@@ -105,11 +108,13 @@ export function openLogin(): Promise<void> {
 }
 
 /**
- * The sign-in rule: true when a user is signed in; otherwise the login screen opens on top.
- * Every action that needs a user starts with it.
+ * The sign-in rule: true when a user is signed in; otherwise the user is taken to sign in (the host's
+ * sign-in in the host build, the login screen on top in the WeChat build). Every action that needs a
+ * user starts with it.
  */
 export function ensureSignedIn(): boolean {
   if (isSignedIn()) return true
-  void openLogin()
+  if (isHostBuild()) handToHostSignIn()
+  else void openLogin()
   return false
 }

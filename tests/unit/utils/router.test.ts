@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../support/fakePlatform'
-import { $_router, ensureSignedIn, queryText } from '../../../src/utils/router'
+import { $_router, ensureSignedIn, openLogin, queryText } from '../../../src/utils/router'
+import { Request } from '../../../src/common/request'
 import { openerChannel, releaseChannel } from '../../../src/utils/channel'
 import { screenNav } from '../../../src/app/screenNav'
 import type { Store } from '../../../src/store'
@@ -72,11 +73,27 @@ describe('navigation', () => {
   })
 
   describe('sign-in', () => {
-    it('should open the login screen on top when nobody is signed in', async () => {
+    it('should open the login screen on top when nobody is signed in in the WeChat build', async () => {
+      ;({ fake } = installFake({ appPlatform: 1 }))
       expect(ensureSignedIn()).toBe(false)
       await flush()
       expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/index' }])
+      expect(fake.hostEvents).toEqual([])
     })
+
+    it.each(['android', 'windows'])(
+      'should hand sign-in to the host once in the host build (%s), for every guarded tap and rejected reply, opening no screen',
+      async (device) => {
+        fake.system.platform = device
+        fake.reply('/app/x', { body: { code: 403, message: 'no', data: null } })
+        const reply = () => new Request().request({ url: '/app/x', method: 'post' }).then(() => openLogin())
+        expect([ensureSignedIn(), ensureSignedIn()]).toEqual([false, false])
+        await Promise.all([reply(), reply(), openLogin()])
+        await flush()
+        expect(fake.hostEvents.map((e) => [e.name, e.payload])).toEqual([['hCloseApplet', { type: 0 }]])
+        expect(fake.navigations).toEqual([])
+      },
+    )
 
     it('should let a signed-in user through', () => {
       store.commit('SET_USER_ID', 4)
@@ -190,8 +207,7 @@ describe('navigation', () => {
 
 describe('opening the login screen', () => {
   it('should open one login screen for replies that ask for it together, and none over an open one', async () => {
-    const { fake } = installFake()
-    const { openLogin } = await import('../../../src/utils/router')
+    const { fake } = installFake({ appPlatform: 1 })
     await Promise.all([openLogin(), openLogin(), Promise.resolve(ensureSignedIn())])
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/index' }])
     await openLogin()

@@ -77,12 +77,21 @@ describe('box purchase', () => {
     expect(fake.requestsTo(CONFIG).map((r) => r.fields)).toEqual([{ configName: 'CHARGE_MONEY' }])
   })
 
-  it('should open the login screen instead of buying when nobody is signed in', async () => {
-    const p = make()
+  it('should open the login screen instead of buying when nobody is signed in (WeChat build)', async () => {
+    const p = make({ appPlatform: 1 })
     store.commit('SET_USER_ID', 0)
     await p.openBuyBox(1)
     expect(fake.requestsTo(PURCHASE)).toEqual([])
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/index' }])
+  })
+
+  it('should hand a signed-out user to the host instead of buying (host build)', async () => {
+    const p = make({ appPlatform: 2 })
+    store.commit('SET_USER_ID', 0)
+    await p.openBuyBox(1)
+    expect(fake.requestsTo(PURCHASE)).toEqual([])
+    expect(fake.navigations).toEqual([])
+    expect(fake.hostEvents.map((e) => [e.name, e.payload])).toEqual([['hCloseApplet', { type: 0 }]])
   })
 
   it('should top up the price of one box with "充值一个试试" whatever the field held', async () => {
