@@ -64,9 +64,11 @@ describe('community feed', () => {
   })
 
   it.each([
-    ['signed out', 0, '/pages/login/index', '/pages/login/index'],
-    ['signed in', 5, '/pages/talk/details/index?id=3', '/pagesA/talk/add/index'],
-  ])('should open from a post and the floating button when %s', async (_, userId, postUrl, composeUrl) => {
+    ['signed out in the WeChat build', 1 as const, 0, ['/pages/login/index', '/pages/login/index'], 0],
+    ['signed out in the host build', 2 as const, 0, [], 1],
+    ['signed in', 2 as const, 5, ['/pages/talk/details/index?id=3', '/pagesA/talk/add/index'], 0],
+  ])('should open from a post and the floating button when %s', async (_, appPlatform, userId, urls, hostSignIns) => {
+    ;({ fake, store } = installFake({ appPlatform }))
     store.commit('SET_USER_ID', userId)
     const m = createFeed()
     m.open(readFeedPage({ list: [post(3)] })[0])
@@ -74,7 +76,9 @@ describe('community feed', () => {
     fake.pages = [{ route: 'pages/blog/index', query: {} }]
     m.compose()
     await flush()
-    expect(fake.navigations.map((n) => ('url' in n ? n.url : n))).toEqual([postUrl, composeUrl])
+    expect(fake.navigations.map((n) => ('url' in n ? n.url : n))).toEqual(urls)
+    // the host's sign-in is asked once, however many taps
+    expect(fake.hostEvents).toHaveLength(hostSignIns)
   })
 
   it('should show a post published from the composer at the top of the general feed', async () => {
