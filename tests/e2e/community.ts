@@ -90,7 +90,12 @@ export async function readPraiseCommentFollowReport(s: Screen, title: string, au
   await reason.fill('广告')
   await tap(s.getByText('提交举报', { exact: true }))
   await expect(s.getByText('举报原因长度不能低于4')).toBeVisible()
+  // Enter keeps the line break and lets the keyboard go
   await reason.fill('广告宣传内容')
+  await reason.press('End')
+  await reason.press('Enter')
+  await expect(reason).toHaveValue('广告宣传内容\n')
+  await expect(reason).not.toBeFocused()
   await tap(s.getByText('提交举报', { exact: true }))
   await expect(s.getByText('举报提交成功')).toBeVisible()
   // back on the post 2 s later

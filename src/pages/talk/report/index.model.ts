@@ -25,6 +25,8 @@ export function createReport() {
     reason: '',
     /** the text area holds the keyboard; a line break lets it go */
     focus: false,
+    /** raised each time a line break lets the keyboard go: the view draws a fresh text area, which holds no focus (H5 has no call to hide the keyboard) */
+    keyboardRound: 0,
     sending: false,
     get typeLabel(): string {
       return TYPE_LABELS[state.type] ?? ''
@@ -50,8 +52,13 @@ export function createReport() {
       state.focus = false
     },
     setReason(v: string) {
+      const breaks = (t: string) => t.split('\n').length - 1
+      const typedBreak = breaks(v) > breaks(state.reason)
       state.reason = v
-      if (v.includes('\n')) state.focus = false
+      if (typedBreak) {
+        state.focus = false
+        state.keyboardRound += 1
+      }
     },
     async submit() {
       const p = platform()

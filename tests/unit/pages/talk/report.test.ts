@@ -54,7 +54,13 @@ describe('report form', () => {
     m.setReason('低俗')
     expect(m.state.focus).toBe(true)
     m.setReason('低俗\n')
-    expect([m.state.focus, m.state.reason]).toEqual([false, '低俗\n'])
+    expect([m.state.focus, m.state.reason, m.state.keyboardRound]).toEqual([false, '低俗\n', 1])
+    // typing on after the break, the keyboard stays; the next break lets it go again
+    m.focusReason()
+    m.setReason('低俗\n色情')
+    expect([m.state.focus, m.state.keyboardRound]).toEqual([true, 1])
+    m.setReason('低俗\n色情\n')
+    expect([m.state.focus, m.state.keyboardRound]).toEqual([false, 2])
   })
 
   it('should thank, stay 2000 ms, then go back; a refusal keeps the form and the reason', async () => {
