@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { contract } from '../../../src/api/contract'
 import { inTransaction, one } from '../../db'
 import { INVITE_PAGE_CSP, INVITE_PAGE_STYLE } from '../../lib/pages'
+import { registerPageHeaders } from '../../plugins/security'
 import { userOp201 } from '../../lib/answer'
 import { ApiError } from '../../lib/errors'
 import { pageFields, pageWindow } from '../../lib/paging'
@@ -54,6 +55,13 @@ export default async function shardbox(app: FastifyInstance) {
   userOp(app, contract.account.doShardboxMineQueryNew, {}, ({ user }) => mineShardFigures(db, user.id))
 
   // ---- the invitation page: the mobile, a text-message code sent to it, then the join
+  // (in a scope of its own, which alone gets helmet's page headers)
+  await app.register(async (pages) => invitationPage(pages, url))
+}
+
+async function invitationPage(app: FastifyInstance, url: (path: string) => string): Promise<void> {
+  const db = app.db
+  await registerPageHeaders(app)
 
   const page = (title: string, body: string) =>
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
