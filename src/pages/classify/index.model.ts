@@ -54,8 +54,8 @@ export function createClassify() {
   async function loadCategories(): Promise<void> {
     state.categoryStatus = 'loading'
     const res = await life.envelope(doBoxCategoryList())
-    if (!res) return
-    if (res.code !== 200) {
+    if (life.ended) return
+    if (!res || res.code !== 200) {
       state.categoryStatus = 'error'
       return
     }

@@ -60,6 +60,8 @@ export function createBoxPage() {
         void boxes.reload()
       }
     },
+    // H5 puts the route's own title back whenever the screen shows
+    onShow: () => platform().setNavigationBarTitle(BOX_PAGE_TITLE),
     onPullDownRefresh: () => platform().stopPullDownRefresh(),
     onUnload: () => life.end(),
     onBackPress,

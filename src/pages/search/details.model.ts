@@ -47,6 +47,8 @@ export function createSearchResults() {
       platform().setNavigationBarTitle(state.keywords)
       void boxes.reload()
     },
+    // H5 puts the route's own title back whenever the screen shows
+    onShow: () => platform().setNavigationBarTitle(state.keywords),
     onReachBottom: () => void boxes.loadNext(),
     onUnload: () => life.end(),
     onBackPress,
