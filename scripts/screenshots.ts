@@ -26,6 +26,8 @@ const QUERY: Record<string, string> = {
   // the first seeded cabinet item of the demo user: the order shows once the server confirms it
   'pages/box/order': `array=${encodeURIComponent(JSON.stringify([{ id: 1, num: 1 }]))}`,
   'pages/goods/openBox/list': 'id=1',
+  'pages/pageTable/index': 'id=1',
+  'pages/search/details': `keywords=${encodeURIComponent('星河')}`,
 }
 
 const finished = (route: string) => {

@@ -5,6 +5,7 @@ import { userMineOpenboxList } from '../../api/account'
 import type { OpenRecord } from '../../api/types/account'
 import { createLifetime, createPagedList } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
+import { routeOf } from '../../routes'
 
 export const AWARD_PAGE_SIZE = 10
 export const AWARD_TEXTS = {
@@ -42,6 +43,7 @@ export function createOpenRecords() {
     state,
     list: records,
     texts: AWARD_TEXTS,
+    title: routeOf('pages/box/award')?.title ?? '',
     pictures: AWARD_PICTURES,
     onLoad(q: Record<string, string>) {
       takeAction(q)

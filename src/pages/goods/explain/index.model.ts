@@ -15,5 +15,5 @@ export function createBoxRules() {
     pictures: EXPLAIN_PICTURES.map((p, i) => ({ src: asset(p), alt: `${title} ${i + 1}/${EXPLAIN_PICTURES.length}` })),
     nav,
   })
-  return { state, onLoad: (q: Record<string, string>) => takeAction(q), onBackPress }
+  return { state, title, onLoad: (q: Record<string, string>) => takeAction(q), onBackPress }
 }
