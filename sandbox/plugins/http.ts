@@ -17,11 +17,11 @@ export async function registerHttp(app: FastifyInstance): Promise<void> {
       reply.header('Access-Control-Max-Age', '86400')
     }
   })
-  for (const prefix of ['/app/*', '/sandbox/*']) app.options(prefix, async (_req, reply) => reply.code(204).send())
+  for (const prefix of ['/app/*', '/sandbox/*', '/assets/*', '/assets2/*']) app.options(prefix, async (_req, reply) => reply.code(204).send())
 
   app.setErrorHandler((thrown, req, reply) => {
     const err: unknown = thrown
-    if (err instanceof ApiError) return reply.code(200).send(failure(err.code, err.message))
+    if (err instanceof ApiError) return reply.code(200).headers(err.headers).send(failure(err.code, err.message))
     const status = (err as { statusCode?: number }).statusCode ?? 500
     if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(200).send(failure(400, '上传的内容过大'))
@@ -34,5 +34,12 @@ export async function registerHttp(app: FastifyInstance): Promise<void> {
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: app.settings.uploadLimitBytes, files: 1, fields: 0, parts: 2 } })
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    // on shutdown every client is told the server is going away, so it reconnects later
+    preClose(done) {
+      for (const client of app.websocketServer.clients) client.close(1001, 'server shutting down')
+      done()
+    },
+  })
 }
