@@ -24,8 +24,7 @@ export function createBoxPage() {
   const life = createLifetime()
 
   const boxes: PagedList<BoxCard> = createPagedList<BoxCard>({
-    pageSize: Infinity,
-    end: 'short',
+    end: 'one',
     life,
     fetch: () => doBoxpageDetail({ id: Number(state.id) }),
     read: (data) => {
