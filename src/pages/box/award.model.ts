@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { asset } from '../../common/config'
 import { userMineOpenboxList } from '../../api/account'
 import type { OpenRecord } from '../../api/types/account'
-import { createLifetime, createPagedList } from '../../app/kit'
+import { createLifetime, createPagedList, type PagedList } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { routeOf } from '../../routes'
 
@@ -20,11 +20,16 @@ export const AWARD_PICTURES = { box: asset('/app/wanfa/hezi.png'), empty: asset(
 export function createOpenRecords() {
   const { nav, takeAction, onBackPress } = screenNav('pages/box/award')
   const life = createLifetime()
-  const records = createPagedList<OpenRecord>({
+  const records: PagedList<OpenRecord> = createPagedList<OpenRecord>({
     pageSize: AWARD_PAGE_SIZE,
     end: 'empty',
     life,
     fetch: (page) => userMineOpenboxList(page),
+
+    // a short page leaves the end of the list on screen, where no scroll can reach it: ask on at once
+    onPage: (items) => {
+      if (items.length < AWARD_PAGE_SIZE) void records.loadNext()
+    },
   })
 
   const state = reactive({

@@ -36,6 +36,11 @@ export function createClassify() {
       return categoryId === 0 ? doHotboxList(page) : doBoxList({ categoryId, keywords: '', ...page })
     },
     read: readBoxCards,
+
+    // a short page leaves the end of the list on screen, where no scroll can reach it: ask on at once
+    onPage: (items) => {
+      if (items.length < CLASSIFY_PAGE_SIZE) void boxes.loadNext()
+    },
   })
 
   const state = reactive({

@@ -49,6 +49,11 @@ export function createCategoryList() {
       }
     },
     read: readBoxCards,
+
+    // a short page leaves the end of the list on screen, where no scroll can reach it: ask on at once
+    onPage: (items) => {
+      if (items.length < CATEGORY_PAGE_SIZE) void boxes.loadNext()
+    },
   })
 
   const state = reactive({

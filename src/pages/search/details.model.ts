@@ -22,6 +22,11 @@ export function createSearchResults() {
     life,
     fetch: (page) => doBoxList({ categoryId: 0, ...page, keywords: state.keywords }),
     read: readBoxCards,
+
+    // a short page leaves the end of the list on screen, where no scroll can reach it: ask on at once
+    onPage: (items) => {
+      if (items.length < RESULTS_PAGE_SIZE) void boxes.loadNext()
+    },
   })
 
   const state = reactive({

@@ -16,7 +16,7 @@ test('should page a category in the classify column and hand a tapped box to the
   await expect(boxes).toHaveCount(10)
   await swipeTo(footer)
   await expect(boxes).toHaveCount(15)
-  await swipeTo(footer)
+  // the short second page leaves the end on screen: the empty third one is asked for at once
   await expect(footer).toHaveText('没有更多了')
 
   const before = (await host.messages()).length
@@ -87,6 +87,5 @@ test('should scroll the opening record to its end', async ({ page }) => {
   await expect(footer).toHaveText('加载中…')
   await swipeTo(footer)
   await expect(cards).toHaveCount(12)
-  await swipeTo(footer)
   await expect(footer).toHaveText('没有更多了')
 })

@@ -34,7 +34,7 @@ test('should go from home to a category, page its boxes in the column and open o
   await expect(boxes).toHaveCount(10)
   await swipeTo(footer)
   await expect(boxes).toHaveCount(15)
-  await swipeTo(footer)
+  // the short second page leaves the end on screen: the empty third one is asked for at once
   await expect(footer).toHaveText('没有更多了')
 
   await page.locator('.classify__box', { hasText: '城市英雄' }).tap()
@@ -115,7 +115,6 @@ test('should scroll the opening record to its end', async ({ browser }) => {
   await expect(footer).toHaveText('加载中…')
   await swipeTo(footer)
   await expect(cards).toHaveCount(12)
-  await swipeTo(footer)
   await expect(footer).toHaveText('没有更多了')
   await page.context().close()
 })

@@ -34,10 +34,12 @@ describe('box-opening record', () => {
     expect(fake.requestsTo(LIST)).toHaveLength(2)
   })
 
-  it('should show no load-more line under fewer than 10 records', async () => {
-    fake.reply(LIST, page(9))
+  it('should show no load-more line under fewer than 10 records, whose end is already on screen', async () => {
+    fake.reply(LIST, page(9), page(0))
     const m = await open()
-    expect([m.state.list.length, m.state.showFooter]).toEqual([9, false])
+    await flush()
+    expect([m.state.list.length, m.state.showFooter, m.state.status]).toEqual([9, false, 'nomore'])
+    expect(fake.requestsTo(LIST)).toHaveLength(2)
   })
 
   it('should show the empty state without records, and keep the records when a later page fails', async () => {

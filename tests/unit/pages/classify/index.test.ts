@@ -6,6 +6,9 @@ import { contract } from '../../../../src/api/contract'
 const { doBoxCategoryList: CATEGORIES, doHotboxList: HOT, doBoxList: LIST } = contract.box
 const card = (id: number) => ({ id, headImg: '', headBgImg: '', title: `盒${id}`, summary: '', price: '9.9', buyNum: 3, commodityList: [] })
 const page = (...ids: number[]) => ({ body: { code: 200, message: '', data: { list: ids.map(card) } } })
+/** a full page of ten boxes from `from` */
+const full = (from: number) => page(...Array.from({ length: 10 }, (_, i) => from + i))
+const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 const failed = { body: { code: 500, message: '服务繁忙', data: null } }
 
 describe('classify screen', () => {
@@ -23,7 +26,7 @@ describe('classify screen', () => {
   }
 
   it('should put "最新盲盒" in front of the categories, chosen, with page 1 of the hot list', async () => {
-    fake.reply(HOT, page(1, 2))
+    fake.reply(HOT, full(1))
     const m = await open()
     expect(m.state.classList.map((c) => [c.id, c.categoryName])).toEqual([
       [0, '最新盲盒'],
@@ -31,12 +34,20 @@ describe('classify screen', () => {
     ])
     expect(m.state.categoryId).toBe(0)
     expect(fake.requestsTo(HOT).map((r) => r.fields)).toEqual([{ pageIndex: '1', pageSize: '10' }])
-    expect(m.state.boxList.map((b) => b.id)).toEqual([1, 2])
+    expect(m.state.boxList.map((b) => b.id)).toEqual(ids(1, 10))
+  })
+
+  it('should ask on at once after a short page, whose end is on screen, and stop at the empty one', async () => {
+    fake.reply(HOT, page(1, 2), page())
+    const m = await open()
+    await flush()
+    expect(fake.requestsTo(HOT).map((r) => r.fields.pageIndex)).toEqual(['1', '2'])
+    expect([m.state.finished, m.state.boxList.map((b) => b.id)]).toEqual([true, [1, 2]])
   })
 
   it('should page a category from 1, stop at its first empty page, and start the hot list again from 1 on "最新盲盒"', async () => {
-    fake.reply(HOT, page(1), page(2), page(3))
-    fake.reply(LIST, page(40), page())
+    fake.reply(HOT, full(1), full(11), full(21))
+    fake.reply(LIST, full(40), page())
     const m = await open()
     m.selectCategory({ id: 4 })
     expect(m.state.boxList).toEqual([])
@@ -49,7 +60,7 @@ describe('classify screen', () => {
       { categoryId: '4', keywords: '', pageIndex: '1', pageSize: '10' },
       { categoryId: '4', keywords: '', pageIndex: '2', pageSize: '10' },
     ])
-    expect([m.state.finished, m.state.boxList.map((b) => b.id)]).toEqual([true, [40]])
+    expect([m.state.finished, m.state.boxList.map((b) => b.id)]).toEqual([true, ids(40, 10)])
 
     m.selectCategory({ id: 0 })
     await flush()
@@ -57,11 +68,11 @@ describe('classify screen', () => {
     await flush()
     expect(fake.requestsTo(HOT).map((r) => r.fields.pageIndex)).toEqual(['1', '1', '2'])
     expect(fake.requestsTo(LIST)).toHaveLength(2)
-    expect([m.state.finished, m.state.boxList.map((b) => b.id)]).toEqual([false, [2, 3]])
+    expect([m.state.finished, m.state.boxList.map((b) => b.id)]).toEqual([false, [...ids(11, 10), ...ids(21, 10)]])
   })
 
   it('should show an empty category as empty and ask it for nothing more', async () => {
-    fake.reply(HOT, page(1))
+    fake.reply(HOT, full(1))
     fake.reply(LIST, page())
     const m = await open()
     m.selectCategory({ id: 4 })
@@ -73,26 +84,26 @@ describe('classify screen', () => {
   })
 
   it('should drop a page answered for a category the user has left', async () => {
-    fake.reply(HOT, page(1))
+    fake.reply(HOT, full(1))
     const m = await open()
-    fake.reply(LIST, page(40))
+    fake.reply(LIST, full(40))
     m.selectCategory({ id: 4 })
     m.selectCategory({ id: 0 })
     await flush()
     expect(m.state.categoryId).toBe(0)
-    expect(m.state.boxList.map((b) => b.id)).toEqual([1])
+    expect(m.state.boxList.map((b) => b.id)).toEqual(ids(1, 10))
   })
 
   it('should keep the boxes shown when a page fails, and ask that page again', async () => {
-    fake.reply(HOT, page(1), failed, page(2))
+    fake.reply(HOT, full(1), failed, full(11))
     const m = await open()
     m.onBoxesEnd()
     await flush()
-    expect([m.list.status, m.state.boxList.map((b) => b.id)]).toEqual(['error', [1]])
+    expect([m.list.status, m.state.boxList.length]).toEqual(['error', 10])
     m.onBoxesEnd()
     await flush()
     expect(fake.requestsTo(HOT).map((r) => r.fields.pageIndex)).toEqual(['1', '2', '2'])
-    expect(m.state.boxList.map((b) => b.id)).toEqual([1, 2])
+    expect(m.state.boxList.map((b) => b.id)).toEqual(ids(1, 20))
   })
 
   it.each([['a code other than 200', failed], ['a failed call', { transportError: 'offline' }]])('should offer a retry when the categories meet %s', async (_, reply) => {
@@ -120,7 +131,7 @@ describe('classify screen', () => {
   it('should hand a box to the host on a phone in the host build', async () => {
     const { fake: host, store } = installFake({ appPlatform: 2 })
     store.commit('SET_PLATFORM', 'android')
-    host.reply(HOT, page(5))
+    host.reply(HOT, page(5), page())
     const m = createClassify()
     m.onLoad({ action: 'app' })
     await flush()

@@ -7,6 +7,7 @@ import { ASSET_HOST } from '../../../../src/common/config'
 const LIST = contract.box.doBoxList
 const card = (id: number) => ({ id, headImg: '', headBgImg: '', title: `盒${id}`, summary: '', price: '9.9', buyNum: 0, commodityList: [] })
 const page = (...ids: number[]) => ({ body: { code: 200, message: '', data: { list: ids.map(card) } } })
+const full = (from: number) => page(...Array.from({ length: 10 }, (_, i) => from + i))
 
 describe('category box list', () => {
   let fake: FakePlatform
@@ -31,7 +32,7 @@ describe('category box list', () => {
     [{ id: '7' }, '7', '/classify/classify_banner_0.png'],
     [{}, '0', '/classify/classify_banner_0.png'],
   ])('should load the boxes of %j with its banner', async (q, categoryId, banner) => {
-    fake.reply(LIST, page(1))
+    fake.reply(LIST, full(1))
     const m = await open(q)
     expect(m.state.banner).toBe(ASSET_HOST + banner)
     expect(fake.requestsTo(LIST)[0].fields).toEqual({ categoryId, keywords: '', pageIndex: '1', pageSize: '10' })
@@ -46,17 +47,19 @@ describe('category box list', () => {
     expect([m.list.status, m.state.list.length]).toEqual(['done', 0])
   })
 
-  it('should ask for the next page at the bottom while pages come full', async () => {
-    fake.reply(LIST, page(1, 2), page(3))
+  it('should ask for the next page at the bottom while pages come full, and at once after a short one', async () => {
+    fake.reply(LIST, full(1), page(11), page())
     const m = await open({ id: '1' })
+    expect(fake.requestsTo(LIST)).toHaveLength(1)
     m.onReachBottom()
     await flush()
-    expect(fake.requestsTo(LIST).map((r) => r.fields.pageIndex)).toEqual(['1', '2'])
-    expect(m.state.list.map((b) => b.id)).toEqual([1, 2, 3])
+    await flush()
+    expect(fake.requestsTo(LIST).map((r) => r.fields.pageIndex)).toEqual(['1', '2', '3'])
+    expect([m.list.status, m.state.list.length]).toEqual(['done', 11])
   })
 
   it.each([
-    ['a reply', page(1)],
+    ['a reply', full(1)],
     ['a failure', { transportError: 'offline' }],
   ])('should show "加载中" for a page and hide it 300 ms after %s', async (_, reply) => {
     fake.reply(LIST, reply)
@@ -69,7 +72,7 @@ describe('category box list', () => {
   })
 
   it('should hide the indicator when the screen goes before the 300 ms are up', async () => {
-    fake.reply(LIST, page(1))
+    fake.reply(LIST, full(1))
     const m = await open({ id: '1' })
     m.onUnload()
     expect(fake.loading.at(-1)).toEqual({ shown: false })
@@ -86,7 +89,7 @@ describe('category box list', () => {
   it('should send "hCloseApplet" type 3 for a tapped box on a phone in the host build, and open nothing', async () => {
     const { fake: host, store } = installFake({ appPlatform: 2 })
     store.commit('SET_PLATFORM', 'ios')
-    host.reply(LIST, page(9))
+    host.reply(LIST, page(9), page())
     const m = await open({ id: '1' })
     m.openBox(m.state.list[0])
     expect(host.hostEvents.map((e) => [e.name, e.payload])).toEqual([['hCloseApplet', { type: 3, param: { boxId: 9 } }]])
@@ -94,7 +97,7 @@ describe('category box list', () => {
   })
 
   it('should open the box detail in the WeChat build', async () => {
-    fake.reply(LIST, page(9))
+    fake.reply(LIST, page(9), page())
     const m = await open({ id: '1' })
     m.openBox(m.state.list[0])
     expect(fake.hostEvents).toEqual([])

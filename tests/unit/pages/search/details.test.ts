@@ -6,6 +6,7 @@ import { contract } from '../../../../src/api/contract'
 const LIST = contract.box.doBoxList
 const card = (id: number) => ({ id, headImg: '', headBgImg: '', title: `盒${id}`, summary: '', price: '9.9', buyNum: 0, commodityList: [] })
 const page = (...ids: number[]) => ({ body: { code: 200, message: '', data: { list: ids.map(card) } } })
+const full = (from: number) => page(...Array.from({ length: 10 }, (_, i) => from + i))
 
 describe('search results', () => {
   let fake: FakePlatform
@@ -21,7 +22,7 @@ describe('search results', () => {
   }
 
   it('should take the words as the title and page through their boxes until an empty page', async () => {
-    fake.reply(LIST, page(1, 2), page())
+    fake.reply(LIST, full(1), page())
     const m = await open({ keywords: '星河 & 机甲', action: 'app' })
     expect(fake.titles).toEqual(['星河 & 机甲'])
     m.onReachBottom()
@@ -32,7 +33,7 @@ describe('search results', () => {
       { categoryId: '0', pageIndex: '1', pageSize: '10', keywords: '星河 & 机甲' },
       { categoryId: '0', pageIndex: '2', pageSize: '10', keywords: '星河 & 机甲' },
     ])
-    expect([m.state.loading, m.state.pageIndex, m.state.list.map((b) => b.id)]).toEqual([true, 2, [1, 2]])
+    expect([m.state.loading, m.state.pageIndex, m.state.list.length]).toEqual([true, 2, 10])
     expect(m.state.action).toBe('app')
   })
 
@@ -45,17 +46,17 @@ describe('search results', () => {
   })
 
   it('should keep the results when a page fails', async () => {
-    fake.reply(LIST, page(1), { body: { code: 500, message: '繁忙', data: null } })
+    fake.reply(LIST, full(1), { body: { code: 500, message: '繁忙', data: null } })
     const m = await open({ keywords: '盒' })
     m.onReachBottom()
     await flush()
-    expect([m.state.loading, m.state.list.map((b) => b.id)]).toEqual([false, [1]])
+    expect([m.state.loading, m.list.status, m.state.list.length]).toEqual([false, 'error', 10])
   })
 
   it('should send exactly one "hCloseApplet" type 3 for a tapped result on a phone in the host build, opening nothing', async () => {
     const { fake: host, store } = installFake({ appPlatform: 2 })
     store.commit('SET_PLATFORM', 'android')
-    host.reply(LIST, page(4))
+    host.reply(LIST, page(4), page())
     const m = await open({ keywords: '盒' })
     m.openBox(m.state.list[0])
     expect(host.hostEvents.map((e) => [e.name, e.payload])).toEqual([['hCloseApplet', { type: 3, param: { boxId: 4 } }]])
