@@ -28,6 +28,10 @@ const QUERY: Record<string, string> = {
   'pages/goods/openBox/list': 'id=1',
   'pages/pageTable/index': 'id=1',
   'pages/search/details': `keywords=${encodeURIComponent('星河')}`,
+  'pages/auction/submit/index': 'id=1&num=1',
+  'pages/integral/submit/index': 'id=1&num=1',
+  'pagesA/debris/invite': 'activitySn=ACT2025STAR',
+  'pagesA/debris/regular': `img=${encodeURIComponent(JSON.stringify(['/assets/demo/page-31.png', '/assets/demo/page-32.png']))}`,
 }
 
 const finished = (route: string) => {

@@ -9,12 +9,15 @@ import { ApiError } from '../lib/errors'
 
 export async function registerHttp(app: FastifyInstance): Promise<void> {
   // The mini program calls from another origin; the token travels in a header, never a cookie.
+  // The API's JSON replies are never to be read as anything else, nor embedded by another page.
   app.addHook('onRequest', async (req, reply) => {
     if (/^\/(app|sandbox|assets2?)\//.test(req.url)) {
       reply.header('Access-Control-Allow-Origin', '*')
       reply.header('Access-Control-Allow-Headers', 'token, content-type')
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       reply.header('Access-Control-Max-Age', '86400')
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Cross-Origin-Resource-Policy', 'same-origin')
     }
   })
   for (const prefix of ['/app/*', '/sandbox/*', '/assets/*', '/assets2/*']) app.options(prefix, async (_req, reply) => reply.code(204).send())

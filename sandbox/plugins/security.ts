@@ -1,6 +1,7 @@
-// What a real API server puts in front of its routes: security headers, rate limits on the
-// operations a script would hammer (sign-ins, text-message codes, purchases, uploads), and an
-// answer for the moment the server is overloaded. Registered on the root app before any route.
+// What a real API server puts in front of its routes: rate limits on the operations a script
+// would hammer (sign-ins, text-message codes, purchases, uploads) and an answer for the moment
+// the server is overloaded, registered on the root app before any route; and helmet's security
+// headers for the scopes that serve pages and files.
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import underPressure from '@fastify/under-pressure'
@@ -8,7 +9,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { contract } from '../../src/api/contract'
 import { failure } from '../lib/envelope'
 import { ApiError } from '../lib/errors'
-import { SIMULATOR_CSP } from '../lib/pages'
 
 /** how many requests each kind allows within its window; far above what a person does on the screens */
 export interface RateLimits {
@@ -69,18 +69,24 @@ export interface SecurityOptions {
   pressureSampleMs: number
 }
 
-export async function registerSecurity(app: FastifyInstance, opts: SecurityOptions): Promise<void> {
-  // plain http on loopback: no HSTS; the policy of the sandbox's own pages is set with them below
-  await app.register(helmet, { global: true, contentSecurityPolicy: false, hsts: false, crossOriginResourcePolicy: { policy: 'same-origin' } })
-  app.addHook('onSend', async (req, reply, payload) => {
-    const path = req.url.split('?')[0]
+/**
+ * Helmet's headers for the pages and files a scope serves (the sandbox's own pages, the built
+ * apps, the pictures): registered inside that scope only. Plain http on loopback, so no HSTS; the
+ * sandbox's own pages set their content security policy themselves (lib/pages.ts). The API's
+ * JSON replies get their few headers in plugins/http.ts instead: helmet builds its middleware
+ * anew for every request it serves, which the hot paths cannot afford.
+ */
+export async function registerPageHeaders(scope: FastifyInstance, crossOrigin = false): Promise<void> {
+  await scope.register(helmet, {
+    global: true,
+    contentSecurityPolicy: false,
+    hsts: false,
     // pictures are shown by pages of other origins (the mini program's, a host build elsewhere)
-    if (/^\/(assets2?|app\/upload\/file)\//.test(path)) reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
-    // the host simulator's page: its own script, style and frames only
-    if (path === '/' || path === '/index.html') reply.header('Content-Security-Policy', SIMULATOR_CSP)
-    return payload
+    crossOriginResourcePolicy: { policy: crossOrigin ? 'cross-origin' : 'same-origin' },
   })
+}
 
+export async function registerSecurity(app: FastifyInstance, opts: SecurityOptions): Promise<void> {
   await app.register(rateLimit, { global: false })
   const limiter = (max: number, timeWindow: number, key: (req: FastifyRequest) => string) => app.createRateLimit({ max, timeWindow, keyGenerator: key })
   const l = opts.limits

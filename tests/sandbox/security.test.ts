@@ -28,10 +28,16 @@ async function listen(app: App): Promise<number> {
 }
 
 describe('security headers', () => {
-  it('should send the usual headers, no HSTS over plain http, and keep API replies to this origin', async () => {
+  it('should keep API replies from being read as anything else or embedded by other pages', async () => {
     const app = await build()
     const res = await app.inject({ method: 'POST', url: contract.box.doBoxDetail.path, headers: FORM, payload: 'id=1' })
-    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'no-referrer', 'cross-origin-resource-policy': 'same-origin' })
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'same-origin' })
+  })
+
+  it.each(['/activity?sn=ACT2025STAR&inviteCode=80000001', '/assets/app/200.png', '/h5/', '/sim/host.js'])('should send the usual page headers with %s, and no HSTS over plain http', async (url) => {
+    const app = await build()
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'no-referrer', 'cross-origin-opener-policy': 'same-origin' })
     expect(res.headers['strict-transport-security']).toBeUndefined()
   })
 

@@ -37,6 +37,7 @@ export default async function upload(app: FastifyInstance) {
     if (!STORED_NAME.test(req.params.name)) return reply.code(404).send({ code: 404, message: '图片不存在', data: null })
     const row = uploadByName(app.db, req.params.name)
     if (!row) return reply.code(404).send({ code: 404, message: '图片不存在', data: null })
-    return reply.type(row.mime).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(row.data)
+    // pages of any origin show uploaded pictures
+    return reply.type(row.mime).header('Cache-Control', 'public, max-age=86400').header('Cross-Origin-Resource-Policy', 'cross-origin').send(row.data)
   })
 }
