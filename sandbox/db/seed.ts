@@ -7,6 +7,7 @@ import { REGION_TREE_TEXT } from './regions'
 import { CONFIG_TEXTS } from './texts'
 import { seedExtras } from './seedExtras'
 import { seedFragments } from './seedFragments'
+import { seedCatalogue } from './seedCatalogue'
 
 type DB = Database.Database
 
@@ -208,6 +209,7 @@ export function seed(db: DB): void {
   })
   seedExtras(db)
   seedFragments(db)
+  seedCatalogue(db)
 }
 
 function priceOf(db: DB, commodityId: number): number {
