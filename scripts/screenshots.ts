@@ -112,6 +112,8 @@ async function settled(app: App): Promise<void> {
   await until('no toast', noToast)
   await new Promise((r) => setTimeout(r, 400))
   await until('no toast', noToast)
+  // a list's next page: asked for and answered
+  await until('no page loading', async () => (await app.getByText('加载中…', { exact: true }).filter({ visible: true }).count()) === 0)
   await until('pictures drawn', () => app.evaluate(() => Array.from(document.images).every((i) => i.complete)))
   await app.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
@@ -345,8 +347,12 @@ async function hostShot(browser: Browser, shot: Shot, size: Size, file: string):
     const s = document.createElement('style')
     s.textContent = `.phone { width: auto !important; display: inline-block; } .phone__screen { width: ${w}px !important; height: ${h}px !important; }`
     // before the simulator's own script starts the mini app
-    const add = () => !!document.head && !!document.head.appendChild(s)
-    if (!add()) document.addEventListener('readystatechange', add, { once: true })
+    const seen = new MutationObserver(() => {
+      if (!document.head) return
+      document.head.appendChild(s)
+      seen.disconnect()
+    })
+    seen.observe(document, { childList: true, subtree: true })
   }, { w: size.width, h: size.height })
   try {
     const user = shot.signedIn === false ? null : await User.signIn()
