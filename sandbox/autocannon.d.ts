@@ -10,7 +10,7 @@ declare module 'autocannon' {
     pipelining?: number
     requests?: RequestSpec[]
   }
-  interface RequestParams {
+  export interface RequestParams {
     method?: 'GET' | 'POST'
     path?: string
     headers?: Record<string, string>
@@ -26,7 +26,7 @@ declare module 'autocannon' {
     p99: number
     max: number
   }
-  interface Result {
+  export interface Result {
     requests: Histogram & { total: number }
     latency: Histogram
     errors: number

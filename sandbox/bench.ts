@@ -2,7 +2,7 @@
 // database, beside a bare Fastify route (also its own process) measured in the same run. This
 // process only seeds the database beforehand and makes the load, so its own work never slows the
 // server it measures. BENCH_SECONDS per case (default 3); the rich-text sanitiser is timed last.
-import autocannon from 'autocannon'
+import autocannon, { type RequestParams, type Result } from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -36,7 +36,7 @@ async function bareServer(): Promise<void> {
 }
 
 /** starts a child and waits for its "ready at <url>" line */
-function start(args: string[], env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; base: string }> {
+function start(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
   const tsx = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs')
   const child = spawn(process.execPath, [tsx, ...args], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
   return new Promise((resolve, reject) => {
@@ -81,7 +81,7 @@ interface Case {
   tokens?: string[]
 }
 
-async function load(c: Case): Promise<autocannon.Result> {
+async function load(c: Case): Promise<Result> {
   let i = 0
   const path = new URL(c.url).pathname
   return autocannon({
@@ -94,7 +94,7 @@ async function load(c: Case): Promise<autocannon.Result> {
         path,
         headers: c.headers,
         body: c.body,
-        ...(c.tokens ? { setupRequest: (req: autocannon.RequestParams) => ({ ...req, headers: { ...req.headers, token: c.tokens![i++ % c.tokens!.length] } }) } : {}),
+        ...(c.tokens ? { setupRequest: (req: RequestParams) => ({ ...req, headers: { ...req.headers, token: c.tokens![i++ % c.tokens!.length] } }) } : {}),
       },
     ],
   })
