@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
+import { badgeOf, createMine, MORE_ENTRIES, ORDER_SHORTCUTS } from '../../../../src/pages/mine/index.model'
+import { contract } from '../../../../src/api/contract'
+import type { Store } from '../../../../src/store'
+
+const { doUserInfo, doCapsulePoster, doShardboxMineQueryNew } = contract.account
+const user = { logo: 'https://a.test/me.png', nickName: '栗子', mobile: '13800000001', inviteCode: '80000001', id: 7, collectNum: 1, auctionNum: 2, followNum: 3, dynamicNum: 4 }
+const opened = (fake: FakePlatform) => fake.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url)
+
+async function shown(_fake: FakePlatform) {
+  const m = createMine()
+  m.onLoad()
+  m.onShow()
+  await flush()
+  return m
+}
+
+describe('mine screen', () => {
+  let fake: FakePlatform
+  let store: Store
+  beforeEach(() => ({ fake, store } = installFake()))
+
+  it('should ask for the user, the banners and the shard counts on every showing, and clear the title', async () => {
+    const m = await shown(fake)
+    m.onShow()
+    await flush()
+    expect(fake.titles).toEqual([''])
+    expect(fake.requestsTo(doUserInfo)).toHaveLength(2)
+    expect(fake.requestsTo(doShardboxMineQueryNew)).toHaveLength(2)
+    // once on load, once per showing
+    expect(fake.requestsTo(doCapsulePoster)).toHaveLength(3)
+  })
+
+  it('should show inviteCode as the ID and the counters, keeping them after a refused reply', async () => {
+    fake.ok(doUserInfo, user).reply(doUserInfo, { body: { code: 500, message: '忙', data: null } })
+    const m = await shown(fake)
+    expect(m.state).toMatchObject({ inviteCode: '80000001', nickName: '栗子', collectNum: 1, auctionNum: 2, followNum: 3, dynamicNum: 4, mobile: '13800000001' })
+    m.onShow()
+    await flush()
+    expect(m.state.inviteCode).toBe('80000001')
+  })
+
+  it('should keep the banners when a later list comes back empty', async () => {
+    fake.ok(doCapsulePoster, { list: [{ id: 1, imgUrl: 'b.png', pageUrl: 'pages/box/detail?id=1' }] }).ok(doCapsulePoster, { list: [] })
+    const m = await shown(fake)
+    expect(m.state.bannerList.map((b) => b.id)).toEqual([1])
+  })
+
+  it('should open the popup on each showing while new shard boxes are reported, and badge only counts above 0', async () => {
+    fake.ok(doShardboxMineQueryNew, { totalShardBoxNum: 2, totalShardNum: 0, newShardBoxNum: 1 })
+    const m = await shown(fake)
+    expect(m.state.show).toBe(true)
+    m.closePopup()
+    m.onShow()
+    await flush()
+    expect(m.state.show).toBe(true)
+    expect(MORE_ENTRIES.map((e) => m.badge(e)).filter(Boolean)).toEqual(['2'])
+    expect(badgeOf(0)).toBe('')
+  })
+
+  it('should lead every entry, shortcut and banner to the login screen when signed out; customer service does nothing', async () => {
+    fake.ok(doCapsulePoster, { list: [{ id: 1, imgUrl: 'b.png', pageUrl: 'pages/box/detail?id=1' }] })
+    const m = await shown(fake)
+    for (const e of MORE_ENTRIES) m.openEntry(e)
+    for (const o of ORDER_SHORTCUTS) m.openOrders(o.state)
+    m.openHome()
+    m.openSettings()
+    m.tapBanner(m.state.bannerList[0])
+    m.tapCard()
+    await flush()
+    // the login screen opens once on top, however many taps asked for it
+    expect(new Set(opened(fake))).toEqual(new Set(['/pages/login/index']))
+  })
+
+  it('should open each route when signed in, the order list at its tab', async () => {
+    store.commit('SET_USER_ID', 7)
+    fake.ok(doUserInfo, user)
+    const m = await shown(fake)
+    m.openOrders(0)
+    m.openOrders(3)
+    for (const e of MORE_ENTRIES) m.openEntry(e)
+    m.tapCard()
+    m.openNewBoxes()
+    await flush()
+    expect(opened(fake)).toEqual([
+      '/pages/order/index?state=0',
+      '/pages/order/index?state=3',
+      '/pages/box/list',
+      '/pages/my/wallet/index',
+      '/pages/my/box/item',
+      '/pages/my/debris/item',
+      '/pages/box/award',
+      '/pages/address/index/index',
+      '/pages/my/coupon',
+      '/pages/invite/index',
+      '/pages/feedback/index',
+      '/pages/my/personal',
+      '/pages/my/box/item',
+    ])
+  })
+
+  it.each([
+    ['a signed-in user without avatar', '', '/pages/login/index'],
+    ['a user with an avatar', 'https://a.test/me.png', '/pages/my/personal'],
+  ])('should open from the card of %s: %s', async (_who, logo, route) => {
+    store.commit('SET_USER_ID', 7)
+    fake.ok(doUserInfo, { ...user, logo })
+    const m = await shown(fake)
+    m.tapCard()
+    await flush()
+    expect(opened(fake)).toEqual([route])
+  })
+
+  it('should open a banner\'s page for a signed-in user, and nothing for an empty pageUrl', async () => {
+    store.commit('SET_USER_ID', 7)
+    const m = await shown(fake)
+    m.tapBanner({ id: 1, imgUrl: 'b.png', pageUrl: '' })
+    m.tapBanner({ id: 2, imgUrl: 'b.png', pageUrl: 'pages/box/detail?id=3' })
+    await flush()
+    expect(opened(fake)).toEqual(['/pages/box/detail?id=3'])
+  })
+})
