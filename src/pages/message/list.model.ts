@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { asset } from '../../common/config'
 import { getList } from '../../api/message'
 import type { SystemMessage } from '../../api/types/message'
-import { createLifetime, createPagedList } from '../../app/kit'
+import { createLifetime, createPagedList, type PagedList } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { routeUrl } from '../../routes'
 import { $_router } from '../../utils/router'
@@ -19,12 +19,14 @@ export const listDate = (createTime: unknown): string => asText(createTime).slic
 export function createMessageList() {
   const { nav, takeAction, onBackPress } = screenNav('pages/message/list')
   const life = createLifetime()
-  const list = createPagedList<SystemMessage>({
+  const list: PagedList<SystemMessage> = createPagedList<SystemMessage>({
     pageSize: PAGE_SIZE,
     end: 'empty',
     fetch: (p) => getList(p),
     read: (d) => recordsIn<SystemMessage>(d).map((m) => ({ ...m, createTime: listDate(m.createTime) })),
     life,
+    // a short page leaves the list's end in view: the next (empty) page is asked for at once
+    onPage: (items) => void (items.length < PAGE_SIZE ? list.loadNext() : undefined),
   })
   const state = reactive({
     list,

@@ -6,7 +6,7 @@ import { platform } from '../../../platform'
 import { asset } from '../../../common/config'
 import { doWalletAuctionExchangeBalance, doWalletBalance, doWalletDetailList } from '../../../api/wallet'
 import type { WalletMovement } from '../../../api/types/wallet'
-import { createLifetime, createPagedList } from '../../../app/kit'
+import { createLifetime, createPagedList, type PagedList } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { routeUrl } from '../../../routes'
 import { cmp } from '../../../utils/money'
@@ -61,7 +61,14 @@ export function movementAmount(m: Pick<WalletMovement, 'transWallet'>): { text: 
 export function createWallet() {
   const { nav, takeAction, onBackPress } = screenNav('pages/my/wallet/index')
   const life = createLifetime()
-  const list = createPagedList<WalletMovement>({ pageSize: 10, end: 'empty', fetch: (p) => doWalletDetailList(p), life })
+  const list: PagedList<WalletMovement> = createPagedList<WalletMovement>({
+    pageSize: 10,
+    end: 'empty',
+    fetch: (p) => doWalletDetailList(p),
+    life,
+    // a short page leaves the list's end in view: the next (empty) page is asked for at once
+    onPage: (items) => void (items.length < 10 ? list.loadNext() : undefined),
+  })
   const state = reactive({
     ...emptyBalances(),
     list,

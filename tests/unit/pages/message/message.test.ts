@@ -5,7 +5,7 @@ import { createMessageDetails } from '../../../../src/pages/message/details.mode
 import { contract } from '../../../../src/api/contract'
 
 const { getList, getDetails } = contract.message
-const msg = (id: number, createTime = '2025-03-05 10:20:30') => ({ id, title: `标题${id}`, content: '内容', createTime, isRead: 0 })
+const msg = (id: number, createTime = '2025-03-05 10:20:30') => ({ id, title: `标题${id}`, content: '内容', createTime, isRead: 0 as const })
 const page = (n: number, from = 1) => ({ list: Array.from({ length: n }, (_, i) => msg(from + i)), total: 99 })
 
 describe('message centre', () => {

@@ -42,7 +42,7 @@ describe('wallet', () => {
   })
 
   it('should page the movements until the first empty page, and not reload them on a later showing', async () => {
-    fake.ok(doWalletDetailList, page(10)).ok(doWalletDetailList, page(3, 11)).ok(doWalletDetailList, { list: [], total: 13 })
+    fake.ok(doWalletDetailList, page(10)).ok(doWalletDetailList, page(10, 11)).ok(doWalletDetailList, { list: [], total: 20 })
     const m = createWallet()
     m.onLoad({})
     await flush()
@@ -54,9 +54,18 @@ describe('wallet', () => {
     m.onReachBottom()
     m.onShow()
     await flush()
-    expect(m.state.list.items).toHaveLength(13)
+    expect(m.state.list.items).toHaveLength(20)
     expect(m.state.loading).toBe(true)
     expect(fake.requestsTo(doWalletDetailList).map((r) => r.fields)).toEqual([1, 2, 3].map((p) => ({ pageIndex: String(p), pageSize: '10' })))
+  })
+
+  it('should ask for the next page at once after a short page, whose end is in view', async () => {
+    fake.ok(doWalletDetailList, page(3)).ok(doWalletDetailList, { list: [], total: 3 })
+    const m = createWallet()
+    m.onLoad({})
+    await flush(10)
+    expect([m.state.list.items.length, m.state.loading]).toEqual([3, true])
+    expect(fake.requestsTo(doWalletDetailList)).toHaveLength(2)
   })
 
   it('should open the exchange with the whole balance, send the typed quantity and show success', async () => {
