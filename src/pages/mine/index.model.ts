@@ -1,13 +1,13 @@
 // The mine tab: the user's card and counters, banners, order shortcuts, the grid of the account's
 // screens (every entry under the sign-in rule) and the popup about new shard boxes.
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { platform } from '../../platform'
 import { asset } from '../../common/config'
 import { doCapsulePoster, doShardboxMineQueryNew, doUserInfo } from '../../api/account'
 import type { CapsulePoster } from '../../api/types/account'
 import { createLifetime } from '../../app/kit'
 import { routeUrl, to, type RoutePath } from '../../routes'
-import { isSignedIn } from '../../store'
+import { isSignedIn, store } from '../../store'
 import { $_router, ensureSignedIn } from '../../utils/router'
 import { asNumber, asText, isRecord, recordsIn } from '../../utils/reply'
 
@@ -88,6 +88,12 @@ export function createMine() {
     show: false,
   })
 
+  /** back to the signed-out card (after a sign-out the tab is shown again with the last user's data) */
+  function clearUser() {
+    Object.assign(state, { logo: '', nickName: '', mobile: '', inviteCode: '', totalShardBoxNum: 0, totalShardNum: 0, newShardBoxNum: 0, show: false })
+    for (const c of COUNTERS) state[c.field] = 0
+  }
+
   async function loadUser() {
     const d = await life.take(doUserInfo({}))
     if (!isRecord(d)) return
@@ -115,6 +121,20 @@ export function createMine() {
     if (state.newShardBoxNum > 0) state.show = true
   }
 
+  // the session often arrives after the tab's first showing (the host's token, the stored one checked
+  // at the app's show): the user's data follows it while the tab shows
+  let showing = false
+  const hasSession = () => isSignedIn() || store.state.user.token !== ''
+  life.onEnd(
+    watch(isSignedIn, (signed) => {
+      if (!signed) clearUser()
+      else if (showing) {
+        void loadUser()
+        void loadShards()
+      }
+    }),
+  )
+
   /** open a route under the sign-in rule */
   function openSigned(url: string) {
     if (!ensureSignedIn()) return
@@ -133,9 +153,20 @@ export function createMine() {
       void loadBanners()
     },
     onShow() {
+      showing = true
+      // without a session the user's own operations would only be refused (and on a phone hand the
+      // user to the host's sign-in at once): the card shows its signed-out state, the banners still load
+      if (!hasSession()) {
+        clearUser()
+        void loadBanners()
+        return
+      }
       void loadUser()
       void loadBanners()
       void loadShards()
+    },
+    onHide() {
+      showing = false
     },
     onUnload: () => life.end(),
     /** the card: the profile for a user with an avatar, otherwise the login screen */

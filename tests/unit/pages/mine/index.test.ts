@@ -8,7 +8,7 @@ const { doUserInfo, doCapsulePoster, doShardboxMineQueryNew } = contract.account
 const user = { logo: 'https://a.test/me.png', nickName: '栗子', mobile: '13800000001', inviteCode: '80000001', id: 7, collectNum: 1, auctionNum: 2, followNum: 3, dynamicNum: 4 }
 const opened = (fake: FakePlatform) => fake.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url)
 
-async function shown(_fake: FakePlatform) {
+async function shown() {
   const m = createMine()
   m.onLoad()
   m.onShow()
@@ -22,7 +22,8 @@ describe('mine screen', () => {
   beforeEach(() => ({ fake, store } = installFake()))
 
   it('should ask for the user, the banners and the shard counts on every showing, and clear the title', async () => {
-    const m = await shown(fake)
+    store.commit('SET_USER_ID', 7)
+    const m = await shown()
     m.onShow()
     await flush()
     expect(fake.titles).toEqual([''])
@@ -33,8 +34,9 @@ describe('mine screen', () => {
   })
 
   it('should show inviteCode as the ID and the counters, keeping them after a refused reply', async () => {
+    store.commit('SET_USER_ID', 7)
     fake.ok(doUserInfo, user).reply(doUserInfo, { body: { code: 500, message: '忙', data: null } })
-    const m = await shown(fake)
+    const m = await shown()
     expect(m.state).toMatchObject({ inviteCode: '80000001', nickName: '栗子', collectNum: 1, auctionNum: 2, followNum: 3, dynamicNum: 4, mobile: '13800000001' })
     m.onShow()
     await flush()
@@ -43,13 +45,14 @@ describe('mine screen', () => {
 
   it('should keep the banners when a later list comes back empty', async () => {
     fake.ok(doCapsulePoster, { list: [{ id: 1, imgUrl: 'b.png', pageUrl: 'pages/box/detail?id=1' }] }).ok(doCapsulePoster, { list: [] })
-    const m = await shown(fake)
+    const m = await shown()
     expect(m.state.bannerList.map((b) => b.id)).toEqual([1])
   })
 
   it('should open the popup on each showing while new shard boxes are reported, and badge only counts above 0', async () => {
+    store.commit('SET_USER_ID', 7)
     fake.ok(doShardboxMineQueryNew, { totalShardBoxNum: 2, totalShardNum: 0, newShardBoxNum: 1 })
-    const m = await shown(fake)
+    const m = await shown()
     expect(m.state.show).toBe(true)
     m.closePopup()
     m.onShow()
@@ -59,9 +62,34 @@ describe('mine screen', () => {
     expect(badgeOf(0)).toBe('')
   })
 
+  it('should ask only for the banners when signed out, and show the signed-out card after a sign-out', async () => {
+    store.commit('SET_USER_ID', 7)
+    fake.ok(doUserInfo, user)
+    const m = await shown()
+    expect(m.state.inviteCode).toBe('80000001')
+    store.commit('SET_USER_ID', 0)
+    m.onShow()
+    await flush()
+    expect(fake.requestsTo(doUserInfo)).toHaveLength(1)
+    expect(fake.requestsTo(doShardboxMineQueryNew)).toHaveLength(1)
+    expect(m.state).toMatchObject({ logo: '', inviteCode: '', collectNum: 0, show: false })
+    expect(fake.hostEvents).toHaveLength(0)
+  })
+
+  it('should load the user once a session arrives while the tab shows', async () => {
+    fake.ok(doUserInfo, user)
+    const m = await shown()
+    expect(fake.requestsTo(doUserInfo)).toHaveLength(0)
+    store.commit('SET_USER_ID', 7)
+    await flush()
+    expect(m.state.inviteCode).toBe('80000001')
+    expect(fake.requestsTo(doShardboxMineQueryNew)).toHaveLength(1)
+    m.onUnload()
+  })
+
   it('should lead every entry, shortcut and banner to the login screen when signed out; customer service does nothing', async () => {
     fake.ok(doCapsulePoster, { list: [{ id: 1, imgUrl: 'b.png', pageUrl: 'pages/box/detail?id=1' }] })
-    const m = await shown(fake)
+    const m = await shown()
     for (const e of MORE_ENTRIES) m.openEntry(e)
     for (const o of ORDER_SHORTCUTS) m.openOrders(o.state)
     m.openHome()
@@ -76,7 +104,7 @@ describe('mine screen', () => {
   it('should open each route when signed in, the order list at its tab', async () => {
     store.commit('SET_USER_ID', 7)
     fake.ok(doUserInfo, user)
-    const m = await shown(fake)
+    const m = await shown()
     m.openOrders(0)
     m.openOrders(3)
     for (const e of MORE_ENTRIES) m.openEntry(e)
@@ -106,7 +134,7 @@ describe('mine screen', () => {
   ])('should open from the card of %s: %s', async (_who, logo, route) => {
     store.commit('SET_USER_ID', 7)
     fake.ok(doUserInfo, { ...user, logo })
-    const m = await shown(fake)
+    const m = await shown()
     m.tapCard()
     await flush()
     expect(opened(fake)).toEqual([route])
@@ -114,7 +142,7 @@ describe('mine screen', () => {
 
   it('should open a banner\'s page for a signed-in user, and nothing for an empty pageUrl', async () => {
     store.commit('SET_USER_ID', 7)
-    const m = await shown(fake)
+    const m = await shown()
     m.tapBanner({ id: 1, imgUrl: 'b.png', pageUrl: '' })
     m.tapBanner({ id: 2, imgUrl: 'b.png', pageUrl: 'pages/box/detail?id=3' })
     await flush()
