@@ -1,10 +1,12 @@
 // Builds the sandbox (for tests and for server.ts); nothing here listens. It reads in the order the
 // parts build on each other: first what every route finds on the app and the request, then the
 // API server's families of operations, then the stand-ins for what lies outside the system.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { decorateApp, DEFAULT_STATIC_DIRS, type StaticDirs } from './plugins/context'
 import { registerHttp } from './plugins/http'
 import { registerAuth } from './plugins/auth'
+import { DEFAULT_RATE_LIMITS, registerSecurity, type RateLimits } from './plugins/security'
+import { failure } from './lib/envelope'
 // the API server: one plugin per family of operations
 import common from './routes/api/common'
 import banner from './routes/api/banner'
@@ -38,36 +40,93 @@ export interface BuildOptions {
   dbPath: string
   publicUrl?: string
   uploadLimitBytes?: number
-  logger?: FastifyServerOptions['logger']
+  /** pino options (or true); whatever is asked, tokens are masked and redacted */
+  logger?: boolean | Exclude<FastifyServerOptions['logger'], boolean | undefined>
   /** where the built apps and the host page live; defaults to the project's folders */
   staticDirs?: Partial<StaticDirs>
   /** update packages of the host build the version check offers (the newest); none when unset */
   packagesDir?: string
+  /** seconds a market or mall order may wait for its payment before it is cancelled */
+  orderPaySeconds?: number
+  /** market and mall orders awaiting payment one buyer may hold at once */
+  maxUnpaidOrders?: number
+  /** how often overdue orders are looked for without a request */
+  sweepMs?: number
+  /** how often chat sockets are pinged */
+  chatPingMs?: number
+  /** registrations through invitation pages a day from one client address */
+  joinsPerAddressPerDay?: number
+  /** registrations through one inviter's invitation pages a day */
+  joinsPerInviterPerDay?: number
+  /** requests each limited kind allows in its window (see plugins/security.ts) */
+  rateLimits?: Partial<RateLimits>
+  /** mean event-loop delay (ms) past which requests are answered "busy"; and how often it is measured */
+  maxEventLoopDelayMs?: number
+  pressureSampleMs?: number
 }
 
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
+export const DEFAULT_ORDER_PAY_SECONDS = 10 * 60
+export const DEFAULT_MAX_UNPAID_ORDERS = 5
 
 const API_FAMILIES = [common, banner, box, chat, cabinet, order, wallet, account, login, upload, version, auction, mall, homePage, shardbox, blog, ranking, message, feedback]
 const STAND_INS = [dev, wechat, simulators, packages, staticFiles]
 
+/** the chat socket's address and a `token` query parameter carry the token; the log keeps the rest */
+export function maskTokens(url: string): string {
+  return url.replace(/^(\/app\/ws\/box\/)[^/?#]+/, '$1***').replace(/([?&]token=)[^&#]*/gi, '$1***')
+}
+
+/** the logger as asked, with the token kept out of it: the request's address masked, the header and query fields redacted */
+function safeLogger(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const base = logger === true ? {} : logger
+  return {
+    level: 'info',
+    ...base,
+    redact: { paths: ['req.headers.token', 'req.query.token', 'headers.token', 'query.token', 'token'], censor: '***' },
+    serializers: {
+      ...base.serializers,
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: maskTokens(req.url), remoteAddress: req.ip }),
+    },
+  }
+}
+
+/** the fields that are set (a setting left undefined keeps its default) */
+const definedOf = <T extends object>(o: T): Partial<T> => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: safeLogger(opts.logger),
     bodyLimit: 1024 * 1024,
     // the request log names the path, never the token or the form fields
     disableRequestLogging: false,
+    // an address that does not decode is answered in the envelope like every other fault
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).code(200).send(failure(400, '请求地址不正确'))
+    },
   })
 
   // 1. on the root app, so every route below finds them: db, settings, chat hub and WeChat's
-  //    codes; parsing, CORS and the envelope; the user of the token
+  //    codes; parsing, CORS and the envelope; the user of the token; security headers, rate
+  //    limits and the overload answer
   decorateApp(app, opts.dbPath, {
     publicUrl: (opts.publicUrl ?? 'http://127.0.0.1:8686').replace(/\/$/, ''),
     uploadLimitBytes: opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
     packagesDir: opts.packagesDir ?? '',
     staticDirs: { ...DEFAULT_STATIC_DIRS, ...opts.staticDirs },
+    holds: { paySeconds: opts.orderPaySeconds ?? DEFAULT_ORDER_PAY_SECONDS, maxUnpaid: opts.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS },
+    sweepMs: opts.sweepMs ?? 15_000,
+    chatPingMs: opts.chatPingMs ?? 30_000,
+    joins: { perAddress: opts.joinsPerAddressPerDay ?? 5, perInviter: opts.joinsPerInviterPerDay ?? 20 },
   })
   await registerHttp(app)
   registerAuth(app)
+  await registerSecurity(app, {
+    limits: { ...DEFAULT_RATE_LIMITS, ...definedOf(opts.rateLimits ?? {}) },
+    maxEventLoopDelayMs: opts.maxEventLoopDelayMs ?? 1000,
+    pressureSampleMs: opts.pressureSampleMs ?? 1000,
+  })
 
   // 2. the API server
   for (const family of API_FAMILIES) await app.register(family)

@@ -24,7 +24,8 @@ async function main(): Promise<void> {
   bare.post('/bare', async () => ({ code: 200, message: 'success', data: null }))
   await bare.listen({ port: 0, host: '127.0.0.1' })
 
-  const app = await buildApp({ dbPath: ':memory:' })
+  // one user makes every purchase of the run: its limit is lifted, while the check itself still runs
+  const app = await buildApp({ dbPath: ':memory:', rateLimits: { purchase: Number.MAX_SAFE_INTEGER } })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const base = `http://127.0.0.1:${portOf(app.server)}`
   app.settings.publicUrl = base

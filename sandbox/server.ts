@@ -2,7 +2,16 @@
 // SANDBOX_PACKAGES (var/packages: the update packages the version check offers).
 import { buildApp } from './app'
 
-const maskToken = (url: string) => url.replace(/^(\/app\/ws\/box\/)[^/?]+/, '$1***')
+const SHUTDOWN_MS = 10_000
+
+/** a whole number from the environment, or undefined for the default */
+function numberSetting(name: string): number | undefined {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return undefined
+  const n = Number(raw)
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a whole number`)
+  return n
+}
 
 async function main(): Promise<void> {
   const port = Number(process.env.SANDBOX_PORT ?? 8686)
@@ -12,17 +21,42 @@ async function main(): Promise<void> {
     dbPath,
     publicUrl: process.env.SANDBOX_PUBLIC_URL ?? `http://${host}:${port}`,
     packagesDir: process.env.SANDBOX_PACKAGES ?? 'var/packages',
-    logger: {
-      level: process.env.SANDBOX_LOG ?? 'info',
-      // the chat socket's address carries the token; the log keeps the rest of it
-      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: maskToken(req.url) }) },
+    orderPaySeconds: numberSetting('SANDBOX_ORDER_PAY_SECONDS'),
+    maxUnpaidOrders: numberSetting('SANDBOX_MAX_UNPAID_ORDERS'),
+    joinsPerAddressPerDay: numberSetting('SANDBOX_JOINS_PER_ADDRESS'),
+    joinsPerInviterPerDay: numberSetting('SANDBOX_JOINS_PER_INVITER'),
+    rateLimits: {
+      signIn: numberSetting('SANDBOX_RATE_SIGNIN'),
+      smsPerMobile: numberSetting('SANDBOX_RATE_SMS_MOBILE'),
+      smsPerAddress: numberSetting('SANDBOX_RATE_SMS_ADDRESS'),
+      purchase: numberSetting('SANDBOX_RATE_PURCHASE'),
+      upload: numberSetting('SANDBOX_RATE_UPLOAD'),
     },
+    maxEventLoopDelayMs: numberSetting('SANDBOX_MAX_LAG_MS'),
+    logger: { level: process.env.SANDBOX_LOG ?? 'info' },
   })
   await app.listen({ port, host })
-  console.log(`sandbox ready at http://${host}:${port}  (database ${dbPath})`)
+  const addr = app.server.address()
+  const bound = addr && typeof addr === 'object' ? addr.port : port
+  console.log(`sandbox ready at http://${host}:${bound}  (database ${dbPath})`)
+  // a clean stop: no new connections, requests under way answered, chat sockets told the server
+  // is going away, the database closed; a stop that hangs ends after a while all the same
+  let stopping = false
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(sig, () => {
-      void app.close().then(() => process.exit(0))
+    process.on(sig, () => {
+      if (stopping) return
+      stopping = true
+      setTimeout(() => {
+        console.error('sandbox did not stop in time')
+        process.exit(1)
+      }, SHUTDOWN_MS).unref()
+      app.close().then(
+        () => process.exit(0),
+        (err: unknown) => {
+          console.error(err)
+          process.exit(1)
+        },
+      )
     })
   }
 }

@@ -5,7 +5,7 @@
 import { snapshot } from 'lighthouse'
 import puppeteer, { type Page } from 'puppeteer-core'
 import { ensureBuilt } from './lib/builds.mjs'
-import { startSandbox } from '../tests/e2e/support/sandbox.ts'
+import { startSandbox } from '../tests/e2e/support/sandbox'
 
 const MOBILE = '13800000001'
 /** the screen of Lighthouse's mobile settings (a Moto G Power); the page is set to it before scoring */

@@ -7,7 +7,8 @@ export interface RouteEntry<P extends string = string> {
   title: string
   tab?: boolean
   pullDown?: boolean
-  /** navigation bar colours where the screen does not use the window's */
+  /** navigation bar colours where the screen does not use the window's (the text dark wherever white on the
+   *  background would fall below AA contrast) */
   bar?: { background?: string; text: 'white' | 'black' }
   /** the screen draws its own navigation bar */
   custom?: boolean
@@ -23,10 +24,10 @@ const HANDOVER = { action: true, back: 'closeAppletPage' } as const
 
 export const routes = [
   R('pages/index/index', '栗匣', { tab: true }),
-  R('pages/mall/index', '积分商城', { tab: true, bar: { background: '#fdc72f', text: 'white' } }),
+  R('pages/mall/index', '积分商城', { tab: true, bar: { background: '#fdc72f', text: 'black' } }),
   R('pages/blog/index', '栗趣', { tab: true }),
   R('pages/auction/index', '寄拍商城', { tab: true }),
-  R('pages/mine/index', '我的', { tab: true, bar: { background: '#FDC72F', text: 'white' } }),
+  R('pages/mine/index', '我的', { tab: true, bar: { background: '#FDC72F', text: 'black' } }),
   R('pages/index/token', '设置token'),
   R('pages/api-page/index', 'APP通信', { back: 'closeApplet' }),
   R('pages/address/index/index', '地址列表', HANDOVER),
@@ -37,13 +38,13 @@ export const routes = [
   R('pages/box/order', '提交订单'),
   R('pages/my/home', '个人主页', { ...HANDOVER, pullDown: true }),
   R('pages/order/index', '订单列表', { ...HANDOVER, pullDown: true }),
-  R('pages/order/details', '订单详情', { ...HANDOVER, bar: { background: '#F9AC22', text: 'white' } }),
+  R('pages/order/details', '订单详情', { ...HANDOVER, bar: { background: '#F9AC22', text: 'black' } }),
   R('pages/order/logistics', '物流详情'),
   R('pages/my/wallet/index', '我的钱包', HANDOVER),
   R('pages/my/wallet/top-up', '钱包充值', HANDOVER),
   R('pages/my/wallet/withdraw', '余额提现', HANDOVER),
   R('pages/my/personal', '个人资料', HANDOVER),
-  R('pages/my/integral', '我的栗币明细', { ...HANDOVER, bar: { background: '#fab225', text: 'white' } }),
+  R('pages/my/integral', '我的栗币明细', { ...HANDOVER, bar: { background: '#fab225', text: 'black' } }),
   R('pages/my/coupon', '我的优惠券', HANDOVER),
   R('pages/auction/details/index', '寄拍-商品详情', HANDOVER),
   R('pages/auction/submit/index', '寄拍-提交订单'),
@@ -64,7 +65,7 @@ export const routes = [
   R('pages/index/item', '分类列表', { ...HANDOVER, custom: true, bar: { text: 'white' } }),
   R('pages/search/index', '搜索列表', HANDOVER),
   R('pages/search/details', '搜索详情', HANDOVER),
-  R('pages/ranking/index', '排行榜', { ...HANDOVER, bar: { background: '#e14244', text: 'white' } }),
+  R('pages/ranking/index', '排行榜', { ...HANDOVER, bar: { background: '#e14244', text: 'black' } }),
   R('pages/login/index', '登录'),
   R('pages/my/set/index', '设置', HANDOVER),
   R('pages/my/set/about', '关于我们', HANDOVER),

@@ -6,6 +6,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { nowText } from '../lib/time'
+import { REGION_TREE_TEXT } from './regions'
 import { seed } from './seed'
 
 export type DB = Database.Database
@@ -49,6 +50,8 @@ export function openDatabase(path: string): DB {
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = NORMAL')
   if (migrate(db)) db.transaction(() => seed(db))()
+  // the region tree follows the data package, also in a database seeded before it changed
+  db.prepare("UPDATE config SET value = ? WHERE name = 'PROVINCE_CITY_DISTRICT' AND value <> ?").run(REGION_TREE_TEXT, REGION_TREE_TEXT)
   return db
 }
 

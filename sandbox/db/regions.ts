@@ -1,6 +1,9 @@
-// The region tree of China: every provincial-level division with its prefecture-level cities,
-// and districts for the municipalities and a few large cities. An entry without districts ends
-// the path at the city, as do the regions of Hong Kong, Macau and Taiwan.
+// The region tree of China from the national data package @vant/area-data: every province-level
+// division, its prefecture-level cities and their districts, in the shape the region picker
+// reads (`PROVINCE_CITY_DISTRICT`). Codes are six digits: PP0000 a province, PPCC00 a city of
+// it, PPCCDD a district of that city.
+import { areaList } from '@vant/area-data'
+
 export interface RegionDistrict {
   name: string
 }
@@ -13,82 +16,55 @@ export interface RegionProvince {
   city: RegionCity[]
 }
 
-const D: Record<string, string> = {
-  北京市: '东城区 西城区 朝阳区 丰台区 石景山区 海淀区 门头沟区 房山区 通州区 顺义区 昌平区 大兴区 怀柔区 平谷区 密云区 延庆区',
-  天津市: '和平区 河东区 河西区 南开区 河北区 红桥区 东丽区 西青区 津南区 北辰区 武清区 宝坻区 滨海新区 宁河区 静海区 蓟州区',
-  上海市: '黄浦区 徐汇区 长宁区 静安区 普陀区 虹口区 杨浦区 闵行区 宝山区 嘉定区 浦东新区 金山区 松江区 青浦区 奉贤区 崇明区',
-  重庆市:
-    '万州区 涪陵区 渝中区 大渡口区 江北区 沙坪坝区 九龙坡区 南岸区 北碚区 綦江区 大足区 渝北区 巴南区 黔江区 长寿区 江津区 合川区 永川区 南川区 璧山区 铜梁区 潼南区 荣昌区 开州区 梁平区 武隆区 城口县 丰都县 垫江县 忠县 云阳县 奉节县 巫山县 巫溪县 石柱土家族自治县 秀山土家族苗族自治县 酉阳土家族苗族自治县 彭水苗族土家族自治县',
-  石家庄市: '长安区 桥西区 新华区 井陉矿区 裕华区 藁城区 鹿泉区 栾城区 辛集市 晋州市 新乐市 正定县',
-  广州市: '荔湾区 越秀区 海珠区 天河区 白云区 黄埔区 番禺区 花都区 南沙区 从化区 增城区',
-  深圳市: '罗湖区 福田区 南山区 宝安区 龙岗区 盐田区 龙华区 坪山区 光明区',
-  杭州市: '上城区 拱墅区 西湖区 滨江区 萧山区 余杭区 临平区 钱塘区 富阳区 临安区 桐庐县 淳安县 建德市',
-  南京市: '玄武区 秦淮区 建邺区 鼓楼区 浦口区 栖霞区 雨花台区 江宁区 六合区 溧水区 高淳区',
-  苏州市: '姑苏区 虎丘区 吴中区 相城区 吴江区 常熟市 张家港市 昆山市 太仓市',
-  成都市: '锦江区 青羊区 金牛区 武侯区 成华区 龙泉驿区 青白江区 新都区 温江区 双流区 郫都区 新津区 简阳市 都江堰市 彭州市 邛崃市 崇州市 金堂县 大邑县 蒲江县',
-  武汉市: '江岸区 江汉区 硚口区 汉阳区 武昌区 青山区 洪山区 东西湖区 汉南区 蔡甸区 江夏区 黄陂区 新洲区',
-  西安市: '新城区 碑林区 莲湖区 灞桥区 未央区 雁塔区 阎良区 临潼区 长安区 高陵区 鄠邑区 蓝田县 周至县',
-  厦门市: '思明区 海沧区 湖里区 集美区 同安区 翔安区',
-  长沙市: '芙蓉区 天心区 岳麓区 开福区 雨花区 望城区 长沙县 浏阳市 宁乡市',
-  郑州市: '中原区 二七区 管城回族区 金水区 上街区 惠济区 中牟县 巩义市 荥阳市 新密市 新郑市 登封市',
+/** provinces of Hong Kong, Macau and Taiwan: the service does not deliver there */
+const NO_DELIVERY_CODES = ['71', '81', '82']
+/** municipalities whose counties the package keeps under a city of their own ("县"): one city, as people write it */
+const MUNICIPALITIES = ['11', '12', '31', '50']
+
+const byCode = (list: Record<string, string>) => Object.entries(list).sort(([a], [b]) => a.localeCompare(b))
+
+function buildTree(): RegionProvince[] {
+  const provinces = byCode(areaList.province_list)
+  const cities = byCode(areaList.city_list)
+  const districts = byCode(areaList.county_list)
+  return provinces.map(([pCode, pName]) => {
+    const p = pCode.slice(0, 2)
+    const own = cities.filter(([c]) => c.startsWith(p))
+    const areaOf = (prefixes: string[]) => districts.filter(([d]) => prefixes.some((x) => d.startsWith(x))).map(([, name]) => ({ name }))
+    const city: RegionCity[] = MUNICIPALITIES.includes(p)
+      ? [{ name: own[0]?.[1] ?? pName, area: areaOf(own.map(([c]) => c.slice(0, 4))) }]
+      : own.map(([c, name]) => {
+          const area = areaOf([c.slice(0, 4)])
+          return area.length ? { name, area } : { name }
+        })
+    return { name: pName, city }
+  })
 }
 
-const P: [string, string][] = [
-  ['北京市', '北京市'],
-  ['天津市', '天津市'],
-  ['河北省', '石家庄市 唐山市 秦皇岛市 邯郸市 邢台市 保定市 张家口市 承德市 沧州市 廊坊市 衡水市'],
-  ['山西省', '太原市 大同市 阳泉市 长治市 晋城市 朔州市 晋中市 运城市 忻州市 临汾市 吕梁市'],
-  ['内蒙古自治区', '呼和浩特市 包头市 乌海市 赤峰市 通辽市 鄂尔多斯市 呼伦贝尔市 巴彦淖尔市 乌兰察布市 兴安盟 锡林郭勒盟 阿拉善盟'],
-  ['辽宁省', '沈阳市 大连市 鞍山市 抚顺市 本溪市 丹东市 锦州市 营口市 阜新市 辽阳市 盘锦市 铁岭市 朝阳市 葫芦岛市'],
-  ['吉林省', '长春市 吉林市 四平市 辽源市 通化市 白山市 松原市 白城市 延边朝鲜族自治州'],
-  ['黑龙江省', '哈尔滨市 齐齐哈尔市 鸡西市 鹤岗市 双鸭山市 大庆市 伊春市 佳木斯市 七台河市 牡丹江市 黑河市 绥化市 大兴安岭地区'],
-  ['上海市', '上海市'],
-  ['江苏省', '南京市 无锡市 徐州市 常州市 苏州市 南通市 连云港市 淮安市 盐城市 扬州市 镇江市 泰州市 宿迁市'],
-  ['浙江省', '杭州市 宁波市 温州市 嘉兴市 湖州市 绍兴市 金华市 衢州市 舟山市 台州市 丽水市'],
-  ['安徽省', '合肥市 芜湖市 蚌埠市 淮南市 马鞍山市 淮北市 铜陵市 安庆市 黄山市 滁州市 阜阳市 宿州市 六安市 亳州市 池州市 宣城市'],
-  ['福建省', '福州市 厦门市 莆田市 三明市 泉州市 漳州市 南平市 龙岩市 宁德市'],
-  ['江西省', '南昌市 景德镇市 萍乡市 九江市 新余市 鹰潭市 赣州市 吉安市 宜春市 抚州市 上饶市'],
-  ['山东省', '济南市 青岛市 淄博市 枣庄市 东营市 烟台市 潍坊市 济宁市 泰安市 威海市 日照市 临沂市 德州市 聊城市 滨州市 菏泽市'],
-  ['河南省', '郑州市 开封市 洛阳市 平顶山市 安阳市 鹤壁市 新乡市 焦作市 濮阳市 许昌市 漯河市 三门峡市 南阳市 商丘市 信阳市 周口市 驻马店市 济源市'],
-  ['湖北省', '武汉市 黄石市 十堰市 宜昌市 襄阳市 鄂州市 荆门市 孝感市 荆州市 黄冈市 咸宁市 随州市 恩施土家族苗族自治州 仙桃市 潜江市 天门市 神农架林区'],
-  ['湖南省', '长沙市 株洲市 湘潭市 衡阳市 邵阳市 岳阳市 常德市 张家界市 益阳市 郴州市 永州市 怀化市 娄底市 湘西土家族苗族自治州'],
-  ['广东省', '广州市 韶关市 深圳市 珠海市 汕头市 佛山市 江门市 湛江市 茂名市 肇庆市 惠州市 梅州市 汕尾市 河源市 阳江市 清远市 东莞市 中山市 潮州市 揭阳市 云浮市'],
-  ['广西壮族自治区', '南宁市 柳州市 桂林市 梧州市 北海市 防城港市 钦州市 贵港市 玉林市 百色市 贺州市 河池市 来宾市 崇左市'],
-  [
-    '海南省',
-    '海口市 三亚市 三沙市 儋州市 五指山市 琼海市 文昌市 万宁市 东方市 定安县 屯昌县 澄迈县 临高县 白沙黎族自治县 昌江黎族自治县 乐东黎族自治县 陵水黎族自治县 保亭黎族苗族自治县 琼中黎族苗族自治县',
-  ],
-  ['重庆市', '重庆市'],
-  ['四川省', '成都市 自贡市 攀枝花市 泸州市 德阳市 绵阳市 广元市 遂宁市 内江市 乐山市 南充市 眉山市 宜宾市 广安市 达州市 雅安市 巴中市 资阳市 阿坝藏族羌族自治州 甘孜藏族自治州 凉山彝族自治州'],
-  ['贵州省', '贵阳市 六盘水市 遵义市 安顺市 毕节市 铜仁市 黔西南布依族苗族自治州 黔东南苗族侗族自治州 黔南布依族苗族自治州'],
-  [
-    '云南省',
-    '昆明市 曲靖市 玉溪市 保山市 昭通市 丽江市 普洱市 临沧市 楚雄彝族自治州 红河哈尼族彝族自治州 文山壮族苗族自治州 西双版纳傣族自治州 大理白族自治州 德宏傣族景颇族自治州 怒江傈僳族自治州 迪庆藏族自治州',
-  ],
-  ['西藏自治区', '拉萨市 日喀则市 昌都市 林芝市 山南市 那曲市 阿里地区'],
-  ['陕西省', '西安市 铜川市 宝鸡市 咸阳市 渭南市 延安市 汉中市 榆林市 安康市 商洛市'],
-  ['甘肃省', '兰州市 嘉峪关市 金昌市 白银市 天水市 武威市 张掖市 平凉市 酒泉市 庆阳市 定西市 陇南市 临夏回族自治州 甘南藏族自治州'],
-  ['青海省', '西宁市 海东市 海北藏族自治州 黄南藏族自治州 海南藏族自治州 果洛藏族自治州 玉树藏族自治州 海西蒙古族藏族自治州'],
-  ['宁夏回族自治区', '银川市 石嘴山市 吴忠市 固原市 中卫市'],
-  [
-    '新疆维吾尔自治区',
-    '乌鲁木齐市 克拉玛依市 吐鲁番市 哈密市 昌吉回族自治州 博尔塔拉蒙古自治州 巴音郭楞蒙古自治州 阿克苏地区 克孜勒苏柯尔克孜自治州 喀什地区 和田地区 伊犁哈萨克自治州 塔城地区 阿勒泰地区 石河子市 阿拉尔市 图木舒克市 五家渠市',
-  ],
-  ['台湾省', '台北市 新北市 桃园市 台中市 台南市 高雄市 基隆市 新竹市 嘉义市'],
-  [
-    '香港特别行政区',
-    '中西区 湾仔区 东区 南区 油尖旺区 深水埗区 九龙城区 黄大仙区 观塘区 荃湾区 屯门区 元朗区 北区 大埔区 西贡区 沙田区 葵青区 离岛区',
-  ],
-  ['澳门特别行政区', '澳门半岛 氹仔 路环'],
-]
-
-export const REGION_TREE: RegionProvince[] = P.map(([name, cities]) => ({
-  name,
-  city: cities.split(' ').map((c) => {
-    const districts = D[c]
-    return districts ? { name: c, area: districts.split(' ').map((d) => ({ name: d })) } : { name: c }
-  }),
-}))
+export const REGION_TREE: RegionProvince[] = buildTree()
+/** the configuration value PROVINCE_CITY_DISTRICT */
+export const REGION_TREE_TEXT = JSON.stringify(REGION_TREE)
 
 /** regions the service does not deliver to */
-export const NO_DELIVERY_PROVINCES = ['台湾省', '香港特别行政区', '澳门特别行政区']
+export const NO_DELIVERY_PROVINCES: readonly string[] = byCode(areaList.province_list)
+  .filter(([code]) => NO_DELIVERY_CODES.includes(code.slice(0, 2)))
+  .map(([, name]) => name)
+
+/**
+ * Province, city and district as the address form fills them from a path of the tree: the three
+ * names, or for a city without districts the province twice and then the city.
+ */
+const PATHS = new Set<string>()
+for (const p of REGION_TREE) {
+  for (const c of p.city) {
+    if (c.area) for (const d of c.area) PATHS.add(`${p.name}/${c.name}/${d.name}`)
+    else PATHS.add(`${p.name}/${p.name}/${c.name}`)
+  }
+}
+
+export function isRegionPath(province: string, city: string, district: string): boolean {
+  return PATHS.has(`${province}/${city}/${district}`)
+}
+
+/** a name that reads as Hong Kong, Macau or Taiwan however it is written */
+export const NO_DELIVERY_SPELLING = /香\s*港|澳\s*[门門]|[台臺]\s*[湾灣]|hong\s*kong|\bhk\b|maca[ou]|taiwan/i

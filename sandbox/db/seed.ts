@@ -3,7 +3,7 @@
 // Pictures are named by their path on the asset host; replies turn them into full addresses.
 import type Database from 'better-sqlite3'
 import { demoMusic, demoPicture as pic } from '../pictures/paths'
-import { REGION_TREE } from './regions'
+import { REGION_TREE_TEXT } from './regions'
 import { CONFIG_TEXTS } from './texts'
 import { seedExtras } from './seedExtras'
 import { seedAccount } from './seedAccount'
@@ -70,6 +70,14 @@ const BOXES: BoxSeed[] = [
   },
 ]
 
+/**
+ * Recycling pays one point (栗币, kept in hundredths) per yuan of market value, and ten points
+ * exchange into one yuan: a tenth of the value. Every box's draw is worth less than ten times
+ * its price in market value, so recycling a draw and exchanging the points always gives back
+ * less than the box cost (tests/sandbox/economy.test.ts checks every box).
+ */
+export const recoverPoints = (marketPriceFen: number) => marketPriceFen
+
 export function seed(db: DB): void {
   const ins = (table: string, row: Record<string, unknown>): number => {
     const keys = Object.keys(row)
@@ -79,7 +87,7 @@ export function seed(db: DB): void {
   }
 
   for (const [name, value] of Object.entries(CONFIG_TEXTS)) ins('config', { name, value })
-  ins('config', { name: 'PROVINCE_CITY_DISTRICT', value: JSON.stringify(REGION_TREE) })
+  ins('config', { name: 'PROVINCE_CITY_DISTRICT', value: REGION_TREE_TEXT })
 
   DEMO_USERS.forEach((u, i) => {
     const id = ins('users', {
@@ -120,8 +128,7 @@ export function seed(db: DB): void {
         banner_imgs: JSON.stringify([pic.goods(goodsNo, grade), pic.goodsDetail(goodsNo, 1)]),
         detail_imgs: JSON.stringify([pic.goodsDetail(goodsNo, 1), pic.goodsDetail(goodsNo, 2), pic.goodsDetail(goodsNo, 3)]),
         market_price_fen: priceFen, advise_price_fen: Math.round((priceFen * 0.9) / 10) * 10,
-        // three points for each yuan of value, in hundredths
-        recover_integral: Math.round(priceFen * 3),
+        recover_integral: recoverPoints(priceFen),
       })
       ins('box_commodities', { box_id: boxId, commodity_id: commodityId, grade, sort: gi })
     })

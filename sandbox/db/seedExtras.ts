@@ -3,7 +3,7 @@
 // shard boxes for the first demo user, posts with comments and replies, follows and messages.
 // Times are set relative to now, so "this month" and the activities' expiry stay meaningful.
 import type Database from 'better-sqlite3'
-import { demoPicture as pic } from '../pictures/paths'
+import { demoPicture as pic, SHARD_BOX_HEADS } from '../pictures/paths'
 import { hashPassword } from '../lib/password'
 import { sanitizeHtml } from '../lib/sanitize'
 import { nowText } from '../lib/time'
@@ -182,7 +182,7 @@ export function seedExtras(db: DB): void {
   const box = (userId: number, activityId: number, type: number, requireNum: number, title: string, source: string, at: string, seen = 0) =>
     ins('shard_boxes', {
       sn: `SBSEED${String(++boxNo).padStart(4, '0')}`, user_id: userId, activity_id: activityId, box_type: type, require_num: requireNum, title,
-      summary: type === 1 ? '打开即得一枚随机碎片' : `邀请${requireNum}位新用户参加活动即可打开`, head_img: pic.boxHead(type === 1 ? 21 : 22), source, seen, created_at: at,
+      summary: type === 1 ? '打开即得一枚随机碎片' : `邀请${requireNum}位新用户参加活动即可打开`, head_img: type === 1 ? SHARD_BOX_HEADS.open : SHARD_BOX_HEADS.invite, source, seen, created_at: at,
     })
   box(1, starPet.id, 1, 0, '星河萌宠·碎片盲盒', '每日签到', ago(2 * DAY))
   box(1, starPet.id, 1, 0, '星河萌宠·碎片盲盒', '购买盲盒赠送', ago(DAY))

@@ -5,7 +5,7 @@ import { refused } from '../lib/errors'
 import { newInviteCode, newSmsCode, newToken } from '../lib/ids'
 import { checkPassword } from '../lib/password'
 import { nowText } from '../lib/time'
-import { demoPicture } from '../pictures/paths'
+import { NEW_USER_LOGO } from '../pictures/paths'
 
 export interface SessionUser {
   id: number
@@ -45,7 +45,7 @@ export function createUser(db: DB, u: { mobile: string; nickName?: string; logo?
   const r = run(
     db,
     'INSERT INTO users (mobile, nick_name, logo, invite_code, miniapp_openid, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    u.mobile, u.nickName || `栗友${u.mobile.slice(-4)}`, u.logo || demoPicture.avatar(9), invite, u.openid ?? '', nowText(),
+    u.mobile, u.nickName || `栗友${u.mobile.slice(-4)}`, u.logo || NEW_USER_LOGO, invite, u.openid ?? '', nowText(),
   )
   return Number(r.lastInsertRowid)
 }
@@ -68,9 +68,13 @@ export function signInByPassword(db: DB, mobile: string, password: string): Sess
   return openSession(db, mobile)
 }
 
-/** the last code sent to the mobile, within its time, once; a new mobile gets a new account */
-export function signInBySms(db: DB, mobile: string, code: string): SessionReply {
-  const passed = inTransaction(db, () => {
+/**
+ * Takes the last code sent to the mobile: right, within its time and not used before. In a
+ * transaction of its own, so a wrong guess counts even when the caller refuses after it; after a
+ * few wrong guesses the code is spent.
+ */
+export function takeSmsCode(db: DB, mobile: string, code: string): boolean {
+  return inTransaction(db, () => {
     const sent = one<{ id: number; code: string; created_at: string; used: number; attempts: number }>(
       db,
       'SELECT id, code, created_at, used, attempts FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
@@ -85,7 +89,13 @@ export function signInBySms(db: DB, mobile: string, code: string): SessionReply 
     run(db, 'UPDATE sms_codes SET used = 1 WHERE id = ?', sent.id)
     return true
   })
-  if (!passed) throw refused('验证码不正确或已过期')
+}
+
+export const WRONG_SMS_CODE = '验证码不正确或已过期'
+
+/** the last code sent to the mobile, within its time, once; a new mobile gets a new account */
+export function signInBySms(db: DB, mobile: string, code: string): SessionReply {
+  if (!takeSmsCode(db, mobile, code)) throw refused(WRONG_SMS_CODE)
   return openSession(db, mobile)
 }
 

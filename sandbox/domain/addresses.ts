@@ -1,7 +1,9 @@
 // The address book: at most MAX_ADDRESSES per user and at most one default; marking one as the
-// default clears the others. Another user's id reads as not found.
+// default clears the others; the region is a path of the region tree. Another user's id reads as
+// not found.
 import { all, one, run, type DB } from '../db'
-import { notFound, refused } from '../lib/errors'
+import { isRegionPath } from '../db/regions'
+import { badField, notFound, refused } from '../lib/errors'
 import { nowText } from '../lib/time'
 
 export const MAX_ADDRESSES = 20
@@ -41,8 +43,14 @@ export function addressesOf(db: DB, userId: number): AddressRow[] {
 
 const clearDefault = (db: DB, userId: number, except: number) => run(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?', userId, except)
 
+/** the region must be a path of the region tree, as the region picker gives it */
+function checkRegion(f: AddressInput): void {
+  if (!isRegionPath(f.province, f.city, f.district)) throw badField('所在地区不正确，请从省/市/区列表中选择')
+}
+
 /** inside the caller's transaction; answers the new id */
 export function addAddress(db: DB, userId: number, f: AddressInput): number {
+  checkRegion(f)
   const n = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', userId)?.n ?? 0
   if (n >= MAX_ADDRESSES) throw refused(`最多保存${MAX_ADDRESSES}个收货地址`)
   const r = run(
@@ -58,6 +66,7 @@ export function addAddress(db: DB, userId: number, f: AddressInput): number {
 /** inside the caller's transaction */
 export function updateAddress(db: DB, userId: number, id: number, f: AddressInput): void {
   const a = ownAddress(db, userId, id)
+  checkRegion(f)
   run(
     db,
     'UPDATE addresses SET contact = ?, mobile = ?, province = ?, city = ?, district = ?, address = ?, is_default = ? WHERE id = ? AND user_id = ?',

@@ -8,13 +8,13 @@
 // pieces per receiver and activity. An expired activity refuses opening, composing, exchanging
 // and gifts.
 import { randomInt } from 'node:crypto'
-import { all, one, run, type DB } from '../db'
+import { all, inTransaction, one, run, type DB } from '../db'
 import { Answer201 } from '../lib/answer'
 import { notFound, refused } from '../lib/errors'
 import { newHex } from '../lib/ids'
 import { nowText } from '../lib/time'
-import { demoPicture } from '../pictures/paths'
-import { createUser } from './accounts'
+import { SHARD_BOX_HEADS } from '../pictures/paths'
+import { createUser, sendSmsCode, takeSmsCode, WRONG_SMS_CODE } from './accounts'
 import { sendMessage } from './messages'
 import type { Url } from './records'
 import type { FragmentEntry, InviteInfo, InvitedFriend, ShardActivity, ShardBox, ShardBoxInviteNeeded, ShardBoxOpened, ShardItemMade } from '../../src/api/types/shardbox'
@@ -114,7 +114,7 @@ export function giveShardBox(db: DB, userId: number, a: ActivityRow, box: { type
     db,
     'INSERT INTO shard_boxes (sn, user_id, activity_id, box_type, require_num, title, summary, head_img, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     sn, userId, a.id, box.type, box.type === 1 ? 0 : (box.requireNum ?? a.invite_require_num), box.title ?? `${a.title}·碎片盲盒`,
-    box.type === 1 ? '打开即得一枚随机碎片' : '邀请新用户参加活动即可打开', demoPicture.boxHead(box.type === 1 ? 21 : 22), box.source, nowText(),
+    box.type === 1 ? '打开即得一枚随机碎片' : '邀请新用户参加活动即可打开', box.type === 1 ? SHARD_BOX_HEADS.open : SHARD_BOX_HEADS.invite, box.source, nowText(),
   )
   return sn
 }
@@ -304,33 +304,74 @@ export interface JoinResult {
   counted: boolean
 }
 
-/**
- * A new user registers by mobile through an invitation link. Only a mobile that has no account
- * yet counts; the inviter gets a reward box for every invite_require_num new users, up to
- * max_join_num counted users; the new user gets a box of the activity to start with.
- */
-export function joinByInvitation(db: DB, sn: string, inviteCode: string, mobile: string): JoinResult {
-  const a = activityBySn(db, sn)
+/** registrations through invitation pages a day: from one client address, and through one inviter */
+export interface JoinLimits {
+  perAddress: number
+  perInviter: number
+}
+
+export interface Join {
+  sn: string
+  inviteCode: string
+  mobile: string
+  /** the text-message code sent to the mobile */
+  code: string
+  clientAddress: string
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** what a join needs besides the code: a running activity, the inviter, a mobile without an account, room under the limits */
+function checkJoin(db: DB, j: Omit<Join, 'code'>, limits: JoinLimits): { a: ActivityRow; inviter: { id: number; nick_name: string } } {
+  const a = activityBySn(db, j.sn)
   mustBeRunning(a, '参加')
-  const inviter = one<{ id: number; nick_name: string }>(db, 'SELECT id, nick_name FROM users WHERE invite_code = ? AND deleted = 0', inviteCode)
+  const inviter = one<{ id: number; nick_name: string }>(db, 'SELECT id, nick_name FROM users WHERE invite_code = ? AND deleted = 0', j.inviteCode)
   if (!inviter) throw notFound('邀请人')
-  if (one(db, 'SELECT 1 FROM users WHERE mobile = ? AND deleted = 0', mobile)) throw refused('该手机号已注册，邀请只对新用户有效')
-  const now = nowText()
-  const nickName = `栗友${mobile.slice(-4)}`
-  const userId = createUser(db, { mobile, nickName })
-  giveShardBox(db, userId, a, { type: 1, source: '新人礼' })
-  const before = invitedCount(db, inviter.id, a.id)
-  const counted = before < a.max_join_num
-  if (counted) {
-    run(db, 'INSERT INTO shard_invitations (activity_id, inviter_id, invitee_id, created_at) VALUES (?, ?, ?, ?)', a.id, inviter.id, userId, now)
-    const after = before + 1
-    sendMessage(db, inviter.id, '好友已接受邀请', `${nickName}通过您的邀请参加了「${a.title}」。`)
-    if (after % a.invite_require_num === 0) {
-      giveShardBox(db, inviter.id, a, { type: 1, source: '邀请好友奖励' })
-      sendMessage(db, inviter.id, '获得碎片盲盒', `您已邀请${after}位新用户参加「${a.title}」，获得1个碎片盲盒。`)
+  if (one(db, 'SELECT 1 FROM users WHERE mobile = ? AND deleted = 0', j.mobile)) throw refused('该手机号已注册，邀请只对新用户有效')
+  const since = nowText(new Date(Date.now() - DAY_MS))
+  const fromAddress = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM invitation_joins WHERE client_address = ? AND created_at > ?', j.clientAddress, since)?.n ?? 0
+  if (fromAddress >= limits.perAddress) throw refused('这个网络今天注册的新用户太多了，请明天再试')
+  const throughInviter = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM invitation_joins WHERE inviter_id = ? AND created_at > ?', inviter.id, since)?.n ?? 0
+  if (throughInviter >= limits.perInviter) throw refused('这位好友今天邀请的新用户已达上限，请明天再试')
+  return { a, inviter }
+}
+
+/** the invitation page's code for a mobile that may join (sendSmsCode keeps one a minute) */
+export function sendJoinCode(db: DB, j: Omit<Join, 'code'>, limits: JoinLimits): void {
+  checkJoin(db, j, limits)
+  sendSmsCode(db, j.mobile)
+}
+
+/**
+ * A new user registers by mobile through an invitation link, proving the mobile with the code
+ * sent to it. Only a mobile that has no account yet counts; the inviter gets a reward box for
+ * every invite_require_num new users, up to max_join_num counted users; the new user gets a box
+ * of the activity to start with. Joins are limited a day per client address and per inviter.
+ */
+export function joinByInvitation(db: DB, j: Join, limits: JoinLimits): JoinResult {
+  // refusals that need no code come first and spend none
+  checkJoin(db, j, limits)
+  if (!takeSmsCode(db, j.mobile, j.code)) throw refused(WRONG_SMS_CODE)
+  return inTransaction(db, () => {
+    const { a, inviter } = checkJoin(db, j, limits)
+    const now = nowText()
+    const nickName = `栗友${j.mobile.slice(-4)}`
+    const userId = createUser(db, { mobile: j.mobile, nickName })
+    run(db, 'INSERT INTO invitation_joins (activity_id, inviter_id, invitee_id, client_address, created_at) VALUES (?, ?, ?, ?, ?)', a.id, inviter.id, userId, j.clientAddress, now)
+    giveShardBox(db, userId, a, { type: 1, source: '新人礼' })
+    const before = invitedCount(db, inviter.id, a.id)
+    const counted = before < a.max_join_num
+    if (counted) {
+      run(db, 'INSERT INTO shard_invitations (activity_id, inviter_id, invitee_id, created_at) VALUES (?, ?, ?, ?)', a.id, inviter.id, userId, now)
+      const after = before + 1
+      sendMessage(db, inviter.id, '好友已接受邀请', `${nickName}通过您的邀请参加了「${a.title}」。`)
+      if (after % a.invite_require_num === 0) {
+        giveShardBox(db, inviter.id, a, { type: 1, source: '邀请好友奖励' })
+        sendMessage(db, inviter.id, '获得碎片盲盒', `您已邀请${after}位新用户参加「${a.title}」，获得1个碎片盲盒。`)
+      }
     }
-  }
-  return { userId, nickName, counted }
+    return { userId, nickName, counted }
+  })
 }
 
 export function mineShardFigures(db: DB, userId: number): { totalShardBoxNum: number; totalShardNum: number; newShardBoxNum: number } {

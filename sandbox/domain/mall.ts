@@ -11,7 +11,7 @@ import { moveMoney, movePoints } from './balances'
 import { checkDeliverable, deliveryFeeFen } from './delivery'
 import { onOrderEvent, orderEvent } from './orderEvents'
 import { ownAddress } from './addresses'
-import type { OrderRow } from './orders'
+import { holdDeadline, type HoldRules, type OrderRow } from './orders'
 import { createPayment, PROVIDER_PAY_TYPES, type PaymentRow } from './payments'
 
 export const ORDER_TYPE_MALL = 3
@@ -60,27 +60,29 @@ export interface Redemption {
   payment: PaymentRow | null
 }
 
-export function redeem(db: DB, userId: number, p: { goodsId: number; num: number; addressId: number; payType: number }): Redemption {
+export function redeem(db: DB, userId: number, p: { goodsId: number; num: number; addressId: number; payType: number }, rules: HoldRules): Redemption {
   const g = saleGoods(db, p.goodsId)
   checkRedemption(g, p.num)
   const addr = ownAddress(db, userId, p.addressId)
-  checkDeliverable(addr.province)
+  checkDeliverable(addr)
   const points = g.integral * p.num
   const fee = mallFeeFen(points)
   const wallet = p.payType === 3
   if (fee > 0 && !wallet && !(PROVIDER_PAY_TYPES as readonly number[]).includes(p.payType)) throw refused('请选择运费的支付方式')
+  const paidNow = fee === 0 || wallet
+  // a redemption awaiting its fee holds the stock until its deadline
+  const deadline = paidNow ? null : holdDeadline(db, userId, rules)
   const took = run(db, 'UPDATE mall_goods SET stock = stock - ?, exchange_num = exchange_num + ? WHERE id = ? AND stock >= ?', p.num, p.num, g.id, p.num)
   if (took.changes === 0) throw refused('库存不足，请刷新后重试')
   const now = nowText()
   const code = newOrderCode()
-  const paidNow = fee === 0 || wallet
   const r = run(
     db,
     `INSERT INTO orders (user_id, order_code, order_type, state, pay_type, total_fen, delivery_fee_fen, pay_fen, address_id,
-      contact, mobile, province, city, district, address, created_at, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      contact, mobile, province, city, district, address, created_at, paid_at, pay_expire_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     userId, code, ORDER_TYPE_MALL, paidNow ? 2 : 1, fee === 0 ? 0 : p.payType, g.market_price_fen * p.num, fee, fee, addr.id,
-    addr.contact, addr.mobile, addr.province, addr.city, addr.district, addr.address, now, paidNow ? now : null,
+    addr.contact, addr.mobile, addr.province, addr.city, addr.district, addr.address, now, paidNow ? now : null, deadline,
   )
   const orderId = Number(r.lastInsertRowid)
   run(

@@ -14,7 +14,7 @@ import { checkSelection, returnUnits, takeUnits } from './cabinet'
 import { sendMessage } from './messages'
 import { onOrderEvent, orderEvent } from './orderEvents'
 import { ownAddress } from './addresses'
-import type { OrderRow } from './orders'
+import { holdDeadline, type HoldRules, type OrderRow } from './orders'
 import { createPayment, PROVIDER_PAY_TYPES, type PaymentRow } from './payments'
 import type { Url } from './records'
 import type { AuctionDetail, AuctionListing } from '../../src/api/types/auction'
@@ -152,17 +152,37 @@ export function checkPurchase(l: ListingRow, buyerId: number, num: number): void
   if (num > l.surplus_num) throw refused(`库存不足，仅剩${l.surplus_num}件`)
 }
 
+/** remembers what the buyer's order confirmation showed, so the purchase charges that or nothing */
+export function recordConfirmation(db: DB, buyerId: number, l: ListingRow, num: number): void {
+  run(
+    db,
+    'INSERT OR REPLACE INTO auction_confirmations (user_id, listing_id, price_fen, num, created_at) VALUES (?, ?, ?, ?, ?)',
+    buyerId, l.id, l.sales_price_fen, num, nowText(),
+  )
+}
+
+/** a purchase after a confirmation must be of what it showed: the seller may have changed the price since */
+function checkConfirmed(db: DB, buyerId: number, l: ListingRow, num: number): void {
+  const c = one<{ price_fen: number; num: number }>(db, 'SELECT price_fen, num FROM auction_confirmations WHERE user_id = ? AND listing_id = ?', buyerId, l.id)
+  if (!c) return
+  if (c.price_fen !== l.sales_price_fen) throw refused('价格已变动，请重新确认')
+  if (c.num !== num) throw refused('购买数量已变动，请重新确认')
+}
+
 export interface MarketPurchase {
   order: OrderRow
   payment: PaymentRow | null
 }
 
 /** one transaction: takes the units, creates the order, and pays it from the wallet or opens a provider payment */
-export function purchaseListing(db: DB, buyerId: number, p: { listingId: number; num: number; addressId: number; payType: number }): MarketPurchase {
+export function purchaseListing(db: DB, buyerId: number, p: { listingId: number; num: number; addressId: number; payType: number }, rules: HoldRules): MarketPurchase {
   const wallet = p.payType === 3
   if (!wallet && !(PROVIDER_PAY_TYPES as readonly number[]).includes(p.payType)) throw refused('请选择支付方式')
+  // an order awaiting payment holds the units until its deadline; one paid now holds nothing
+  const deadline = wallet ? null : holdDeadline(db, buyerId, rules)
   const l = saleListing(db, p.listingId)
   checkPurchase(l, buyerId, p.num)
+  checkConfirmed(db, buyerId, l, p.num)
   const addr = ownAddress(db, buyerId, p.addressId)
   const taken = run(
     db,
@@ -176,9 +196,9 @@ export function purchaseListing(db: DB, buyerId: number, p: { listingId: number;
   const r = run(
     db,
     `INSERT INTO orders (user_id, order_code, order_type, state, pay_type, total_fen, delivery_fee_fen, pay_fen, address_id,
-      contact, mobile, province, city, district, address, created_at)
-     VALUES (?, ?, ?, 1, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    buyerId, code, ORDER_TYPE_AUCTION, p.payType, total, total, addr.id, addr.contact, addr.mobile, addr.province, addr.city, addr.district, addr.address, now,
+      contact, mobile, province, city, district, address, created_at, pay_expire_at)
+     VALUES (?, ?, ?, 1, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    buyerId, code, ORDER_TYPE_AUCTION, p.payType, total, total, addr.id, addr.contact, addr.mobile, addr.province, addr.city, addr.district, addr.address, now, deadline,
   )
   const orderId = Number(r.lastInsertRowid)
   run(

@@ -10,7 +10,7 @@ import { ownAddress } from './addresses'
 import { moveMoney } from './balances'
 import { takeUnits, returnUnits, type Picked } from './cabinet'
 import { checkDeliverable, deliveryFeeFen } from './delivery'
-import { closePending, createPayment, registerSettlement, type PaymentRow } from './payments'
+import { closePending, createPayment, onBeforeNotify, registerSettlement, type PaymentRow } from './payments'
 import { orderEvent } from './orderEvents'
 
 export const ORDER_STATE_TEXT: Record<number, string> = { 1: '待支付', 2: '待发货', 3: '待收货', 4: '已完成', 5: '已取消' }
@@ -37,6 +37,7 @@ export interface OrderRow {
   express_no: string
   remark: string
   created_at: string
+  pay_expire_at: string | null
 }
 
 export interface OrderGoodsRow {
@@ -66,6 +67,17 @@ export function goodsValueFen(picked: Picked[]): number {
   return picked.reduce((s, p) => s + p.row.market_price_fen * p.num, 0)
 }
 
+/** the longest remark a delivery order keeps (the order screen's box takes as much) */
+export const MAX_REMARK = 140
+
+export interface DeliverySubmit {
+  addressId: number
+  picked: Picked[]
+  payType: number
+  /** the buyer's note, '' for none */
+  remark: string
+}
+
 export interface SubmitResult {
   order: OrderRow
   payment: PaymentRow | null
@@ -76,10 +88,11 @@ export interface SubmitResult {
  * (whatever payType says), the wallet (3) settles at once or refuses, a provider (1, 2, 4)
  * leaves the order awaiting payment with a pending payment.
  */
-export function submitDeliveryOrder(db: DB, userId: number, addressId: number, picked: Picked[], payType: number): SubmitResult {
+export function submitDeliveryOrder(db: DB, userId: number, d: DeliverySubmit): SubmitResult {
+  const { picked, payType } = d
   return inTransaction(db, () => {
-    const addr = ownAddress(db, userId, addressId)
-    checkDeliverable(addr.province)
+    const addr = ownAddress(db, userId, d.addressId)
+    checkDeliverable(addr)
     const total = goodsValueFen(picked)
     const fee = deliveryFeeFen(total)
     if (fee > 0 && payType === 0) throw refused('请选择支付方式')
@@ -89,10 +102,10 @@ export function submitDeliveryOrder(db: DB, userId: number, addressId: number, p
     const r = run(
       db,
       `INSERT INTO orders (user_id, order_code, order_type, state, pay_type, total_fen, delivery_fee_fen, pay_fen, address_id,
-        contact, mobile, province, city, district, address, created_at, paid_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        contact, mobile, province, city, district, address, remark, created_at, paid_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       userId, code, ORDER_TYPE_BOX, paidNow ? 2 : 1, fee === 0 ? 0 : payType, total, fee, fee, addr.id,
-      addr.contact, addr.mobile, addr.province, addr.city, addr.district, addr.address, now, paidNow ? now : null,
+      addr.contact, addr.mobile, addr.province, addr.city, addr.district, addr.address, d.remark, now, paidNow ? now : null,
     )
     const orderId = Number(r.lastInsertRowid)
     takeUnits(db, userId, picked)
@@ -113,6 +126,7 @@ export function submitDeliveryOrder(db: DB, userId: number, addressId: number, p
 /** a new payment for an unpaid order, by the order's own payType; the wallet settles at once */
 export function payAgain(db: DB, userId: number, orderCode: string): { order: OrderRow; payment: PaymentRow | null } {
   return inTransaction(db, () => {
+    expireOverdue(db)
     const o = one<OrderRow>(db, 'SELECT * FROM orders WHERE order_code = ? AND user_id = ?', orderCode, userId)
     if (!o) throw notFound('订单')
     if (o.state !== 1) throw refused('订单不是待支付状态')
@@ -134,12 +148,58 @@ export function cancelOrder(db: DB, userId: number, id: number): void {
   inTransaction(db, () => {
     const o = ownOrder(db, userId, id)
     if (o.state !== 1) throw refused('只有待支付的订单可以取消')
-    run(db, 'UPDATE orders SET state = 5, cancelled_at = ? WHERE id = ?', nowText(), o.id)
-    closePending(db, 'order', o.id)
-    for (const g of orderGoods(db, o.id)) if (g.cabinet_item_id) returnUnits(db, userId, g.cabinet_item_id, g.num)
-    orderEvent(db, o.id, 'cancelled')
+    closeUnpaid(db, o)
   })
 }
+
+/** an unpaid order ends: cancelled, its pending payments closed, what it held given back */
+function closeUnpaid(db: DB, o: OrderRow): void {
+  run(db, 'UPDATE orders SET state = 5, cancelled_at = ? WHERE id = ? AND state = 1', nowText(), o.id)
+  closePending(db, 'order', o.id)
+  for (const g of orderGoods(db, o.id)) if (g.cabinet_item_id) returnUnits(db, o.user_id, g.cabinet_item_id, g.num)
+  orderEvent(db, o.id, 'cancelled')
+}
+
+/**
+ * Market and mall orders awaiting payment hold units other buyers could have: they have a
+ * deadline, after which they are cancelled like a cancellation by the buyer, and a buyer holds
+ * at most `maxUnpaid` of them at once.
+ */
+export interface HoldRules {
+  /** seconds an order may wait for its payment */
+  paySeconds: number
+  maxUnpaid: number
+}
+
+const localTime = (t: string) => new Date(t.replace(' ', 'T')).getTime()
+
+/** cancels the orders whose deadline passed (inside the caller's transaction); answers how many */
+export function expireOverdue(db: DB, now = nowText()): number {
+  const due = all<OrderRow>(db, 'SELECT * FROM orders WHERE state = 1 AND pay_expire_at IS NOT NULL AND pay_expire_at <= ?', now)
+  for (const o of due) closeUnpaid(db, o)
+  return due.length
+}
+
+/** expires what is overdue in a transaction of its own, so a refusal after it keeps the expiry */
+export function sweepOverdue(db: DB): number {
+  return inTransaction(db, () => expireOverdue(db))
+}
+
+/** before an order starts holding units for a buyer: the cap, then the deadline it gets */
+export function holdDeadline(db: DB, userId: number, rules: HoldRules): string {
+  expireOverdue(db)
+  const held = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state = 1 AND pay_expire_at IS NOT NULL', userId)?.n ?? 0
+  if (held >= rules.maxUnpaid) throw refused('待支付的订单太多，请先支付或取消')
+  return nowText(new Date(Date.now() + rules.paySeconds * 1000))
+}
+
+/** the deadline of an order still awaiting payment and the whole seconds left, or '' and 0 */
+export function payTimeLeft(o: OrderRow, now = Date.now()): { payExpireTime: string; payRemainSeconds: number } {
+  if (o.state !== 1 || !o.pay_expire_at) return { payExpireTime: '', payRemainSeconds: 0 }
+  return { payExpireTime: o.pay_expire_at, payRemainSeconds: Math.max(0, Math.ceil((localTime(o.pay_expire_at) - now) / 1000)) }
+}
+
+onBeforeNotify(expireOverdue)
 
 export function confirmOrder(db: DB, userId: number, id: number): void {
   inTransaction(db, () => {

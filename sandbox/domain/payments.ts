@@ -63,8 +63,16 @@ export interface NotifyOutcome {
   changed: boolean
 }
 
+const beforeNotify: ((db: DB) => void)[] = []
+
+/** work a notification needs done first, in its own transaction (orders past their deadline expire, closing their payments) */
+export function onBeforeNotify(fn: (db: DB) => void): void {
+  if (!beforeNotify.includes(fn)) beforeNotify.push(fn)
+}
+
 /** a provider notification; replays of a settled payment change nothing */
 export function notifyPayment(db: DB, paySn: string, result: NotifyResult): NotifyOutcome {
+  if (beforeNotify.length) inTransaction(db, () => beforeNotify.forEach((fn) => fn(db)))
   return inTransaction(db, () => {
     const p = one<PaymentRow>(db, 'SELECT * FROM payments WHERE pay_sn = ?', paySn)
     if (!p) throw notFound('支付单')

@@ -7,7 +7,7 @@ import type { AddressRecord, OrderDetail, OrderGoodsEntry, OrderState, OrderSumm
 import type { CabinetRow } from './cabinet'
 import { rates, type BoxRow } from './draw'
 import type { AddressRow } from './addresses'
-import { ORDER_STATE_TEXT, orderGoods, type OrderRow } from './orders'
+import { ORDER_STATE_TEXT, orderGoods, payTimeLeft, type OrderRow } from './orders'
 import { userCounts } from './community'
 
 export type Url = (path: string) => string
@@ -101,6 +101,7 @@ export function orderSummary(db: DB, o: OrderRow, url: Url): OrderSummary {
     orderType: o.order_type,
     payMoney: fenText(o.pay_fen),
     goodsList: goodsEntries(db, o.id, url),
+    ...payTimeLeft(o),
   }
 }
 

@@ -1,5 +1,10 @@
-// Open chat sockets by box: fan-out of new messages and the online-user list.
+// Open chat sockets by box: fan-out of new messages, the online-user list, and the heartbeat that
+// ends sockets whose peer went away without closing them.
 import type { WebSocket } from 'ws'
+
+/** close codes: no valid session (an unknown token, or the account's sessions ended), no such box */
+export const WS_BAD_TOKEN = 4403
+export const WS_NO_BOX = 4404
 
 interface Member {
   userId: number
@@ -8,11 +13,44 @@ interface Member {
 
 export class ChatHub {
   private readonly boxes = new Map<number, Map<WebSocket, Member>>()
+  /** sockets that answered the last ping (or joined since) */
+  private readonly answered = new WeakSet<WebSocket>()
 
   join(boxId: number, socket: WebSocket, member: Member): void {
     let m = this.boxes.get(boxId)
     if (!m) this.boxes.set(boxId, (m = new Map()))
     m.set(socket, member)
+    this.answered.add(socket)
+    socket.on('pong', () => this.answered.add(socket))
+  }
+
+  /**
+   * One round of the heartbeat: a socket that has not answered the last ping is ended and leaves
+   * the online list (its peer is gone without a close); every other one is pinged again.
+   */
+  heartbeat(): void {
+    for (const [boxId, m] of [...this.boxes]) {
+      for (const socket of [...m.keys()]) {
+        if (!this.answered.has(socket) || socket.readyState !== socket.OPEN) {
+          socket.terminate()
+          this.leave(boxId, socket)
+          continue
+        }
+        this.answered.delete(socket)
+        socket.ping()
+      }
+    }
+  }
+
+  /** closes every socket of the user (a deleted account); they leave the online list at once */
+  closeUser(userId: number, code: number, reason: string): void {
+    for (const [boxId, m] of [...this.boxes]) {
+      for (const [socket, member] of [...m]) {
+        if (member.userId !== userId) continue
+        this.leave(boxId, socket)
+        socket.close(code, reason)
+      }
+    }
   }
 
   leave(boxId: number, socket: WebSocket): void {
@@ -44,8 +82,9 @@ export class ChatHub {
     return n
   }
 
+  /** on shutdown: sockets still open are told the server is going away */
   closeAll(): void {
-    for (const m of this.boxes.values()) for (const s of m.keys()) s.terminate()
+    for (const m of this.boxes.values()) for (const s of m.keys()) if (s.readyState === s.OPEN) s.close(1001, 'server shutting down')
     this.boxes.clear()
   }
 }

@@ -1,13 +1,15 @@
 // Failures a handler raises on purpose. The error handler turns them into the envelope
 // with HTTP 200, so the client shows `message`; nothing else about the failure leaves the server.
 
-/** 400 bad form fields, 403 no valid token, 404 not found (or not yours), 500 refused by a rule */
-export type ApiCode = 400 | 403 | 404 | 500 | 201
+/** 400 bad form fields, 403 no valid token, 404 not found (or not yours), 429 too many requests, 500 refused by a rule, 503 overloaded */
+export type ApiCode = 400 | 403 | 404 | 429 | 500 | 503 | 201
 
 export class ApiError extends Error {
   constructor(
     readonly code: ApiCode,
     message: string,
+    /** headers the answer carries (Retry-After) */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message)
   }

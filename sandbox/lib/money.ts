@@ -33,7 +33,7 @@ export function parseHundredths(text: string): number | null {
   return Number(m[1]) * 100 + Number(frac)
 }
 
-/** fen × rate (basis points), rounded half up to the fen */
+/** fen × rate (basis points), rounded down to the fen: an exchange never pays out a fen its fee should keep */
 export function applyRate(fen: number, basisPoints: number): number {
-  return Math.floor((fen * basisPoints + 5000) / 10000)
+  return Math.floor((fen * basisPoints) / 10000)
 }

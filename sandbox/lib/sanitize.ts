@@ -1,8 +1,8 @@
 // Rich text of community posts is stored sanitised: an allow-list of tags and attributes,
 // every text and attribute value re-escaped, no scripts, no event handlers, no style, and
 // links and pictures only to http(s) addresses or paths on this server.
-// The input is read as a stream of tags and texts; anything that does not parse as an
-// allowed tag is dropped (its text stays, escaped).
+// Anything that does not parse as an allowed tag is dropped (its text stays, escaped).
+import sanitize from 'sanitize-html'
 
 const ALLOWED: Record<string, readonly string[]> = {
   p: [], br: [], div: [], span: [], section: [],
@@ -46,67 +46,50 @@ export function safeUrl(raw: string): string | null {
   return null
 }
 
-const ATTR = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g
-
-function cleanAttrs(tag: string, text: string): string {
-  const allowed = ALLOWED[tag]
-  const out: string[] = []
-  const seen = new Set<string>()
-  for (const m of text.matchAll(ATTR)) {
-    const name = m[1].toLowerCase()
-    if (!allowed.includes(name) || seen.has(name)) continue
-    let value = decodeEntities(m[2] ?? m[3] ?? m[4] ?? '')
-    if (URL_ATTRS.has(name)) {
-      const u = safeUrl(value)
-      if (u === null) continue
-      value = u
-    }
-    if ((name === 'width' || name === 'height') && !/^\d{1,4}%?$/.test(value)) continue
-    seen.add(name)
-    out.push(` ${name}="${escapeHtml(value)}"`)
-  }
-  if (tag === 'a' && seen.has('href')) out.push(' rel="nofollow noopener"')
-  return out.join('')
-}
-
-const TOKEN = /<!--[\s\S]*?(?:-->|$)|<!\[CDATA\[[\s\S]*?(?:\]\]>|$)|<![^>]*>?|<\?[^>]*>?|<\/?([a-zA-Z][a-zA-Z0-9-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/g
+/** kept markup nests at most this deep; deeper tags are dropped, their text kept */
+export const MAX_NESTING = 40
 
 export const MAX_RICH_TEXT = 20000
 
+const SIZE = /^\d{1,4}%?$/
+
+/** the allowed attributes of a kept tag, addresses judged by safeUrl, sizes by their form */
+function cleanAttribs(tag: string, attribs: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const name of ALLOWED[tag] ?? []) {
+    const raw = attribs[name]
+    if (raw === undefined) continue
+    if (URL_ATTRS.has(name)) {
+      const u = safeUrl(raw)
+      if (u !== null) out[name] = u
+    } else if (name === 'width' || name === 'height') {
+      if (SIZE.test(raw)) out[name] = raw
+    } else out[name] = raw
+  }
+  if (tag === 'a' && out.href) out.rel = 'nofollow noopener'
+  return out
+}
+
+const OPTIONS: sanitize.IOptions = {
+  allowedTags: Object.keys(ALLOWED),
+  allowedAttributes: { a: ['href', 'title', 'rel'], img: ['src', 'alt', 'title', 'width', 'height'] },
+  allowedSchemes: ['http', 'https'],
+  allowedSchemesByTag: {},
+  allowProtocolRelative: false,
+  allowedStyles: {},
+  disallowedTagsMode: 'discard',
+  nonTextTags: [...DROP_WITH_CONTENT],
+  selfClosing: [...VOID],
+  nestingLimit: MAX_NESTING,
+  parser: { lowerCaseTags: true, lowerCaseAttributeNames: true, decodeEntities: true },
+  transformTags: Object.fromEntries(Object.keys(ALLOWED).map((tag) => [tag, (tagName: string, attribs: sanitize.Attributes) => ({ tagName, attribs: cleanAttribs(tag, attribs) })])),
+}
+
+/**
+ * The stored form of a post's rich text. The parser (htmlparser2, through sanitize-html) reads the
+ * text once from start to end, so the work grows with the length alone, whatever the markup.
+ */
 export function sanitizeHtml(input: string): string {
-  const out: string[] = []
-  const open: string[] = []
-  let dropping: string | null = null
-  let last = 0
-  const text = (s: string) => {
-    if (dropping === null && s) out.push(escapeHtml(decodeEntities(s)))
-  }
-  for (const m of input.matchAll(TOKEN)) {
-    text(input.slice(last, m.index))
-    last = (m.index ?? 0) + m[0].length
-    const name = m[1]?.toLowerCase()
-    if (!name) continue // comments, doctype, processing instructions
-    const closing = m[0][1] === '/'
-    if (dropping !== null) {
-      if (closing && name === dropping) dropping = null
-      continue
-    }
-    if (DROP_WITH_CONTENT.has(name)) {
-      if (!closing && !/\/\s*>$/.test(m[0])) dropping = name
-      continue
-    }
-    if (!(name in ALLOWED)) continue
-    if (closing) {
-      const at = open.lastIndexOf(name)
-      if (at === -1) continue
-      while (open.length > at) out.push(`</${open.pop()}>`)
-      continue
-    }
-    out.push(`<${name}${cleanAttrs(name, m[2] ?? '')}>`)
-    if (!VOID.has(name)) open.push(name)
-  }
-  // a lone "<" that starts no tag stays as text
-  text(input.slice(last))
-  while (open.length) out.push(`</${open.pop()}>`)
-  return out.join('')
+  // void tags leave as <br>, as they came in
+  return sanitize(input, OPTIONS).replace(/ \/>/g, '>')
 }

@@ -1,9 +1,10 @@
 // The pictures of both asset hosts: our own drawings, made on first request and kept in memory.
 // Both hosts serve the same set, so a screen finds its picture on whichever host it asks.
-// A path is only ever looked up in the table or matched against fixed patterns; it never
-// reaches the file system.
+// A path is only ever looked up in the table or the seeded set and matched against fixed
+// patterns; it never reaches the file system.
 import { Canvas, hex, shape, type Pt, type RGBA, type Shape } from './png'
-import { DEMO_PATH, FIXED_PICTURES } from './paths'
+import { openDatabase } from '../db'
+import { DEMO_PATH, FIXED_PICTURES, RUNTIME_DEMO_PICTURES } from './paths'
 
 export const GRADE_COLOURS = ['#a8abaf', '#4c8be5', '#f48329', '#df333f', '#ead6a4'] as const
 export const GRADE_LETTERS = ['B', 'A', 'S', 'SS', 'SSS'] as const
@@ -19,14 +20,42 @@ export interface Asset {
 
 const made = new Map<string, Asset>()
 
+let demoSet: Set<string> | null = null
+
+/**
+ * The demo pictures there are: those a freshly seeded database names, and those rows get later
+ * (RUNTIME_DEMO_PICTURES). Found once, by seeding a database in memory and reading every text in it,
+ * so the set follows the seed; no other number in the demo pattern is ever drawn, and what is kept
+ * in memory is bounded by this set and the fixed pictures.
+ */
+function demoPaths(): Set<string> {
+  if (demoSet) return demoSet
+  const found = new Set<string>(RUNTIME_DEMO_PICTURES)
+  const db = openDatabase(':memory:')
+  try {
+    for (const { name } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]) {
+      // table names come from the schema itself
+      for (const row of db.prepare(`SELECT * FROM "${name}"`).raw().all() as unknown[][]) {
+        for (const v of row) if (typeof v === 'string' && v.includes('/demo/')) for (const m of v.matchAll(/\/demo\/[\w.-]+/g)) found.add(m[0])
+      }
+    }
+  } finally {
+    db.close()
+  }
+  return (demoSet = found)
+}
+
 /** the picture at a path of an asset host, or null when there is none */
 export function assetAt(path: string): Asset | null {
   const hit = made.get(path)
   if (hit) return hit
-  const a = FIXED.has(path) ? drawFixed(path) : drawDemo(path)
+  const a = FIXED.has(path) ? drawFixed(path) : demoPaths().has(path) ? drawDemo(path) : null
   if (a) made.set(path, a)
   return a
 }
+
+/** how many pictures are kept in memory */
+export const cachedAssets = () => made.size
 
 function seedOf(s: string): number {
   let h = 2166136261

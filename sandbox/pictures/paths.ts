@@ -53,6 +53,13 @@ export const demoPicture = {
   avatar: (n: number) => `/demo/avatar-${n}.png`,
   page: (n: number) => `/demo/page-${n}.png`,
 }
+/** the picture of every account made without one */
+export const NEW_USER_LOGO = demoPicture.avatar(9)
+/** shard boxes as they are given out: ones that open at once, and ones that wait for invitations */
+export const SHARD_BOX_HEADS = { open: demoPicture.boxHead(21), invite: demoPicture.boxHead(22) }
+/** demo pictures rows may name beyond those of the seed */
+export const RUNTIME_DEMO_PICTURES: readonly string[] = [NEW_USER_LOGO, SHARD_BOX_HEADS.open, SHARD_BOX_HEADS.invite]
+
 /** the background music of a box: a short tune of our own */
 export const demoMusic = (n: number) => `/demo/music-${n}.wav`
 

@@ -1,4 +1,5 @@
-// One hook resolves the `token` header to a user; routes marked `auth` refuse without one.
+// One hook resolves the `token` header to a user; routes marked `auth` refuse without one, before
+// anything of the body is read.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { userByToken } from '../domain/accounts'
 import { failure } from '../lib/envelope'
@@ -11,7 +12,8 @@ function headerToken(req: FastifyRequest): string {
 
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null)
-  app.addHook('preHandler', async (req, reply) => {
+  // on arrival, before the body is read: a request without a valid token learns only that
+  app.addHook('onRequest', async (req, reply) => {
     req.user = userByToken(app.db, headerToken(req))
     if (req.routeOptions.config.auth && !req.user) {
       return reply.code(200).send(failure(403, NEED_LOGIN))

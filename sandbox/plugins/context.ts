@@ -5,6 +5,8 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type DB } from '../db'
 import type { SessionUser } from '../domain/accounts'
+import type { JoinLimits } from '../domain/fragments'
+import { sweepOverdue, type HoldRules } from '../domain/orders'
 import { ChatHub } from '../lib/chatHub'
 import { WechatCodes } from '../lib/wechatCodes'
 
@@ -33,6 +35,14 @@ export interface SandboxSettings {
   packagesDir: string
   /** where the built apps and the host page live */
   staticDirs: StaticDirs
+  /** deadline and cap of the market and mall orders awaiting payment */
+  holds: HoldRules
+  /** how often overdue orders are looked for when no request asks */
+  sweepMs: number
+  /** how often chat sockets are pinged; one that missed the last ping is ended */
+  chatPingMs: number
+  /** registrations through invitation pages a day, per client address and per inviter */
+  joins: JoinLimits
 }
 
 declare module 'fastify' {
@@ -59,7 +69,20 @@ export function decorateApp(app: FastifyInstance, dbPath: string, settings: Sand
   app.decorate('settings', settings)
   app.decorate('chat', new ChatHub())
   app.decorate('wechat', new WechatCodes())
+  // overdue orders give back what they hold even when nobody asks
+  const sweeper = setInterval(() => {
+    try {
+      sweepOverdue(db)
+    } catch (err) {
+      app.log.error({ err }, 'expiring overdue orders failed')
+    }
+  }, settings.sweepMs)
+  sweeper.unref()
+  const pinger = setInterval(() => app.chat.heartbeat(), settings.chatPingMs)
+  pinger.unref()
   app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    clearInterval(pinger)
     app.chat.closeAll()
     db.close()
   })

@@ -9,19 +9,22 @@ import { ApiError } from '../lib/errors'
 
 export async function registerHttp(app: FastifyInstance): Promise<void> {
   // The mini program calls from another origin; the token travels in a header, never a cookie.
+  // The API's JSON replies are never to be read as anything else, nor embedded by another page.
   app.addHook('onRequest', async (req, reply) => {
     if (/^\/(app|sandbox|assets2?)\//.test(req.url)) {
       reply.header('Access-Control-Allow-Origin', '*')
       reply.header('Access-Control-Allow-Headers', 'token, content-type')
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       reply.header('Access-Control-Max-Age', '86400')
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Cross-Origin-Resource-Policy', 'same-origin')
     }
   })
-  for (const prefix of ['/app/*', '/sandbox/*']) app.options(prefix, async (_req, reply) => reply.code(204).send())
+  for (const prefix of ['/app/*', '/sandbox/*', '/assets/*', '/assets2/*']) app.options(prefix, async (_req, reply) => reply.code(204).send())
 
   app.setErrorHandler((thrown, req, reply) => {
     const err: unknown = thrown
-    if (err instanceof ApiError) return reply.code(200).send(failure(err.code, err.message))
+    if (err instanceof ApiError) return reply.code(200).headers(err.headers).send(failure(err.code, err.message))
     const status = (err as { statusCode?: number }).statusCode ?? 500
     if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(200).send(failure(400, '上传的内容过大'))
@@ -34,5 +37,12 @@ export async function registerHttp(app: FastifyInstance): Promise<void> {
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: app.settings.uploadLimitBytes, files: 1, fields: 0, parts: 2 } })
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    // on shutdown every client is told the server is going away, so it reconnects later
+    preClose(done) {
+      for (const client of app.websocketServer.clients) client.close(1001, 'server shutting down')
+      done()
+    },
+  })
 }

@@ -20,8 +20,26 @@ export function sendHostEvent(name: string, payload: Record<string, unknown>, re
   return true
 }
 
-/** The host takes the user to its own sign-in. */
-export const handToHostSignIn = () => sendHostEvent(HOST_CLOSE_APPLET, { type: 0 })
+/** hosts asked to sign the user in that have not answered yet */
+const signInAsked = new WeakSet<object>()
+
+/**
+ * The host takes the user to its own sign-in. Asked once however many replies and taps want it at the
+ * same time, until the host answers by handing over a token or by showing the app again
+ * (hostSignInSettled). False (nothing sent) in the WeChat build.
+ */
+export function handToHostSignIn(): boolean {
+  const { host } = platform()
+  if (signInAsked.has(host)) return true
+  if (!sendHostEvent(HOST_CLOSE_APPLET, { type: 0 })) return false
+  signInAsked.add(host)
+  return true
+}
+
+/** the host is back from its sign-in: a later rejection or guarded tap asks again */
+export function hostSignInSettled(): void {
+  signInAsked.delete(platform().host)
+}
 
 export const SHARE_TITLE = '免费集碎片，领价值万元球星卡盒！'
 export const SHARE_DESCRIPTION = '新赛季活动，收藏换钱都可以！球星卡，红包轻松拿走！'

@@ -2,7 +2,7 @@
 import { platform } from '../platform'
 import type { HostEventPayload, LaunchOptions } from '../platform/types'
 import type { Store } from '../store'
-import { isHostBuild } from './host'
+import { hostSignInSettled, isHostBuild } from './host'
 
 export interface AppHooks {
   /** the host build's check for a newer package */
@@ -12,16 +12,29 @@ export interface AppHooks {
 }
 
 export function createAppLifecycle(getStore: () => Store, hooks: AppHooks) {
-  /** inbound host events: `type` exactly the number 0 with a non-empty token hands over a session */
+  /**
+   * Inbound host events: `type` exactly the number 0 with a non-empty token hands over a session.
+   * The token is in the store when this returns (SetAppToken writes before its first await), so every
+   * request sent after it arrives carries it.
+   */
   function onHostEvent(_name: string, payload: HostEventPayload) {
     if (payload.type !== 0) return
     const token = payload.data?.token
-    if (typeof token === 'string' && token !== '') void getStore().dispatch('SetAppToken', token)
+    if (typeof token !== 'string' || token === '') return
+    void getStore().dispatch('SetAppToken', token)
+    hostSignInSettled()
   }
 
+  let listening = false
   function onNativeEvent() {
+    if (listening) return
+    listening = true
     platform().host.onEvent(onHostEvent)
   }
+
+  // The host build listens from the start, not from the launch: a token the host sends while the app is
+  // still waiting for `launch` (the first screen may already be asking the server) is taken on arrival.
+  if (isHostBuild()) onNativeEvent()
 
   async function getToken() {
     const store = getStore()
@@ -56,6 +69,8 @@ export function createAppLifecycle(getStore: () => Store, hooks: AppHooks) {
   }
 
   function onShow() {
+    // back in the foreground: whatever the host's sign-in did, it is over
+    hostSignInSettled()
     void getToken()
     getScreenHeight()
   }

@@ -76,7 +76,9 @@ export class Request {
       throw new RequestFailure('malformed', res.statusCode, body)
     }
     if (body.code === 403) {
-      onRejectedToken()
+      // a token replaced while the call was out (the host signed the user in meanwhile) asks for no sign-in:
+      // the newer session is in force
+      if (readToken() === token) onRejectedToken()
     } else if (body.code !== 200 && body.code !== 201) {
       p.showToast({ title: String(body.message ?? ''), icon: 'none', duration: 2000 })
     }

@@ -91,9 +91,11 @@ export function createHostBridge(
         case 'launch': {
           if (typeof m.platform === 'string' && m.platform) platformName = m.platform
           const extraData = isRecord(m.extraData) ? m.extraData : {}
-          if (!launched) finishLaunch({ referrerInfo: { extraData } })
-          // a host slower than the wait: the app has launched without it, but its token still counts
-          else if (typeof extraData.token === 'string' && extraData.token !== '') toHandler('launch', { type: 0, data: { token: extraData.token } })
+          // The token goes to the event handler on arrival, as a token event: it is in force before
+          // anything else runs (the launch options reach the app a few promise steps later), and also
+          // from a host slower than the wait, when the app has launched without it.
+          if (typeof extraData.token === 'string' && extraData.token !== '') toHandler('launch', { type: 0, data: { token: extraData.token } })
+          finishLaunch({ referrerInfo: { extraData } })
           break
         }
         case 'reply': {

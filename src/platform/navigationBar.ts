@@ -2,6 +2,8 @@
 // plain divs holding an SVG, it writes the title as HTML, and it paints every screen in the window's
 // colours (a screen's own are never read). This gives the controls a role, a name and keyboard use,
 // shows the title as text in a heading, and paints the bar in the colours of the screen shown.
+// The router's screens are also its scroll containers: each is made reachable by keyboard, so a
+// screen with nothing to tap can still be scrolled without a pointer.
 
 export const NAV_BAR_ID = 'taro-navigation-bar'
 export const BACK_LABEL = '返回'
@@ -105,6 +107,12 @@ function decorate(bar: HTMLElement, doc: Document): void {
   if (title && title.textContent !== doc.title) title.textContent = doc.title
 }
 
+export const PAGE_SELECTOR = '.taro_router > .taro_page'
+
+function markPages(doc: Document): void {
+  for (const page of Array.from(doc.querySelectorAll<HTMLElement>(`${PAGE_SELECTOR}:not([tabindex])`))) page.setAttribute('tabindex', '0')
+}
+
 /**
  * Decorates the bar now or as soon as the router adds it, and keeps it decorated: a new title, a bar
  * put back by the router. Returns the function that stops it.
@@ -126,6 +134,8 @@ export function decorateNavigationBar(doc: Document = document): () => void {
       } else treeWatch.observe(doc.body ?? doc.documentElement, { childList: true, subtree: true })
     }
     if (bar) decorate(bar, doc)
+    // every screen the router shows sets the title and paints the bar: the moment to find new screens
+    markPages(doc)
   }
   const barWatch = new View.MutationObserver(onChange)
   const treeWatch = new View.MutationObserver(onChange)

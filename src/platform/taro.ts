@@ -4,6 +4,7 @@
 import type { AppPlatform, Platform } from './types'
 import type { H5HostBridge } from './hostBridge'
 import { hooksOf } from './pages'
+import { decorateNavigationBar } from './navigationBar'
 import { http } from './taro/http'
 import { connectSocket } from './taro/socket'
 import { storage } from './taro/storage'
@@ -57,5 +58,5 @@ function startH5(s: { appPlatform: AppPlatform; bridge: H5HostBridge; toasts: To
   s.bridge.onBack(s.backKey.run)
   s.bridge.onShow(() => hooksOf(topPage())?.show?.())
   s.bridge.onHide(() => hooksOf(topPage())?.hide?.())
-  // >>> further H5-only start-up steps go here <<<
+  decorateNavigationBar(document)
 }

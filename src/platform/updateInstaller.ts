@@ -10,10 +10,13 @@ export const CACHE_PREFIX = 'lixia-pkg-'
 export const ACTIVE_CACHE = 'lixia-pkg-active'
 export const WORKER_FILE = 'update-sw.js'
 
-/** the package version this run was started from: named by its page, "0" for the plain build */
+/** the version name of the app's own package: what runs while no update package is installed */
+export const BUILD_VERSION = '1'
+
+/** the package version this run was started from: named by its page, the app's own for the plain build */
 export function runningVersion(doc: Pick<Document, 'querySelector'> | undefined = typeof document === 'undefined' ? undefined : document): string {
   const v = doc?.querySelector<HTMLMetaElement>(`meta[name="${VERSION_META}"]`)?.content
-  return v && /^\d+(\.\d+)*$/.test(v) ? v : '0'
+  return v && /^\d+(\.\d+)*$/.test(v) ? v : BUILD_VERSION
 }
 
 async function activeVersion(base: URL): Promise<string | null> {

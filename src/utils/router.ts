@@ -1,13 +1,12 @@
 // The navigation functions every screen uses ($_router).
 import { platform } from '../platform'
 import { storage } from './storage'
+import { APP_KEYS } from '../common/keys'
 import { isSignedIn, store } from '../store'
 import { withChannel } from './channel'
 import { handToHostSignIn, isHostBuild, isPhone } from '../app/host'
-import { routes, to } from '../routes'
+import { to } from '../routes'
 
-/** the first route of the screen table */
-const ENTRY_ROUTE = routes[0].path
 export const BOTH_PATH_AND_NAME = '路由方法同时存在name & path'
 
 export interface NavRecord {
@@ -20,17 +19,18 @@ export interface NavRecord {
 
 type Opener = 'navigateTo' | 'redirectTo' | 'reLaunch'
 
-/** "?a=1&b=2" in insertion order, values as they are; an empty record gives "?" */
+/** "?a=1&b=2" in insertion order, each name and value escaped (no value adds parameters of its own); an empty record gives "?" */
 export function queryText(query: Record<string, unknown>): string {
   let s = ''
-  for (const [k, v] of Object.entries(query)) s += `${k}=${String(v)}&`
+  for (const [k, v] of Object.entries(query)) s += `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}&`
   return `?${s.slice(0, -1)}`
 }
 
 /** the route a navigation record opens, or null when it names both a path and a name */
 export function resolveRecord(rec: NavRecord): string | null {
   const q = rec.query ? queryText(rec.query) : ''
-  if (rec.param) for (const [k, v] of Object.entries(rec.param)) storage.set(k, v)
+  // a record hands values to the screen it opens; the session and the app's own settings are not among them
+  if (rec.param) for (const [k, v] of Object.entries(rec.param)) if (!APP_KEYS.includes(k)) storage.set(k, v)
   if (rec.path && rec.name) {
     console.error(BOTH_PATH_AND_NAME, rec.name)
     return null
@@ -64,19 +64,11 @@ export const $_router = {
 
   /**
    * The back key of a screen a host may have opened: quit when the host opened it (`action` "app"),
-   * or in the host build when it is the only screen above the entry screen, whose show would hand the
-   * user back to the host anyway. True when consumed.
+   * or in the host build when exactly two screens are open. True when consumed.
    */
   closeAppletPage(screen: { action?: string }): boolean {
     const p = platform()
-    if (screen.action === 'app') {
-      p.exitMiniProgram()
-      return true
-    }
-    // A screen the host opens by its address is the first screen, with no entry screen below it: as the
-    // last screen its back key quits, and the back key of a screen opened from it goes back to it.
-    const pages = p.currentPages()
-    if (isHostBuild() && pages.length === 2 && pages[0].route === ENTRY_ROUTE) {
+    if (screen.action === 'app' || (isHostBuild() && p.currentPages().length === 2)) {
       p.exitMiniProgram()
       return true
     }
@@ -100,10 +92,13 @@ export type Router = typeof $_router
 let loginOpening = false
 
 /**
- * Opens the login screen on top, once: replies that arrive together (a screen's several requests
- * all answered 403) or a login screen already on top open no second copy.
+ * A screen's reply said 403. WeChat build: the login screen opens on top, once: replies that arrive
+ * together (a screen's several requests all answered 403) or a login screen already on top open no
+ * second copy. Host build: nothing more, the request client has already handed the rejected token to
+ * the host's sign-in (WeChat's login screen cannot sign anyone in there).
  */
 export function openLogin(): Promise<void> {
+  if (isHostBuild()) return Promise.resolve()
   const top = platform().currentPages().at(-1)
   if (loginOpening || (top && `/${top.route}` === to.login())) return Promise.resolve()
   loginOpening = true
@@ -113,11 +108,13 @@ export function openLogin(): Promise<void> {
 }
 
 /**
- * The sign-in rule: true when a user is signed in; otherwise the login screen opens on top.
- * Every action that needs a user starts with it.
+ * The sign-in rule: true when a user is signed in; otherwise the user is taken to sign in (the host's
+ * sign-in in the host build, the login screen on top in the WeChat build). Every action that needs a
+ * user starts with it.
  */
 export function ensureSignedIn(): boolean {
   if (isSignedIn()) return true
-  void openLogin()
+  if (isHostBuild()) handToHostSignIn()
+  else void openLogin()
   return false
 }

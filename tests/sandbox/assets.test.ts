@@ -1,7 +1,7 @@
 import { crc32, inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { assetAt } from '../../sandbox/pictures/assets'
-import { FIXED_PICTURES } from '../../sandbox/pictures/paths'
+import { assetAt, cachedAssets } from '../../sandbox/pictures/assets'
+import { FIXED_PICTURES, NEW_USER_LOGO } from '../../sandbox/pictures/paths'
 import { PNG_SIGNATURE } from '../../sandbox/pictures/png'
 import { build } from './helpers'
 
@@ -113,6 +113,21 @@ describe('asset hosts', () => {
   it.each(['/assets/nothing.png', '/assets/demo/goods-1-g9.png', '/assets/../package.json', '/assets2/demo/box-1-sideways.png'])('should answer 404 for %s', async (url) => {
     const app = await build()
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+
+  it('should draw no picture the seed does not name, however many numbers are walked, so its memory stays bounded', async () => {
+    const app = await build()
+    const served = (url: string) => app.inject({ method: 'GET', url }).then((r) => r.statusCode)
+    expect(await served('/assets/demo/goods-1-g1.png')).toBe(200)
+    const before = cachedAssets()
+    const walked = ['goods-%-g1.png', 'goods-%-d2.png', 'box-%-bg.png', 'banner-%.png', 'avatar-%.png', 'page-%.png', 'music-%.wav'].flatMap((t) =>
+      [777, 4321, 9999].map((n) => `/assets/demo/${t.replace('%', String(n))}`),
+    )
+    const answers = await Promise.all(walked.map(served))
+    expect(answers.filter((c) => c !== 404)).toEqual([])
+    expect(cachedAssets()).toBe(before)
+    // the avatar of every new account is served too
+    expect(await served(`/assets${NEW_USER_LOGO}`)).toBe(200)
   })
 
   it('should tell how to build an app that is not built yet', async () => {

@@ -9,9 +9,9 @@ afterEach(() => {
   for (const s of sockets.splice(0)) s.terminate()
 })
 
-/** a socket that queues what it receives, so a test can wait for the next message */
-function open(base: string, token: string, boxId: number) {
-  const ws = new WebSocket(`${base}/app/ws/box/${token}/${boxId}`)
+/** a socket that queues what it receives, so a test can wait for the next message; `dead` never answers a ping */
+function open(base: string, token: string, boxId: number, dead = false) {
+  const ws = new WebSocket(`${base}/app/ws/box/${token}/${boxId}`, { autoPong: !dead })
   sockets.push(ws)
   const inbox: unknown[] = []
   const waiting: ((v: unknown) => void)[] = []
@@ -30,8 +30,8 @@ function open(base: string, token: string, boxId: number) {
   }
 }
 
-async function live() {
-  const app = await build()
+async function live(opts: Parameters<typeof build>[0] = {}) {
+  const app = await build(opts)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   if (!addr || typeof addr === 'string') throw new Error('no address')
@@ -77,6 +77,34 @@ describe('live chat', () => {
     b.ws.close()
     await b.closed
     await expect.poll(async () => (await online()).onlineUserList.map((u) => u.id)).toEqual([alice.userId])
+  })
+
+  it('should close the sockets of a deleted account and drop it from the online list', async () => {
+    const { app, base } = await live()
+    const alice = await signIn(app, '13800000001')
+    const bob = await signIn(app, '13800000002')
+    const a1 = open(base, alice.token, 1)
+    const a2 = open(base, alice.token, 2)
+    const b = open(base, bob.token, 1)
+    await Promise.all([a1.opened, a2.opened, b.opened])
+    await data(app, contract.account.doUserMineLogout, {}, alice.token)
+    expect(await a1.closed).toBe(4403)
+    expect(await a2.closed).toBe(4403)
+    expect((await data(app, contract.box.doBoxOnlineUserList, { id: 1 })).onlineUserList.map((u) => u.id)).toEqual([bob.userId])
+    expect(b.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('should drop a socket that stops answering pings from the online list, and keep one that answers', async () => {
+    const { app, base } = await live({ chatPingMs: 40 })
+    const alice = await signIn(app, '13800000001')
+    const bob = await signIn(app, '13800000002')
+    const dead = open(base, alice.token, 1, true)
+    const alive = open(base, bob.token, 1)
+    await Promise.all([dead.opened, alive.opened])
+    await dead.closed
+    const online = await data(app, contract.box.doBoxOnlineUserList, { id: 1 })
+    expect(online.onlineUserList.map((u) => u.id)).toEqual([bob.userId])
+    expect(alive.ws.readyState).toBe(WebSocket.OPEN)
   })
 
   it.each([

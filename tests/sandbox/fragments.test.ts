@@ -10,8 +10,18 @@ type App = Awaited<ReturnType<typeof build>>
 const activity = (app: App, sn: string) => row<{ id: number }>(app, 'SELECT id FROM shard_activities WHERE sn = ?', sn).id
 const held = (app: App, userId: number, activityId: number) =>
   rows<{ kind_id: number; num: number }>(app, 'SELECT k.id AS kind_id, COALESCE(s.num, 0) AS num FROM shard_kinds k LEFT JOIN user_shards s ON s.kind_id = k.id AND s.user_id = ? WHERE k.activity_id = ? ORDER BY k.id', userId, activityId).map((r) => r.num)
-const joinPage = (app: App, form: Record<string, string>) =>
-  app.inject({ method: 'POST', url: '/activity/join', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() })
+const postPage = (app: App, url: string, form: Record<string, string>, remoteAddress = '127.0.0.1') =>
+  app.inject({ method: 'POST', url, remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() })
+const joinPage = (app: App, form: Record<string, string>, remoteAddress?: string) => postPage(app, '/activity/join', form, remoteAddress)
+const lastCode = async (app: App, mobile: string) => (await app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${mobile}` })).json().data?.code as string | undefined
+/** the invitation page's two steps: a text-message code for the mobile, then the join with it */
+async function joinWithCode(app: App, form: { sn: string; inviteCode: string; mobile: string }, remoteAddress?: string) {
+  const sent = await postPage(app, '/activity/sms', form, remoteAddress)
+  const code = await lastCode(app, form.mobile)
+  if (!code) return sent
+  return joinPage(app, { ...form, code }, remoteAddress)
+}
+const boxesOf = (app: App, userId: number) => count(app, 'SELECT COUNT(*) AS n FROM shard_boxes WHERE user_id = ?', userId)
 
 describe('shard boxes', () => {
   it('should list the user\'s unopened boxes with the figures of the mine screen, and stop calling them new once listed', async () => {
@@ -44,7 +54,7 @@ describe('shard boxes', () => {
     expect(waiting.data).toMatchObject({ inviteCode: '80000001', requireNum: 3, successNum: 1, title: '星河萌宠·邀请盲盒' })
     expect(waiting.data.invitedFriendList).toEqual([{ userId: 8, logo: expect.any(String), nickName: '甜品控', mobile: '139****0008' }])
     for (const mobile of ['13711110001', '13711110002']) {
-      const res = await joinPage(app, { sn: 'ACT2025STAR', inviteCode: '80000001', mobile })
+      const res = await joinWithCode(app, { sn: 'ACT2025STAR', inviteCode: '80000001', mobile })
       expect(res.statusCode).toBe(200)
       expect(res.body).toContain('注册成功')
     }
@@ -159,12 +169,12 @@ describe('the invitation page', () => {
 
   it('should count only a mobile without an account, and give the new user a box of the activity', async () => {
     const app = await build()
-    const taken = await joinPage(app, { sn: 'ACT2025STAR', inviteCode: '80000001', mobile: '13800000002' })
+    const taken = await joinWithCode(app, { sn: 'ACT2025STAR', inviteCode: '80000001', mobile: '13800000002' })
     expect(taken.body).toContain('该手机号已注册，邀请只对新用户有效')
-    const bad = await joinPage(app, { sn: 'ACT2025STAR', inviteCode: '80000001', mobile: '123' })
+    const bad = await joinWithCode(app, { sn: 'ACT2025STAR', inviteCode: '80000001', mobile: '123' })
     expect(bad.body).toContain('请填写正确的手机号码')
     expect(count(app, 'SELECT COUNT(*) AS n FROM shard_invitations')).toBe(1)
-    await joinPage(app, { sn: 'ACT2025STAR', inviteCode: '80000001', mobile: '13711112222' })
+    await joinWithCode(app, { sn: 'ACT2025STAR', inviteCode: '80000001', mobile: '13711112222' })
     const newcomer = await signIn(app, '13711112222')
     const boxes = await data(app, shardbox.shardboxBoxbarPageList, { pageIndex: 1, pageSize: 10 }, newcomer.token)
     expect(boxes.list.map((b) => [b.activitySn, b.boxType, b.sourceChannelName])).toEqual([['ACT2025STAR', 1, '新人礼']])
@@ -175,8 +185,70 @@ describe('the invitation page', () => {
     const app = await build()
     const page = await app.inject({ method: 'GET', url: '/activity?sn=ACT2024SNACK&inviteCode=80000001' })
     expect(page.body).toContain('活动已结束')
-    const res = await joinPage(app, { sn: 'ACT2024SNACK', inviteCode: '80000001', mobile: '13711113333' })
+    const res = await joinWithCode(app, { sn: 'ACT2024SNACK', inviteCode: '80000001', mobile: '13711113333' })
     expect(res.body).toContain('已结束')
     expect(count(app, "SELECT COUNT(*) AS n FROM users WHERE mobile = '13711113333'")).toBe(0)
+  })
+
+  it('should ask for the mobile and its text-message code, the code sent by its own button', async () => {
+    const app = await build()
+    const page = await app.inject({ method: 'GET', url: '/activity?sn=ACT2025STAR&inviteCode=80000001' })
+    expect(page.body).toMatch(/<input name="mobile"/)
+    expect(page.body).toMatch(/<input name="code"[^>]*required/)
+    expect(page.body).toMatch(/<button[^>]*formaction="\/activity\/sms"[^>]*formnovalidate/)
+    const sent = await postPage(app, '/activity/sms', { sn: 'ACT2025STAR', inviteCode: '80000001', mobile: '13711114444' })
+    expect(sent.body).toContain('验证码已发送')
+    expect(sent.body).toContain('value="13711114444"')
+    expect(await lastCode(app, '13711114444')).toMatch(/^\d{6}$/)
+    const taken = await postPage(app, '/activity/sms', { sn: 'ACT2025STAR', inviteCode: '80000001', mobile: '13800000002' })
+    expect(taken.body).toContain('该手机号已注册，邀请只对新用户有效')
+    expect(await lastCode(app, '13800000002')).toBeUndefined()
+  })
+
+  it.each([
+    ['no code', undefined],
+    ['a wrong code', '000000'],
+  ])('should register nobody and count nothing for a mobile joined with %s', async (_what, code) => {
+    const app = await build()
+    const before = boxesOf(app, 1)
+    const invited = count(app, 'SELECT COUNT(*) AS n FROM shard_invitations')
+    // six made-up numbers once earned the inviter three reward boxes
+    for (let i = 0; i < 6; i++) {
+      const mobile = `1371111600${i}`
+      if (code) await postPage(app, '/activity/sms', { sn: 'ACT2025CARD', inviteCode: '80000001', mobile })
+      const res = await joinPage(app, { sn: 'ACT2025CARD', inviteCode: '80000001', mobile, ...(code ? { code } : {}) })
+      expect(res.body).toMatch(/验证码不正确或已过期|验证码不能为空/)
+    }
+    expect(count(app, "SELECT COUNT(*) AS n FROM users WHERE mobile LIKE '137111160%'")).toBe(0)
+    expect(count(app, 'SELECT COUNT(*) AS n FROM shard_invitations')).toBe(invited)
+    expect(boxesOf(app, 1)).toBe(before)
+  })
+
+  it('should take a code once, for the mobile it was sent to', async () => {
+    const app = await build()
+    await postPage(app, '/activity/sms', { sn: 'ACT2025STAR', inviteCode: '80000001', mobile: '13711115555' })
+    const code = (await lastCode(app, '13711115555')) as string
+    const other = await joinPage(app, { sn: 'ACT2025STAR', inviteCode: '80000001', mobile: '13711115556', code })
+    expect(other.body).toContain('验证码不正确或已过期')
+    expect((await joinPage(app, { sn: 'ACT2025STAR', inviteCode: '80000001', mobile: '13711115555', code })).body).toContain('注册成功')
+  })
+
+  it('should limit the joins from one client address a day', async () => {
+    const app = await build({ joinsPerAddressPerDay: 2 })
+    for (const mobile of ['13711117001', '13711117002']) expect((await joinWithCode(app, { sn: 'ACT2025STAR', inviteCode: '80000001', mobile }, '10.0.0.7')).body).toContain('注册成功')
+    const third = await joinWithCode(app, { sn: 'ACT2025STAR', inviteCode: '80000002', mobile: '13711117003' }, '10.0.0.7')
+    expect(third.body).toContain('这个网络今天注册的新用户太多了，请明天再试')
+    expect(count(app, "SELECT COUNT(*) AS n FROM users WHERE mobile = '13711117003'")).toBe(0)
+    expect((await joinWithCode(app, { sn: 'ACT2025STAR', inviteCode: '80000002', mobile: '13711117003' }, '10.0.0.8')).body).toContain('注册成功')
+  })
+
+  it('should limit the joins through one inviter a day, from whatever address', async () => {
+    const app = await build({ joinsPerInviterPerDay: 2 })
+    for (const [i, mobile] of ['13711118001', '13711118002'].entries()) {
+      expect((await joinWithCode(app, { sn: 'ACT2025STAR', inviteCode: '80000002', mobile }, `10.0.1.${i + 1}`)).body).toContain('注册成功')
+    }
+    const third = await joinWithCode(app, { sn: 'ACT2025STAR', inviteCode: '80000002', mobile: '13711118003' }, '10.0.1.9')
+    expect(third.body).toContain('这位好友今天邀请的新用户已达上限，请明天再试')
+    expect(count(app, "SELECT COUNT(*) AS n FROM users WHERE mobile = '13711118003'")).toBe(0)
   })
 })

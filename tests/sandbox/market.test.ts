@@ -108,6 +108,42 @@ describe('the consignment market', () => {
     expect((await call(app, auction.doAppAuctionDetail, { id })).code).toBe(404)
   })
 
+  it.each([
+    ['raises', 2990],
+    ['lowers', 990],
+  ])('should refuse the submit when the seller %s the price after the buyer\'s confirmation, and charge the new price once confirmed', async (_what, newPrice) => {
+    const app = await build()
+    const buyer = await signIn(app, '13800000001')
+    const seller = await signIn(app, '13800000002')
+    const id = listing(app, seller.userId, 3, 1990)
+    setWallet(app, buyer.userId, 10000)
+    const addressId = addressOf(app, buyer.userId)
+    expect((await data(app, auction.doAuctionfirmQuery, { id, num: 2 }, buyer.token)).totalMoney).toBe('39.80')
+    await data(app, account.salesPrice, { id, salesPrice: (newPrice / 100).toFixed(2) }, seller.token)
+    for (const payType of [3, 4]) {
+      const env = await call(app, auction.doAppAuctionPurchase, { addressId, id, num: 2, payType }, buyer.token)
+      expect([env.code, env.message]).toEqual([500, '价格已变动，请重新确认'])
+    }
+    expect(walletFen(app, buyer.userId)).toBe(10000)
+    expect(row(app, 'SELECT surplus_num FROM auction_listings WHERE id = ?', id)).toEqual({ surplus_num: 3 })
+    expect(count(app, 'SELECT COUNT(*) AS n FROM auction_sales WHERE listing_id = ?', id)).toBe(0)
+    expect((await data(app, auction.doAuctionfirmQuery, { id, num: 2 }, buyer.token)).totalMoney).toBe(((newPrice * 2) / 100).toFixed(2))
+    await data(app, auction.doAppAuctionPurchase, { addressId, id, num: 2, payType: 3 }, buyer.token)
+    expect(walletFen(app, buyer.userId)).toBe(10000 - newPrice * 2)
+  })
+
+  it('should refuse a submit of another quantity than the confirmation showed', async () => {
+    const app = await build()
+    const buyer = await signIn(app, '13800000001')
+    const seller = await signIn(app, '13800000002')
+    const id = listing(app, seller.userId, 3, 1990)
+    setWallet(app, buyer.userId, 10000)
+    await data(app, auction.doAuctionfirmQuery, { id, num: 1 }, buyer.token)
+    const env = await call(app, auction.doAppAuctionPurchase, { addressId: addressOf(app, buyer.userId), id, num: 3, payType: 3 }, buyer.token)
+    expect([env.code, env.message]).toEqual([500, '购买数量已变动，请重新确认'])
+    expect(walletFen(app, buyer.userId)).toBe(10000)
+  })
+
   it('should never let another user change or withdraw a listing', async () => {
     const app = await build()
     const seller = await signIn(app, '13800000002')

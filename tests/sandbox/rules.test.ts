@@ -233,7 +233,7 @@ describe('delivery orders', () => {
     const app = await build()
     const { token, userId } = await signIn(app, '13800000003')
     const a = giveItem(app, userId, 1)
-    const { id: addressId } = await data(app, ord.doAddressAdd, { contact: '陈', mobile: '1', province: '香港特别行政区', city: '香港特别行政区', district: '湾仔区', address: '告士打道1号', isDefault: 1 }, token)
+    const { id: addressId } = await data(app, ord.doAddressAdd, { contact: '陈', mobile: '1', province: '香港特别行政区', city: '香港岛', district: '湾仔区', address: '告士打道1号', isDefault: 1 }, token)
     const env = await call(app, box.doBoxsubmitOrder, { addressId, array: selection([{ id: a, num: 1 }]), payType: 2 }, token)
     expect(env).toMatchObject({ code: 500, message: '港澳台地区暂不支持配送' })
     expect(surplus(app, a)).toBe(1)

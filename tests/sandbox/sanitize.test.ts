@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { safeUrl, sanitizeHtml } from '../../sandbox/lib/sanitize'
+import { MAX_NESTING, safeUrl, sanitizeHtml } from '../../sandbox/lib/sanitize'
 
 describe('the rich-text sanitiser', () => {
   it.each([
@@ -52,6 +52,30 @@ describe('the rich-text sanitiser', () => {
     expect(out).not.toMatch(/style=/i)
     // every tag left is one of the allowed ones
     for (const m of out.matchAll(/<\/?([a-z0-9]+)/gi)) expect(['p', 'a', 'img', 'div']).toContain(m[1])
+  })
+
+  // markup that never closes made the old tag pattern rescan the rest of the text at every "<"
+  // (twice the longest post: a pattern that is quadratic takes seconds here)
+  it.each([
+    ['unclosed links', '<a'],
+    ['unclosed attributes', '<a x="'],
+    ['unclosed single quotes', "<p a='"],
+    ['links without values', '<a href='],
+    ['unclosed comments', '<!--'],
+    ['deep nesting', '<div><span>'],
+    ['entities', '&#'],
+  ])('should clean 40000 characters of %s in linear time', (_what, unit) => {
+    const input = unit.repeat(Math.ceil(40000 / unit.length))
+    const started = performance.now()
+    const out = sanitizeHtml(input)
+    expect(performance.now() - started).toBeLessThan(150)
+    expect(out).not.toMatch(/<(?!\/?(div|span|a)\b)/)
+  })
+
+  it('should bound how deep the kept markup nests', () => {
+    const out = sanitizeHtml(`${'<div>'.repeat(500)}深处${'</div>'.repeat(500)}`)
+    expect(out).toContain('深处')
+    expect(out.match(/<div>/g)?.length ?? 0).toBeLessThanOrEqual(MAX_NESTING)
   })
 
   it.each([

@@ -10,6 +10,7 @@ import { assetUrl, publicOp, userOp } from '../../lib/route'
 import { mobileField, oneOf, optional, text } from '../../lib/validate'
 import { changeMobile, deleteAccount, sendSmsCode, setLogo, setProfile } from '../../domain/accounts'
 import { STORED_NAME, uploadOwner } from '../../domain/uploads'
+import { WS_BAD_TOKEN } from '../../lib/chatHub'
 
 export default async function account(app: FastifyInstance) {
   const db = app.db
@@ -55,6 +56,8 @@ export default async function account(app: FastifyInstance) {
   // account deletion
   userOp(app, contract.account.doUserMineLogout, {}, ({ user }) => {
     deleteAccount(db, user.id)
+    // its sessions have ended, so have its chat sockets
+    app.chat.closeUser(user.id, WS_BAD_TOKEN, 'session ended')
     return null
   })
 

@@ -9,7 +9,7 @@ import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, publicOp, userOp } from '../../lib/route'
 import { id, int, money, oneOf, optional, text } from '../../lib/validate'
 import { balanceOf } from '../../domain/balances'
-import { changePrice, checkPurchase, LISTING_SELECT, MAX_SALES_PRICE_FEN, listingDetail, listingRecord, markWanted, ON_SALE, purchaseListing, saleListing, toggleListingCollect, withdrawListing, type ListingRow } from '../../domain/market'
+import { changePrice, checkPurchase, LISTING_SELECT, MAX_SALES_PRICE_FEN, listingDetail, listingRecord, markWanted, ON_SALE, purchaseListing, recordConfirmation, saleListing, toggleListingCollect, withdrawListing, type ListingRow } from '../../domain/market'
 import { addressesOf } from '../../domain/addresses'
 import { camelParams } from '../../domain/payments'
 import { addressRecord } from '../../domain/records'
@@ -56,6 +56,7 @@ export default async function auction(app: FastifyInstance) {
       const l = saleListing(db, fields.id)
       checkPurchase(l, user.id, fields.num)
       markWanted(db, user.id, l)
+      recordConfirmation(db, user.id, l, fields.num)
       const rec = listingRecord(l, url)
       return {
         addressList: addressesOf(db, user.id).map(addressRecord),
@@ -73,7 +74,7 @@ export default async function auction(app: FastifyInstance) {
     contract.auction.doAppAuctionPurchase,
     { addressId: id('收货地址'), id: id('寄拍商品'), num: int('购买数量', { min: 1, max: MAX_UNITS }), payType: oneOf('支付方式', [1, 2, 3, 4] as const) },
     ({ fields, user }): AuctionPurchaseRes => {
-      const { order, payment } = inTransaction(db, () => purchaseListing(db, user.id, { listingId: fields.id, num: fields.num, addressId: fields.addressId, payType: fields.payType }))
+      const { order, payment } = inTransaction(db, () => purchaseListing(db, user.id, { listingId: fields.id, num: fields.num, addressId: fields.addressId, payType: fields.payType }, app.settings.holds))
       if (!payment) return { orderId: order.id, orderCode: order.order_code, payType: order.pay_type, paid: true }
       return { ...camelParams(payment), orderId: order.id, orderCode: order.order_code, paid: false }
     },

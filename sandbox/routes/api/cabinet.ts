@@ -9,14 +9,14 @@ import { balanceOf } from '../../domain/balances'
 import { CABINET_SELECT, checkSelection, recycle, type CabinetRow } from '../../domain/cabinet'
 import { deliveryFeeFen } from '../../domain/delivery'
 import { consign, MAX_SALES_PRICE_FEN } from '../../domain/market'
-import { goodsValueFen, submitDeliveryOrder } from '../../domain/orders'
+import { goodsValueFen, MAX_REMARK, submitDeliveryOrder } from '../../domain/orders'
 import { lowerParams } from '../../domain/payments'
 import { addressRecord, cabinetItem } from '../../domain/records'
 import { badField } from '../../lib/errors'
 import { fenText, parseHundredths, pointsText } from '../../lib/money'
 import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, userOp } from '../../lib/route'
-import { id, isRecord, jsonList, oneOf, selection, wholeIn } from '../../lib/validate'
+import { id, isRecord, jsonList, oneOf, optional, selection, text, wholeIn } from '../../lib/validate'
 
 const consignRecords = jsonList('寄拍商品', 200, (e, i) => {
   if (!isRecord(e)) throw badField(`寄拍商品第${i + 1}项格式不正确`)
@@ -71,10 +71,15 @@ export default async function cabinet(app: FastifyInstance) {
   userOp(
     app,
     contract.box.doBoxsubmitOrder,
-    { addressId: id('收货地址'), array: selection('发货商品'), payType: oneOf('支付方式', [0, 1, 2, 3, 4] as const) },
+    {
+      addressId: id('收货地址'),
+      array: selection('发货商品'),
+      payType: oneOf('支付方式', [0, 1, 2, 3, 4] as const),
+      remark: optional(text('订单备注', { max: MAX_REMARK }), ''),
+    },
     ({ fields, user }): SubmitOrderRes => {
       const picked = checkSelection(db, user.id, fields.array)
-      const { order, payment } = submitDeliveryOrder(db, user.id, fields.addressId, picked, fields.payType)
+      const { order, payment } = submitDeliveryOrder(db, user.id, { addressId: fields.addressId, picked, payType: fields.payType, remark: fields.remark })
       if (!payment) return { orderId: order.id, orderCode: order.order_code, payType: order.pay_type, paid: true }
       return { ...lowerParams(payment), orderId: order.id, orderCode: order.order_code, paid: false }
     },

@@ -7,12 +7,10 @@ import { userByToken } from '../../domain/accounts'
 import { addChatMessage, boxExists, chatPage } from '../../domain/chat'
 import { chatRecord } from '../../domain/records'
 import { pageWindow } from '../../lib/paging'
+import { WS_BAD_TOKEN, WS_NO_BOX } from '../../lib/chatHub'
 import { assetUrl, publicOp, userOp } from '../../lib/route'
 import { id, int, optional, text } from '../../lib/validate'
 
-/** close codes of a refused socket */
-export const WS_BAD_TOKEN = 4403
-export const WS_NO_BOX = 4404
 
 export default async function chat(app: FastifyInstance) {
   const db = app.db

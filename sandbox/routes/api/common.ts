@@ -29,7 +29,7 @@ export default async function common(app: FastifyInstance) {
     contract.common.doDeliveryFeeQuery,
     { addressId: id('收货地址'), totalMoney: money('商品总价值', { minFen: 0, maxFen: 100_000_000 }) },
     ({ fields, user }) => {
-      checkDeliverable(ownAddress(app.db, user.id, fields.addressId).province)
+      checkDeliverable(ownAddress(app.db, user.id, fields.addressId))
       return { deliveryFee: fenText(deliveryFeeFen(fields.totalMoney)) }
     },
   )

@@ -68,7 +68,7 @@ export default async function mall(app: FastifyInstance) {
     contract.mall.doGoodsSubmitOrder,
     { addressId: id('收货地址'), id: id('商品'), num: int('兑换数量', { min: 1, max: MAX_UNITS }), payType: oneOf('支付方式', [0, 1, 2, 3, 4] as const) },
     ({ fields, user }): MallSubmitRes => {
-      const { order, payment } = inTransaction(db, () => redeem(db, user.id, { goodsId: fields.id, num: fields.num, addressId: fields.addressId, payType: fields.payType }))
+      const { order, payment } = inTransaction(db, () => redeem(db, user.id, { goodsId: fields.id, num: fields.num, addressId: fields.addressId, payType: fields.payType }, app.settings.holds))
       if (!payment) return { orderId: order.id, orderCode: order.order_code, payType: order.pay_type, paid: true }
       return { ...lowerParams(payment), orderId: order.id, orderCode: order.order_code, paid: false }
     },

@@ -6,7 +6,7 @@ import { addAddress, addressesOf, deleteAddress, makeDefaultAddress, ownAddress,
 import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, userOp } from '../../lib/route'
 import { id, int, oneOf, optional, text, unread } from '../../lib/validate'
-import { cancelOrder, confirmOrder, ownOrder, type OrderRow } from '../../domain/orders'
+import { cancelOrder, confirmOrder, ownOrder, sweepOverdue, type OrderRow } from '../../domain/orders'
 import { addressRecord, orderDetail, orderSummary } from '../../domain/records'
 
 const addressFields = {
@@ -24,14 +24,19 @@ export default async function order(app: FastifyInstance) {
   const db = app.db
   const url = (p: string) => assetUrl(app, p)
 
+  // overdue orders are cancelled before anyone reads them
   userOp(app, contract.order.doOrderList, { ...pageFields, state: optional(int('订单状态', { min: 0, max: 5 }), 0) }, ({ fields, user }) => {
+    sweepOverdue(db)
     const { limit, offset } = pageWindow(fields)
     const rows = all<OrderRow>(db, 'SELECT * FROM orders WHERE user_id = ? AND (? = 0 OR state = ?) ORDER BY id DESC LIMIT ? OFFSET ?', user.id, fields.state, fields.state, limit, offset)
     const total = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND (? = 0 OR state = ?)', user.id, fields.state, fields.state)?.n ?? 0
     return { list: rows.map((o) => orderSummary(db, o, url)), total }
   })
 
-  userOp(app, contract.order.doOrderDetail, { id: id('订单') }, ({ fields, user }) => orderDetail(db, ownOrder(db, user.id, fields.id), url))
+  userOp(app, contract.order.doOrderDetail, { id: id('订单') }, ({ fields, user }) => {
+    sweepOverdue(db)
+    return orderDetail(db, ownOrder(db, user.id, fields.id), url)
+  })
 
   userOp(app, contract.order.doOrderCancel, { id: id('订单') }, ({ fields, user }) => {
     cancelOrder(db, user.id, fields.id)

@@ -1,9 +1,11 @@
 // Shard boxes, fragments, gifts, invitations and the mine screen's shard figures; and the
 // invitation page of the H5 site (GET /activity?sn=…&inviteCode=…), where a new user registers by
 // mobile and so counts as invited.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { contract } from '../../../src/api/contract'
 import { inTransaction, one } from '../../db'
+import { INVITE_PAGE_CSP, INVITE_PAGE_STYLE } from '../../lib/pages'
+import { registerPageHeaders } from '../../plugins/security'
 import { userOp201 } from '../../lib/answer'
 import { ApiError } from '../../lib/errors'
 import { pageFields, pageWindow } from '../../lib/paging'
@@ -11,7 +13,7 @@ import { assetUrl, userOp } from '../../lib/route'
 import { escapeHtml } from '../../lib/sanitize'
 import { id, int, mobileField, parseFields, text } from '../../lib/validate'
 import {
-  activitiesOf, activityBySn, compose, exchange, giftShards, inviteInfo, isExpired, joinByInvitation, mineShardFigures, openShardBox, shardBoxPage,
+  activitiesOf, activityBySn, compose, exchange, giftShards, inviteInfo, isExpired, joinByInvitation, mineShardFigures, sendJoinCode, openShardBox, shardBoxPage,
   type ActivityRow,
 } from '../../domain/fragments'
 
@@ -52,20 +54,20 @@ export default async function shardbox(app: FastifyInstance) {
 
   userOp(app, contract.account.doShardboxMineQueryNew, {}, ({ user }) => mineShardFigures(db, user.id))
 
-  // ---- the invitation page
+  // ---- the invitation page: the mobile, a text-message code sent to it, then the join
+  // (in a scope of its own, which alone gets helmet's page headers)
+  await app.register(async (pages) => invitationPage(pages, url))
+}
+
+async function invitationPage(app: FastifyInstance, url: (path: string) => string): Promise<void> {
+  const db = app.db
+  await registerPageHeaders(app)
 
   const page = (title: string, body: string) =>
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>
-body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#fff6dc;color:#333}
-.card{max-width:420px;margin:24px auto;padding:24px;background:#fff;border-radius:16px;box-shadow:0 4px 16px rgba(0,0,0,.08)}
-h1{font-size:20px;margin:0 0 8px}p{line-height:1.6;margin:8px 0}.muted{color:#888;font-size:13px}
-input{width:100%;box-sizing:border-box;font-size:16px;padding:12px;border:1px solid #ddd;border-radius:8px;margin:12px 0}
-button{width:100%;font-size:16px;padding:12px;border:0;border-radius:24px;background:#ffc83f;color:#333;font-weight:bold}
-.ok{color:#1a7f37}.err{color:#d1242f}img{width:100%;border-radius:12px}
-</style></head><body><div class="card">${body}</div></body></html>`
+<title>${escapeHtml(title)}</title><style>${INVITE_PAGE_STYLE}</style></head><body><div class="card">${body}</div></body></html>`
 
-  const inviteForm = (a: ActivityRow, inviter: string, inviteCode: string, note = '') =>
+  const inviteForm = (a: ActivityRow, inviter: string, f: { inviteCode: string; mobile?: string }, note = '') =>
     page(
       a.title,
       `<img src="${escapeHtml(url('/app/h5/invite/invite-header.png'))}" alt="">
@@ -74,15 +76,19 @@ button{width:100%;font-size:16px;padding:12px;border:0;border-radius:24px;backgr
 <p class="muted">${escapeHtml(a.invite_title2)}　截止：${escapeHtml(a.expire_at)}</p>
 ${note}
 <form method="post" action="/activity/join">
-<input type="hidden" name="sn" value="${escapeHtml(a.sn)}"><input type="hidden" name="inviteCode" value="${escapeHtml(inviteCode)}">
-<input name="mobile" type="tel" inputmode="numeric" maxlength="11" placeholder="请输入手机号注册" required>
+<input type="hidden" name="sn" value="${escapeHtml(a.sn)}"><input type="hidden" name="inviteCode" value="${escapeHtml(f.inviteCode)}">
+<input name="mobile" type="tel" inputmode="numeric" maxlength="11" placeholder="请输入手机号注册" value="${escapeHtml(f.mobile ?? '')}" required>
+<div class="steps">
+<input name="code" inputmode="numeric" maxlength="6" autocomplete="one-time-code" placeholder="请输入短信验证码" required>
 <button type="submit">注册并参加活动</button>
+<button type="submit" class="ghost" formaction="/activity/sms" formnovalidate>获取验证码</button>
+</div>
 </form>
 <p class="muted">仅新用户注册有效；注册后可在栗匣中用该手机号登录。</p>`,
     )
 
   const send = (reply: FastifyReply, status: number, html: string) =>
-    reply.code(status).type('text/html; charset=utf-8').send(html)
+    reply.code(status).type('text/html; charset=utf-8').header('Content-Security-Policy', INVITE_PAGE_CSP).send(html)
 
   const lookUp = (raw: unknown) => {
     const f = parseFields({ sn: snField('活动编号'), inviteCode: text('邀请码', { max: 16 }) }, raw)
@@ -96,33 +102,47 @@ ${note}
       const { f, a, inviter } = lookUp(req.query)
       if (!inviter) return send(reply, 404, page('邀请无效', '<h1>邀请无效</h1><p class="err">没有找到这位邀请人，请向好友重新索取邀请链接。</p>'))
       if (isExpired(a)) return send(reply, 200, page(a.title, `<h1>${escapeHtml(a.title)}</h1><p class="err">活动已结束，感谢关注。</p>`))
-      return send(reply, 200, inviteForm(a, inviter.nick_name, f.inviteCode))
+      return send(reply, 200, inviteForm(a, inviter.nick_name, f))
     } catch (err) {
       if (err instanceof ApiError) return send(reply, 404, page('邀请无效', `<h1>邀请无效</h1><p class="err">${escapeHtml(err.message)}</p>`))
       throw err
     }
   })
 
-  app.post('/activity/join', async (req, reply) => {
+  /** a step of the form: the page again with a note, or the invitation no longer valid */
+  const step = async (req: FastifyRequest, reply: FastifyReply, act: (ctx: ReturnType<typeof lookUp>, mobile: string) => string | Promise<string>) => {
     let ctx: ReturnType<typeof lookUp> | null = null
+    let mobile = ''
     try {
       ctx = lookUp(req.body)
-      const { mobile } = parseFields({ mobile: mobileField('手机号码') }, req.body)
-      const joined = inTransaction(db, () => joinByInvitation(db, ctx!.f.sn, ctx!.f.inviteCode, mobile))
-      return send(
-        reply,
-        200,
-        page(
-          '注册成功',
-          `<h1 class="ok">注册成功</h1><p>欢迎你，${escapeHtml(joined.nickName)}！你已参加「${escapeHtml(ctx.a.title)}」，新人碎片盲盒已放入你的账号。</p>
-<p class="muted">${joined.counted ? '你的好友已获得一次邀请记录。' : '好友的邀请名额已满，本次未计入邀请。'}</p>`,
-        ),
-      )
+      mobile = parseFields({ mobile: mobileField('手机号码') }, req.body).mobile
+      return send(reply, 200, await act(ctx, mobile))
     } catch (err) {
       if (!(err instanceof ApiError)) throw err
       const note = `<p class="err">${escapeHtml(err.message)}</p>`
-      if (ctx?.inviter && !isExpired(ctx.a)) return send(reply, 200, inviteForm(ctx.a, ctx.inviter.nick_name, ctx.f.inviteCode, note))
+      if (ctx?.inviter && !isExpired(ctx.a)) return send(reply, 200, inviteForm(ctx.a, ctx.inviter.nick_name, { inviteCode: ctx.f.inviteCode, mobile }, note))
       return send(reply, 404, page('邀请无效', `<h1>邀请无效</h1>${note}`))
     }
-  })
+  }
+
+  app.post('/activity/sms', async (req, reply) =>
+    step(req, reply, async (ctx, mobile) => {
+      // the same budget of codes as sendSms, answered on the page
+      await app.limit('sms', req)
+      sendJoinCode(db, { sn: ctx.f.sn, inviteCode: ctx.f.inviteCode, mobile, clientAddress: req.ip }, app.settings.joins)
+      return inviteForm(ctx.a, ctx.inviter?.nick_name ?? '', { inviteCode: ctx.f.inviteCode, mobile }, '<p class="ok">验证码已发送，10分钟内有效。</p>')
+    }),
+  )
+
+  app.post('/activity/join', async (req, reply) =>
+    step(req, reply, (ctx, mobile) => {
+      const { code } = parseFields({ code: text('验证码', { max: 10 }) }, req.body)
+      const joined = joinByInvitation(db, { sn: ctx.f.sn, inviteCode: ctx.f.inviteCode, mobile, code, clientAddress: req.ip }, app.settings.joins)
+      return page(
+        '注册成功',
+        `<h1 class="ok">注册成功</h1><p>欢迎你，${escapeHtml(joined.nickName)}！你已参加「${escapeHtml(ctx.a.title)}」，新人碎片盲盒已放入你的账号。</p>
+<p class="muted">${joined.counted ? '你的好友已获得一次邀请记录。' : '好友的邀请名额已满，本次未计入邀请。'}</p>`,
+      )
+    }),
+  )
 }

@@ -1,20 +1,32 @@
 // Picture upload: one multipart file under "file"; the bytes are kept in the database.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UploadRes } from '../../../src/api/types/common'
 import { pictureKind, STORED_NAME, storeUpload, uploadByName } from '../../domain/uploads'
-import { badField } from '../../lib/errors'
+import { ApiError, badField } from '../../lib/errors'
 import { ok } from '../../lib/envelope'
 import type { SessionUser } from '../../plugins/context'
 
 export const UPLOAD_PATH = '/app/upload/form'
 
+/** the bytes of the one file under "file"; a body that does not parse as that is a bad request */
+async function readFile(req: FastifyRequest): Promise<Buffer> {
+  try {
+    const file = await req.file()
+    if (!file || file.fieldname !== 'file') throw badField('请选择要上传的图片')
+    return await file.toBuffer()
+  } catch (err) {
+    const e = err as { code?: string; statusCode?: number }
+    if (err instanceof ApiError || e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413) throw err
+    // no boundary, a cut-off body, a text part where the file belongs
+    throw badField('上传的内容格式不正确')
+  }
+}
+
 export default async function upload(app: FastifyInstance) {
   app.post(UPLOAD_PATH, { config: { auth: true } }, async (req) => {
     const user = req.user as SessionUser
     if (!req.isMultipart()) throw badField('请以表单文件的方式上传图片')
-    const file = await req.file()
-    if (!file || file.fieldname !== 'file') throw badField('请选择要上传的图片')
-    const body = await file.toBuffer()
+    const body = await readFile(req)
     const kind = pictureKind(body)
     if (!kind) throw badField('只能上传 PNG、JPG、GIF 或 WEBP 图片')
     const address: UploadRes = `${app.settings.publicUrl}/app/upload/file/${storeUpload(app.db, user.id, kind, body)}`
@@ -25,6 +37,7 @@ export default async function upload(app: FastifyInstance) {
     if (!STORED_NAME.test(req.params.name)) return reply.code(404).send({ code: 404, message: '图片不存在', data: null })
     const row = uploadByName(app.db, req.params.name)
     if (!row) return reply.code(404).send({ code: 404, message: '图片不存在', data: null })
-    return reply.type(row.mime).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(row.data)
+    // pages of any origin show uploaded pictures
+    return reply.type(row.mime).header('Cache-Control', 'public, max-age=86400').header('Cross-Origin-Resource-Policy', 'cross-origin').send(row.data)
   })
 }

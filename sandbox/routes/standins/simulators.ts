@@ -12,6 +12,7 @@ import { badField, notFound } from '../../lib/errors'
 import { ok } from '../../lib/envelope'
 import { parseFields, text } from '../../lib/validate'
 import type { SessionUser } from '../../plugins/context'
+import { registerPageHeaders } from '../../plugins/security'
 
 const SIM_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'sim')
 const SCRIPTS = new Set(['host', 'wechat'])
@@ -43,6 +44,7 @@ const noStore = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store
 
 export default async function simulators(app: FastifyInstance) {
   const wechatDir = app.settings.staticDirs.wechat
+  await registerPageHeaders(app)
 
   app.get<{ Params: { name: string } }>('/sim/:name', async (req, reply) => {
     const name = req.params.name.replace(/\.js$/, '')

@@ -3,6 +3,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync } from 'node:fs'
 import { assetAt } from '../../pictures/assets'
+import { SIMULATOR_CSP } from '../../lib/pages'
+import { registerPageHeaders } from '../../plugins/security'
 
 function notBuilt(reply: FastifyReply, what: string, command: string) {
   return reply
@@ -13,6 +15,8 @@ function notBuilt(reply: FastifyReply, what: string, command: string) {
 
 export default async function staticFiles(app: FastifyInstance) {
   const d = app.settings.staticDirs
+  // the pictures, the built apps and the host page: helmet's headers, pictures for any origin
+  await registerPageHeaders(app)
   for (const prefix of ['/assets', '/assets2']) {
     app.get(`${prefix}/*`, async (req, reply) => {
       // the raw path, so an escaped blank in a picture's name stays as the screens write it
@@ -25,7 +29,7 @@ export default async function staticFiles(app: FastifyInstance) {
       }
       const a = assetAt(raw) ?? assetAt(decoded)
       if (!a) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
-      return reply.type(a.type).header('Cache-Control', 'public, max-age=3600').send(a.body)
+      return reply.type(a.type).header('Cache-Control', 'public, max-age=3600').header('Cross-Origin-Resource-Policy', 'cross-origin').send(a.body)
     })
   }
 
@@ -42,7 +46,17 @@ export default async function staticFiles(app: FastifyInstance) {
   await serve(d.h5, '/h5/', '宿主版 H5', 'npm run build:h5')
   await serve(d.wechat, '/wechat/', '微信版 H5', 'npm run build:h5-wechat')
   if (existsSync(d.host)) {
-    await app.register(fastifyStatic, { root: d.host, prefix: '/', decorateReply: !decorated, wildcard: false, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: d.host,
+      prefix: '/',
+      decorateReply: !decorated,
+      wildcard: false,
+      index: ['index.html'],
+      // the host simulator's page: its own scripts, styles and frames only
+      setHeaders: (res, file) => {
+        if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', SIMULATOR_CSP)
+      },
+    })
   } else {
     app.get('/', (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>栗匣 sandbox</title><p>栗匣 sandbox 已启动。宿主版：<a href="/h5/">/h5/</a>，微信版：<a href="/wechat/">/wechat/</a>。</p>'),

@@ -137,7 +137,8 @@ export interface ConfirmQueryRes {
   goodsList: DeliveryGoods[]
 }
 
-export type SubmitOrderReq = { addressId: number; array: string; payType: number }
+/** `remark`: the buyer's note to the warehouse, up to 140 characters */
+export type SubmitOrderReq = { addressId: number; array: string; payType: number; remark?: string }
 export interface SubmitOrderSettled {
   orderId: number
   orderCode: string

@@ -58,6 +58,10 @@ export interface OrderSummary {
   orderType: number
   payMoney: string
   goodsList: OrderGoodsEntry[]
+  /** an order awaiting payment that is cancelled unless paid by then ("YYYY-MM-DD HH:mm:ss"); "" for none */
+  payExpireTime?: string
+  /** whole seconds left to pay before payExpireTime; 0 when there is no deadline */
+  payRemainSeconds?: number
 }
 
 export type OrderAddress = Omit<AddressRecord, 'isDefault'>

@@ -12,9 +12,10 @@ export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
  * How the list knows it has ended:
  * - `empty`: at the first page that comes back empty;
  * - `total`: once the pages loaded cover `data.total` (without a usable total, a short page is the last);
- * - `short`: at the first page shorter than the page size (or empty).
+ * - `short`: at the first page shorter than the page size (or empty);
+ * - `one`: the first reply holds the whole list (no paging).
  */
-export type EndRule = 'empty' | 'total' | 'short'
+export type EndRule = 'empty' | 'total' | 'short' | 'one'
 
 export interface PageRequest {
   pageIndex: number
@@ -105,7 +106,8 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     const total = isRecord(res.data) ? asNumber(res.data.total, NaN) : NaN
     if (!Number.isNaN(total)) list.total = total
     let finished: boolean
-    if (end === 'empty') finished = items.length === 0
+    if (end === 'one') finished = true
+    else if (end === 'empty') finished = items.length === 0
     else if (end === 'short') finished = items.length < pageSize
     else finished = Number.isNaN(total) ? items.length < pageSize : total <= pageIndex * pageSize || items.length === 0
     list.status = finished ? 'done' : 'idle'

@@ -241,7 +241,10 @@ export function createChat(host: ChatHost) {
    * record twice when it first opens).
    */
   function start(token: string): void {
-    if (!holdsSocket() || token !== socketToken) installWebsocket(token)
+    // the second user record of an opening names the same token: the channel and its history stand
+    // (starting the history again would drop an older page the user has scrolled to meanwhile)
+    if (holdsSocket() && token === socketToken) return
+    installWebsocket(token)
     state.chatList.splice(0)
     // the element it named is gone; the next message then always changes it, so the area scrolls
     state.scrollId = 'item0'

@@ -1,5 +1,5 @@
 // The box detail screen: the box's goods, its live chat, the latest wins and the buy buttons.
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { AudioHandle } from '../../platform'
 import { asset } from '../../common/config'
@@ -7,7 +7,7 @@ import { doUserInfo } from '../../api/account'
 import { doBoxCollect, doBoxDetail, doBoxDynamicList, doBoxOnlineUserList } from '../../api/box'
 import type { BoxDetail, GoodsRecord, OnlineUser, WinRecord } from '../../api/types/box'
 import { $_router, ensureSignedIn, openLogin } from '../../utils/router'
-import { isDecimal, money2, mul } from '../../utils/money'
+import { cmp, isDecimal, money2, mul } from '../../utils/money'
 import { createLifetime, type Lifetime } from '../../app/kit'
 import { to } from '../../routes'
 import { createChat } from './chat.model'
@@ -43,6 +43,9 @@ export const BOX_PICTURES = {
 /** the blocks measured to size the chat area */
 export const MEASURED = { upper: '.box-detail__upper', stripHead: '.box-detail__strip-head', bottom: '.box-detail__bottom' }
 
+/** loading until the first box record is in, error after a first load that failed (with a retry), then ready */
+export type BoxScreenStatus = 'loading' | 'ready' | 'error'
+
 export interface ShareCard {
   title: string
   path: string
@@ -51,6 +54,8 @@ export interface ShareCard {
 
 export function createBoxDetail() {
   const state = reactive({
+    /** the screen shows its content only once the first box record is in */
+    status: 'loading' as BoxScreenStatus,
     id: 0 as number,
     detail: {} as Partial<BoxDetail>,
     bgImg: asset('/backend/box_bgImg.png'),
@@ -84,18 +89,29 @@ export function createBoxDetail() {
   const strip = createGoodsScroll({ setSwiperCurrent: (p) => (state.currentSwiper = p) })
   const odds = createAllGoods(life)
   const wins = createDynamicView(life)
+  // a purchase is decided on a balance a user record (or a purchase) gave, never on the initial 0
+  let balanceKnown = false
   const purchase = createPurchase({
     boxId: () => state.id,
     price: () => String(state.price),
     walletBalance: () => state.walletBalance,
     takeUser: (u) => takeUser(u),
+    takeBalance: (b) => takeBalance(b),
+    ready: () => state.status === 'ready',
+    balanceKnown: () => balanceKnown,
     life,
   })
 
   let player: AudioHandle | null = null
 
+  function takeBalance(b: unknown): void {
+    if (!isDecimal(b)) return
+    state.walletBalance = String(b)
+    balanceKnown = true
+  }
+
   function takeUser(u: { walletBalance?: unknown; nickName?: unknown; token?: unknown }): void {
-    state.walletBalance = asText(u.walletBalance, state.walletBalance)
+    takeBalance(u.walletBalance)
     state.nickName = asText(u.nickName)
     state.token = asText(u.token)
   }
@@ -122,9 +138,16 @@ export function createBoxDetail() {
     state.skuGradeStr = gradeBadge(g.grade)
   }
 
+  /** a record the screen can sell from: a box with a price */
+  const usable = (d: unknown): d is Record<string, unknown> => isRecord(d) && isDecimal(d.price) && cmp(d.price as string | number, 0) >= 0
+
   async function fetchDetail(): Promise<void> {
     const d = await life.take(doBoxDetail({ id: state.id }))
-    if (!isRecord(d)) return
+    if (!usable(d)) {
+      // a later show that fails leaves the box shown
+      if (state.status !== 'ready') state.status = 'error'
+      return
+    }
     const bgImg = asText(d.bgImg)
     if (bgImg) state.bgImg = bgImg
     platform().setNavigationBarTitle(asText(d.title))
@@ -148,10 +171,14 @@ export function createBoxDetail() {
       })
       p.play()
     }
-    // a price that is no number keeps the last one: the buy buttons show it
-    if (isDecimal(d.price)) state.price = d.price
+    state.price = d.price as string | number
     state.isCollect = Number(d.isCollect) === 1 ? 1 : 0
     state.detail = { ...d, commodityList: goods }
+    if (state.status !== 'ready') {
+      state.status = 'ready'
+      // the blocks that size the chat area are on screen once the content is drawn
+      void nextTick(() => measureChat().then(() => chat.showNewest()))
+    }
   }
 
   async function fetchOnline(): Promise<void> {
@@ -167,6 +194,15 @@ export function createBoxDetail() {
     if (!list.length) return
     state.dynamicList = list.map((w) => ({ ...w, gradeName: gradePicture('title-grade', w.grade) }))
     wins.setList(state.dynamicList)
+  }
+
+  /** the four requests of a show; after a failed first load the screen waits for these */
+  function load(): void {
+    if (state.status === 'error') state.status = 'loading'
+    void fetchUser()
+    void fetchDetail()
+    void fetchOnline()
+    void fetchWins()
   }
 
   async function measureChat(): Promise<void> {
@@ -201,7 +237,7 @@ export function createBoxDetail() {
     onReady() {
       odds.onReady()
       wins.onReady()
-      void measureChat().then(() => fetchUser())
+      void fetchUser()
     },
 
     onShow() {
@@ -214,10 +250,12 @@ export function createBoxDetail() {
         })
       }
       wins.show()
-      void fetchUser()
-      void fetchDetail()
-      void fetchOnline()
-      void fetchWins()
+      load()
+    },
+
+    /** the first load failed: ask again for what a show asks for (a lost network lost the user record too) */
+    retry() {
+      if (state.status === 'error') load()
     },
 
     onHide() {
@@ -256,7 +294,7 @@ export function createBoxDetail() {
 
     openBalance() {
       if (!ensureSignedIn()) return
-      purchase.openBalance()
+      void purchase.openBalance()
     },
 
     toggleMusic() {

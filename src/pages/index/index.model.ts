@@ -18,7 +18,7 @@ export const EMPTY_BOXES_TEXT = '暂无盲盒数据，换个分类试试'
 export const PAGE_SIZE = 10
 
 /** names read out for the icon-only controls and for a banner whose screen has no title */
-export const HOME_LABELS = { search: '搜索', messages: '消息', banner: '查看详情', tabs: '盲盒分类' } as const
+export const HOME_LABELS = { messages: '消息', banner: '查看详情', tabs: '盲盒分类' } as const
 
 // every picture keeps the scheme of the configured asset host (a plain-scheme picture on a secure page
 // would be mixed content)

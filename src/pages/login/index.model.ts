@@ -59,10 +59,19 @@ export function createLogin() {
 
   const toast = (title: string) => platform().showToast({ title, icon: 'none' })
 
-  /** back to the screen that sent the user here, or home when there is none */
+  /** signed in: back to the screen that sent the user here, or home when there is none */
   function leave(): void {
     const p = platform()
     if (p.currentPages().length > 1) void $_router.go(1)
+    else void $_router.switchTab(to.home())
+  }
+
+  /**
+   * "取消": back past the screen that asked for the sign-in, whose next show would only ask again
+   * (a token the server rejects), or home when nothing lies below it.
+   */
+  function cancel(): void {
+    if (platform().currentPages().length > 2) void $_router.go(2)
     else void $_router.switchTab(to.home())
   }
 
@@ -162,7 +171,7 @@ export function createLogin() {
     closePanel() {
       state.show = false
     },
-    cancel: leave,
+    cancel,
   }
 }
 

@@ -96,4 +96,30 @@ test.describe('the back key of a screen the host opened', () => {
     await host.byId('host-back').click()
     await expect(host.app.getByText('自定义API')).toBeVisible()
   })
+
+  test('should show the screen below for good when the back key comes while the opened screen slides in', async ({ page }) => {
+    const host = await openHost(page, { route: '/pages/index/token' })
+    await expect(host.app.getByText('自定义API')).toBeVisible()
+    // In the host page: press the host's back key the moment the opened screen is in the frame, and note
+    // when the router hides the screen below (its timer runs out as the slide ends).
+    await page.evaluate(() => {
+      const doc = document.querySelector<HTMLIFrameElement>('[data-testid="host-frame"]')?.contentDocument
+      const below = doc?.querySelector('.taro_page')
+      if (!doc || !below) throw new Error('no screen in the frame')
+      const w = window as unknown as { belowHidden?: boolean }
+      new MutationObserver(() => {
+        if (below.classList.contains('taro_page_shade')) w.belowHidden = true
+      }).observe(below, { attributes: true, attributeFilter: ['class'] })
+      const opened = new MutationObserver(() => {
+        if (doc.querySelectorAll('.taro_page').length < 2) return
+        opened.disconnect()
+        document.querySelector<HTMLElement>('[data-testid="host-back"]')?.click()
+      })
+      opened.observe(doc.body, { childList: true, subtree: true })
+    })
+    await host.app.getByText('分包演示页面').tap()
+    await page.waitForFunction(() => (window as unknown as { belowHidden?: boolean }).belowHidden === true)
+    await expect(host.app.locator('.taro_page')).toHaveCount(1)
+    await expect(host.app.getByText('自定义API')).toBeVisible()
+  })
 })

@@ -11,7 +11,7 @@ test('should top up through the host when the wallet falls short, then buy by it
   const panel = app.locator('.wallet-view')
   await expect(panel.getByText('当前余额不足，先充值', { exact: true })).toBeVisible()
   await expect(panel.locator('.wallet-view__balance-num')).toHaveText('0.00')
-  await expect(panel.locator('input')).toHaveValue('9.9')
+  await expect(panel.locator('input')).toHaveValue('9.90')
   await expect(panel.getByText('微信支付', { exact: true })).toBeVisible()
   await expect(panel.getByText('支付宝', { exact: true })).toBeVisible()
 

@@ -2,7 +2,7 @@
 // phone viewport, in both H5 builds. Only the app is checked: in the host build its frame inside the
 // simulator, in the WeChat build the page without the simulator's badge, panel and sheets.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Frame, type FrameLocator, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { SandboxUser, cabinetRow, freshMobile, select, type CabinetRow } from '../cabinet-order'
@@ -25,8 +25,19 @@ export interface Finding {
   targets: string[]
 }
 
+/** the app's document: the host simulator's frame, or the page */
+async function appFrame(page: Page, build: Build): Promise<Frame> {
+  if (build === 'wechat') return page.mainFrame()
+  const frame = await (await page.locator(HOST_FRAME).elementHandle())?.contentFrame()
+  if (!frame) throw new Error('the host simulator shows no app')
+  return frame
+}
+
 /** runs axe over the app and returns every violation found, one entry per rule */
 export async function axeFindings(page: Page, build: Build): Promise<Finding[]> {
+  // the screen as it stands: a toast (a loading sign between two requests) is judged shown or gone,
+  // never half faded over the screen
+  await (await appFrame(page, build)).addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' })
   let axe = new AxeBuilder({ page }).withTags(A11Y_TAGS)
   // the simulator page around the host build is not ours: only the app's document inside its frame
   if (build === 'host') axe = axe.include({ fromFrames: [HOST_FRAME, 'html'] })
@@ -66,9 +77,11 @@ export async function expectAccessible(page: Page, build: Build, screen: string)
   expect(blocking, `${build} build, ${screen}: ${blocking.length} critical or serious accessibility rule(s) broken\n${describeFindings(blocking)}\n`).toEqual([])
 }
 
-/** the screen on top has finished sliding in (its colours and place are final) */
+/** the screen on top has finished sliding in (its colours and place are final), and no toast or loading sign is over it */
 export async function settled(app: Screen): Promise<void> {
   await expect(app.locator('.taro_page').last()).toHaveClass(/taro_page_stationed/)
+  // a toast fading out is half transparent: its text would be judged against the screen below
+  await expect(app.locator('.taro__toast').filter({ visible: true })).toHaveCount(0)
 }
 
 // ---- the finished screens, reached as the road tests reach them ----
@@ -95,16 +108,17 @@ export interface A11yScreen {
 
 const cheapest = (rows: CabinetRow[]) => rows.slice().sort((a, b) => Number(a.marketPrice) - Number(b.marketPrice))[0]
 
-/** an order placed for every prize of three boxes: its id */
-async function placeOrder(user: SandboxUser): Promise<string> {
-  const rows = await user.winPrizes(3)
+/**
+ * An order placed through the API: `due` ships the cheapest prize alone (below the free-delivery value:
+ * the fee waits unpaid), `paid` ships every prize of ten boxes (delivered free: paid at once). Its id.
+ */
+async function placeOrder(user: SandboxUser, kind: 'due' | 'paid'): Promise<string> {
+  const rows = await user.winPrizes(kind === 'due' ? 3 : 10)
   await user.addAddress()
   const addresses = await user.call<{ list: Array<{ id: number }> }>('/app/address/list', { pageIndex: 1, pageSize: 10 })
-  const order = await user.call<{ orderId: number }>('/app/boxbar/takeOver/submitOrder', {
-    addressId: addresses.list[0].id,
-    array: JSON.stringify(rows.map((r) => ({ id: r.id, num: r.surplusNum }))),
-    payType: 2,
-  })
+  const ship = kind === 'due' ? [{ id: cheapest(rows).id, num: 1 }] : rows.map((r) => ({ id: r.id, num: r.surplusNum }))
+  const order = await user.call<{ orderId: number; paid: boolean }>('/app/boxbar/takeOver/submitOrder', { addressId: addresses.list[0].id, array: JSON.stringify(ship), payType: 2 })
+  expect(order.paid, `a ${kind} order`).toBe(kind === 'paid')
   return String(order.orderId)
 }
 
@@ -189,22 +203,24 @@ export const a11yScreens: A11yScreen[] = [
     name: 'order-list',
     builds: ['host', 'wechat'],
     signedIn: true,
-    prepare: async (user) => ({ id: await placeOrder(user) }),
+    prepare: async (user) => ({ id: await placeOrder(user, 'due') }),
     route: () => '/pages/order/index',
     show: async ({ app }) => {
       await expect(app.locator('.order-card').first()).toBeVisible()
     },
   },
-  {
-    name: 'order-details',
-    builds: ['host', 'wechat'],
-    signedIn: true,
-    prepare: async (user) => ({ id: await placeOrder(user) }),
-    route: (d) => `/pages/order/details?id=${d.id}`,
-    show: async ({ app }) => {
-      await expect(app.locator('.od__state')).not.toHaveText('')
-    },
-  },
+  ...(['due', 'paid'] as const).map(
+    (kind): A11yScreen => ({
+      name: `order-details-${kind}`,
+      builds: ['host', 'wechat'],
+      signedIn: true,
+      prepare: async (user) => ({ id: await placeOrder(user, kind) }),
+      route: (d) => `/pages/order/details?id=${d.id}`,
+      show: async ({ app }) => {
+        await expect(app.locator('.od__state')).toHaveText(kind === 'due' ? '待支付' : '待发货')
+      },
+    }),
+  ),
   {
     name: 'login',
     builds: ['host', 'wechat'],
@@ -218,7 +234,7 @@ export const a11yScreens: A11yScreen[] = [
     name: 'payment-result-paid',
     builds: ['host', 'wechat'],
     signedIn: true,
-    prepare: async (user) => ({ id: await placeOrder(user) }),
+    prepare: async (user) => ({ id: await placeOrder(user, 'due') }),
     route: (d) => `/pages/pay/succeed/index?type=1&id=${d.id}`,
     show: async ({ app }) => {
       await expect(app.getByText('查看订单', { exact: true })).toBeVisible()
@@ -228,7 +244,7 @@ export const a11yScreens: A11yScreen[] = [
     name: 'payment-result-unpaid',
     builds: ['host', 'wechat'],
     signedIn: true,
-    prepare: async (user) => ({ id: await placeOrder(user) }),
+    prepare: async (user) => ({ id: await placeOrder(user, 'due') }),
     route: (d) => `/pages/pay/succeed/index?type=2&id=${d.id}`,
     show: async ({ app }) => {
       await expect(app.getByText('去支付', { exact: true })).toBeVisible()

@@ -3,6 +3,8 @@ import { flush, installFake, type FakePlatform } from '../../support/fakePlatfor
 import { createAppLifecycle } from '../../../src/app/lifecycle'
 import type { Store } from '../../../src/store'
 import { contract } from '../../../src/api/contract'
+import { Request } from '../../../src/common/request'
+import { handToHostSignIn } from '../../../src/app/host'
 
 const USER = contract.account.userInfo
 
@@ -57,6 +59,29 @@ describe('app lifecycle', () => {
     await flush()
     expect(store.state.user.token).toBe(token)
     expect(fake.requests).toHaveLength(0)
+  })
+
+  it('should put a token the host hands over before the launch in force at once, for the very next request', async () => {
+    life()
+    // the first screen asks the server while the app still waits for `launch`
+    fake.hostSends({ type: 0, data: { token: 'handed' } })
+    void new Request().request({ url: '/app/x', method: 'post' })
+    expect(store.state.user.token).toBe('handed')
+    expect(fake.requests[0].header.token).toBe('handed')
+  })
+
+  it.each([
+    ['shows the app again', () => fake.showApp()],
+    ['hands over a token', () => fake.hostSends({ type: 0, data: { token: 'new' } })],
+  ])('should ask the host to sign the user in once until it %s', async (_n, answer) => {
+    const l = life()
+    fake.onAppShow(() => l.onShow())
+    handToHostSignIn()
+    handToHostSignIn()
+    expect(fake.hostEvents.map((e) => e.payload)).toEqual([{ type: 0 }])
+    answer()
+    handToHostSignIn()
+    expect(fake.hostEvents.map((e) => e.payload)).toEqual([{ type: 0 }, { type: 0 }])
   })
 
   it('should fetch the user record on show when a token is stored, and refresh the device facts', async () => {

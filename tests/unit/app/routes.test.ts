@@ -34,7 +34,7 @@ describe('screen table', () => {
   })
 
   it('should have the five tabs with their texts, colours and icons', () => {
-    expect(app.tabBar.color).toBe('#999999')
+    expect(app.tabBar.color).toBe('#666666')
     expect(app.tabBar.selectedColor).toBe('#111111')
     expect(app.tabBar.list.map((t) => [t.pagePath, t.text])).toEqual([
       ['pages/index/index', '首页'],
@@ -55,8 +55,8 @@ describe('screen table', () => {
   })
 
   it.each([
-    ['pages/mall/index', { navigationBarTitleText: '积分商城', navigationBarBackgroundColor: '#fdc72f', navigationBarTextStyle: 'white' }],
-    ['pages/order/details', { navigationBarTitleText: '订单详情', navigationBarBackgroundColor: '#F9AC22', navigationBarTextStyle: 'white' }],
+    ['pages/mall/index', { navigationBarTitleText: '积分商城', navigationBarBackgroundColor: '#fdc72f', navigationBarTextStyle: 'black' }],
+    ['pages/order/details', { navigationBarTitleText: '订单详情', navigationBarBackgroundColor: '#F9AC22', navigationBarTextStyle: 'black' }],
     ['pages/index/item', { navigationBarTitleText: '分类列表', navigationStyle: 'custom', navigationBarTextStyle: 'white' }],
     ['pages/pageTable/page1', { navigationBarTitleText: '' }],
     ['pages/box/detail', { navigationBarTitleText: '盲盒详情' }],

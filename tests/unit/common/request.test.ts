@@ -46,6 +46,21 @@ describe('request client', () => {
     expect(store.state.user.token).toBe('tk')
   })
 
+  it('should hand replies that reject the token together to the host once', async () => {
+    fake.reply('/app/x', { body: { code: 403, message: 'no', data: null } })
+    await Promise.all([call(), call(), call()])
+    expect(fake.hostEvents.map((e) => e.payload)).toEqual([{ type: 0 }])
+  })
+
+  it('should ask for no sign-in when the token was replaced while the call was out', async () => {
+    store.commit('SET_TOKEN', 'old')
+    // the host signs the user in while the reply is on its way
+    fake.reply('/app/x', () => (store.commit('SET_TOKEN', 'new'), { body: { code: 403, message: 'no', data: null } }))
+    expect((await call()).code).toBe(403)
+    expect(fake.requests[0].header.token).toBe('old')
+    expect(fake.hostEvents).toEqual([])
+  })
+
   it.each([
     ['off a phone', 2, 'windows'],
     ['in the WeChat build', 1, 'ios'],

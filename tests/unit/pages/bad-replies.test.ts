@@ -256,7 +256,9 @@ const SCREENS: Array<Screen<unknown>> = [
       m.onLoad({ id: '3' })
       return m
     },
+    // each step is a new showing (the screen hides in between, as a phone does)
     run: async (m) => {
+      m.onHide()
       m.onShow()
       await flush(20)
       m.onSwiperChange(1)
@@ -287,6 +289,7 @@ const SCREENS: Array<Screen<unknown>> = [
     replies: { [HISTORY]: { list: [chatRecord(1), chatRecord(2)], total: 2 } },
     open: () => createChat({ boxId: () => 7, nickName: () => '我' }),
     run: async (m) => {
+      m.close()
       m.start('t')
       await flush(20)
       m.scrollToupper()
@@ -298,6 +301,7 @@ const SCREENS: Array<Screen<unknown>> = [
     replies: { [HISTORY]: { list: [], total: 0 }, '/app/box/chat/send': chatRecord(9) },
     open: () => createChat({ boxId: () => 7, nickName: () => '我' }),
     run: async (m) => {
+      m.close()
       m.start('t')
       await flush(20)
       m.setImInputWidth('早')

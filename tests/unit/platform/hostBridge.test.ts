@@ -26,6 +26,19 @@ describe('host bridge', () => {
     expect(b.platformOverride()).toBe('ios')
   })
 
+  it('should hand the launch token to the event handler the moment it arrives, before the launch options', async () => {
+    const w = fakeWindow()
+    const b = createHostBridge(w.win, { hostOrigin: HOST, enabled: true })
+    const onEvent = vi.fn()
+    b.onEvent(onEvent)
+    let launched = false
+    void b.launch.then(() => (launched = true))
+    w.fromHost({ kind: 'launch', extraData: { token: 'tk' } })
+    expect(onEvent.mock.calls).toEqual([['launch', { type: 0, data: { token: 'tk' } }]])
+    expect(launched).toBe(false)
+    await expect(b.launch).resolves.toEqual({ referrerInfo: { extraData: { token: 'tk' } } })
+  })
+
   it('should launch without options when the host stays silent for 500 ms', async () => {
     const w = fakeWindow()
     const b = createHostBridge(w.win, { hostOrigin: HOST, enabled: true })

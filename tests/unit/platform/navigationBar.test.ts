@@ -131,3 +131,21 @@ describe('barColours', () => {
     expect(barColours(window)).toBeNull()
   })
 })
+
+describe('screens as scroll containers', () => {
+  it('should make each screen the router shows reachable by keyboard', async () => {
+    const bar = insertBar()
+    const router = document.createElement('div')
+    router.className = 'taro_router'
+    document.body.appendChild(router)
+    stop = decorateNavigationBar(document)
+    for (const title of ['盒柜', '提交订单']) {
+      const page = document.createElement('div')
+      page.className = 'taro_page'
+      router.appendChild(page)
+      taroLoad(bar, title)
+    }
+    await settle()
+    expect(Array.from(router.children).map((p) => p.getAttribute('tabindex'))).toEqual(['0', '0'])
+  })
+})

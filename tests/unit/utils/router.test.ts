@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../support/fakePlatform'
-import { $_router, ensureSignedIn, queryText } from '../../../src/utils/router'
+import { $_router, ensureSignedIn, openLogin, queryText } from '../../../src/utils/router'
+import { Request } from '../../../src/common/request'
 import { openerChannel, releaseChannel } from '../../../src/utils/channel'
 import { screenNav } from '../../../src/app/screenNav'
 import type { Store } from '../../../src/store'
@@ -28,9 +29,18 @@ describe('navigation', () => {
   it.each([
     [{ id: 5, type: 2 }, '?id=5&type=2'],
     [{}, '?'],
-    [{ ids: '[1,2]' }, '?ids=[1,2]'],
+    [{ ids: '[1,2]' }, '?ids=%5B1%2C2%5D'],
+    [{ id: '5&token=evil', 'a=b': 'x y' }, '?id=5%26token%3Devil&a%3Db=x%20y'],
   ])('should build the query %j as %s', (q, text) => {
     expect(queryText(q)).toBe(text)
+  })
+
+  it.each(['token', 'userId', 'platform'])('should never write the app key %s from a navigation record', async (key) => {
+    fake.storageData.set(key, 'kept')
+    await $_router.push({ path: '/pages/order/details', param: { [key]: 'from-record', other: 1 } })
+    expect(fake.storageData.get(key)).toBe('kept')
+    expect(fake.storageData.get('other')).toBe(1)
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/order/details' }])
   })
 
   it.each([
@@ -63,11 +73,27 @@ describe('navigation', () => {
   })
 
   describe('sign-in', () => {
-    it('should open the login screen on top when nobody is signed in', async () => {
+    it('should open the login screen on top when nobody is signed in in the WeChat build', async () => {
+      ;({ fake } = installFake({ appPlatform: 1 }))
       expect(ensureSignedIn()).toBe(false)
       await flush()
       expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/index' }])
+      expect(fake.hostEvents).toEqual([])
     })
+
+    it.each(['android', 'windows'])(
+      'should hand sign-in to the host once in the host build (%s), for every guarded tap and rejected reply, opening no screen',
+      async (device) => {
+        fake.system.platform = device
+        fake.reply('/app/x', { body: { code: 403, message: 'no', data: null } })
+        const reply = () => new Request().request({ url: '/app/x', method: 'post' }).then(() => openLogin())
+        expect([ensureSignedIn(), ensureSignedIn()]).toEqual([false, false])
+        await Promise.all([reply(), reply(), openLogin()])
+        await flush()
+        expect(fake.hostEvents.map((e) => [e.name, e.payload])).toEqual([['hCloseApplet', { type: 0 }]])
+        expect(fake.navigations).toEqual([])
+      },
+    )
 
     it('should let a signed-in user through', () => {
       store.commit('SET_USER_ID', 4)
@@ -107,11 +133,11 @@ describe('navigation', () => {
       ['two screens in the WeChat build', 1, 'applet', stack(2), false],
       ['opened by the host in the WeChat build', 1, 'app', stack(3), true],
       [
-        'a screen opened from the one the host opened by its address',
+        'two screens in the host build whatever the bottom one',
         2,
         'applet',
         [{ route: 'pages/box/detail', query: { id: '3', action: 'app' } }, { route: 'pages/box/list', query: {} }],
-        false,
+        true,
       ],
     ] as const)('closeAppletPage: %s', (_n, appPlatform, action, pages, quits) => {
       ;({ fake } = installFake({ appPlatform }))
@@ -181,8 +207,7 @@ describe('navigation', () => {
 
 describe('opening the login screen', () => {
   it('should open one login screen for replies that ask for it together, and none over an open one', async () => {
-    const { fake } = installFake()
-    const { openLogin } = await import('../../../src/utils/router')
+    const { fake } = installFake({ appPlatform: 1 })
     await Promise.all([openLogin(), openLogin(), Promise.resolve(ensureSignedIn())])
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/index' }])
     await openLogin()

@@ -30,7 +30,7 @@ export function createAddressList() {
   const { nav, takeAction, onBackPress } = screenNav('pages/address/index/index')
   const life = createLifetime()
   // the server sends the whole book in one reply: the first page is the last
-  const list = createPagedList<AddressRecord>({ pageSize: Infinity, end: 'short', fetch: () => doAddressList({}), life })
+  const list = createPagedList<AddressRecord>({ end: 'one', fetch: () => doAddressList({}), life })
 
   const state = reactive({
     type: 1,

@@ -1,4 +1,5 @@
 // The prize reveal: what the server drew, already in the cabinet; keep it, consign it or exchange it for points.
+import { announceCabinetChange } from '../../../app/events'
 import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { asset } from '../../../common/config'
@@ -111,6 +112,7 @@ export function createShowLottery(life: Lifetime = createLifetime()) {
     const done = await life.done(boxRecover({ array }))
     exchanging = false
     if (!done) return
+    announceCabinetChange()
     platform().showToast({ title: LOTTERY_TEXTS.exchanged, icon: 'none' })
     hideView()
   }

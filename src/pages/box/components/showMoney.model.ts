@@ -1,16 +1,16 @@
 // The balance sheet: the wallet balance over a dimmed background.
 import { reactive } from 'vue'
-import { cmp } from '../../../utils/money'
+import { isDecimal } from '../../../utils/money'
 
 export const BALANCE_TITLE = '你的余额'
 
 export function createShowMoney() {
   const state = reactive({ show: false, walletBalance: '0.00' })
 
-  /** a balance of 0 (or nothing) keeps the last one shown */
+  /** every balance is shown as it is, 0 included; one that is no number keeps the last one shown */
   function openView(balance: string | number | null | undefined): void {
     state.show = true
-    if (balance !== null && balance !== undefined && cmp(balance, 0) > 0) state.walletBalance = String(balance)
+    if (isDecimal(balance)) state.walletBalance = String(balance)
   }
 
   function hideView(): void {

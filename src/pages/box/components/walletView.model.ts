@@ -8,7 +8,7 @@ import { defaultPayType, payOffers, settleCheckout } from '../../../pay'
 import { createLifetime, type Lifetime } from '../../../app/kit'
 import { routeUrl } from '../../../routes'
 import { $_router } from '../../../utils/router'
-import { cmp, isDecimal, mul } from '../../../utils/money'
+import { cmp, isDecimal, money2, mul } from '../../../utils/money'
 
 export const CHARGE_MONEY_CONFIG = 'CHARGE_MONEY'
 export const NO_HIGHLIGHT = 999
@@ -99,12 +99,12 @@ export function createWalletView(host: WalletViewHost) {
     amountsFetched = state.list.length > 0
   }
 
-  /** open with the balance, the price of one box and the number of boxes: the field holds the full cost */
+  /** open with the balance, the price of one box and the number of boxes: the field holds the full cost, as money */
   function openView(balance: string | number, price: string | number, num: number): void {
     state.wallet = String(balance)
     state.price = String(price)
     state.num = num
-    state.moneyInput = mul(price, num)
+    state.moneyInput = money2(mul(price, num))
     state.indexClass = NO_HIGHLIGHT
     state.walletShow = true
     void fetchAmounts()
@@ -161,7 +161,7 @@ export function createWalletView(host: WalletViewHost) {
   /** "充值一个试试": the price of one box */
   function tryOne(): Promise<void> {
     if (state.loading) return Promise.resolve()
-    state.moneyInput = state.price
+    state.moneyInput = money2(state.price)
     state.indexClass = NO_HIGHLIGHT
     return topUp()
   }

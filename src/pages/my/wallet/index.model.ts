@@ -44,12 +44,12 @@ const toBig = (v: string): Big | null => {
   }
 }
 
-/** (100 × num) × (100 × rate) ÷ 10000 with two decimals; '' unless num is above 0 */
+/** (100 × num) × (100 × rate) ÷ 10000 to the fen, rounded down as the server credits it; '' unless num is above 0 */
 export function exchangeYield(num: string, rate: string): string {
   const n = toBig(String(num))
   const r = toBig(String(rate))
   if (!n || !r || n.lte(0)) return ''
-  return n.times(100).times(r.times(100)).div(10000).toFixed(2)
+  return n.times(100).times(r.times(100)).div(10000).toFixed(2, Big.roundDown)
 }
 
 /** how a movement shows its amount: "+￥12.00元" (in amber) above 0, else "￥-9.90元" with the server's sign */

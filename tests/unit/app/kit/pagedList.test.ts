@@ -44,6 +44,7 @@ describe('paged list', () => {
     ['short', page([1], 10), 'done'],
     ['short', page([1, 2], 10), 'idle'],
     ['empty', page([1], 1), 'idle'],
+    ['one', page([1, 2], 10), 'done'],
   ])('should end by %s after %j as %s', async (end, reply, status) => {
     const s = server()
     const list = createPagedList({ pageSize: 2, end, fetch: s.fetch })

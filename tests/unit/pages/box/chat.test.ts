@@ -419,6 +419,19 @@ describe('box live chat', () => {
     expect(c.state.chatList.map((r) => r.id)).toEqual([1, 2])
   })
 
+  it('should keep an older page the user scrolled to when the second user record of an opening arrives', async () => {
+    fake.ok(HISTORY, { list: [rec(31), rec(32)] })
+    fake.ok(HISTORY, { list: [rec(1), rec(2)] })
+    const c = make()
+    c.start('t')
+    await flush()
+    c.scrollToupper()
+    c.start('t')
+    await flush()
+    expect(fake.requestsTo(HISTORY).map((r) => r.fields.pageIndex)).toEqual(['1', '2'])
+    expect(c.state.chatList.map((r) => r.id)).toEqual([1, 2, 31, 32])
+  })
+
   it('should restart the history from the newest page on a new start', async () => {
     fake.ok(HISTORY, { list: [rec(2)] })
     fake.ok(HISTORY, { list: [] })

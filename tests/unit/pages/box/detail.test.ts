@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
+import { flush, installFake, type FakePlatform, type Reply } from '../../../support/fakePlatform'
+import { cabinetItem } from '../../../support/fixtures'
 import { contract } from '../../../../src/api/contract'
 import { createBoxDetail } from '../../../../src/pages/box/detail.model'
 import type { Store } from '../../../../src/store'
@@ -10,6 +11,7 @@ const ONLINE = contract.box.doBoxOnlineUserList
 const WINS = contract.box.doBoxDynamicList
 const HISTORY = contract.box.doBoxChatList
 const COLLECT = contract.box.doBoxCollect
+const PURCHASE = contract.box.doBoxPurchase
 
 const goods = (id: number, grade: 1 | 2 | 3 | 4 | 5) => ({ id, commodityId: 100 + id, headImg: `g${id}.png`, title: `商品${id}`, marketPrice: `${id}9.00`, grade })
 const box = (o: Record<string, unknown> = {}) => ({
@@ -152,17 +154,165 @@ describe('box detail screen', () => {
     expect(m.strip.state.scrollLeft).toBe(2 * 71)
   })
 
-  it('should size the chat area from the window and the measured blocks', async () => {
+  it('should size the chat area from the window and the blocks measured once the box is shown', async () => {
     serve()
     fake.rects['.box-detail__upper'] = [{ left: 0, top: 0, width: 390, height: 400 }]
     fake.rects['.box-detail__strip-head'] = [{ left: 0, top: 0, width: 390, height: 150 }]
     fake.rects['.box-detail__bottom'] = [{ left: 0, top: 0, width: 390, height: 60 }]
-    const m = createBoxDetail()
+    const measured: string[] = []
+    const measure = fake.measure.bind(fake)
+    let m: ReturnType<typeof createBoxDetail> | null = null
+    // the blocks are on screen only once the screen is ready
+    vi.spyOn(fake, 'measure').mockImplementation((sel) => (measured.push(`${sel} ${m?.state.status}`), measure(sel)))
+    m = createBoxDetail()
     m.onLoad({ id: '3' })
     expect(m.state.chatHeight).toBe(104)
+    m.onShow()
     m.onReady()
     await flush(20)
     expect(m.state.chatHeight).toBe(844 - 400 - 150 - 60)
+    expect(measured.filter((x) => x.startsWith('.box-detail'))).toEqual(['.box-detail__upper ready', '.box-detail__strip-head ready', '.box-detail__bottom ready'])
+    // once: a later show leaves the height as it is
+    m.onHide()
+    m.onShow()
+    await flush(20)
+    expect(measured.filter((x) => x.startsWith('.box-detail'))).toHaveLength(3)
+  })
+
+  it('should measure nothing for the chat area while the box has not loaded', async () => {
+    fake.reply(DETAIL, { body: { code: 404, message: '盲盒不存在', data: null } })
+    serve()
+    const spy = vi.spyOn(fake, 'measure')
+    const m = await open()
+    expect(m.state.status).toBe('error')
+    expect(spy.mock.calls.filter(([sel]) => sel.startsWith('.box-detail'))).toEqual([])
+  })
+
+  describe('before the first load', () => {
+    const prize = (id: number) => cabinetItem(id)
+
+    it('should be loading, and neither buy nor show the balance, while the box is on its way', async () => {
+      serve()
+      fake.ok(PURCHASE, { list: [prize(1)], walletBalance: '20.00' })
+      const m = createBoxDetail()
+      m.onLoad({ id: '3' })
+      m.onShow()
+      expect(m.state.status).toBe('loading')
+      m.openBuyBox(1)
+      m.openBalance()
+      await m.purchase.openBoxLottery()
+      await flush(20)
+      expect(m.state.status).toBe('ready')
+      expect(fake.requestsTo(PURCHASE)).toEqual([])
+      expect(m.purchase.wallet.state.walletShow).toBe(false)
+      expect(m.purchase.money.state.show).toBe(false)
+    })
+
+    it.each<[string, Reply]>([
+      ['refused', { body: { code: 404, message: '盲盒不存在', data: null } }],
+      ['lost on the network', { transportError: 'request:fail' }],
+      ['not a box record', { body: { code: 200, message: '', data: 'oops' } }],
+      ['a box without a price', { body: { code: 200, message: '', data: box({ price: null }) } }],
+    ])('should offer a retry after a first load %s, buy nothing meanwhile, and show the box once the retry succeeds', async (_how, failure) => {
+      fake.reply(DETAIL, failure)
+      serve()
+      const m = await open()
+      expect(m.state.status).toBe('error')
+      m.openBuyBox(1)
+      await flush(20)
+      expect(fake.requestsTo(PURCHASE)).toEqual([])
+      expect(m.purchase.wallet.state.walletShow).toBe(false)
+      m.retry()
+      expect(m.state.status).toBe('loading')
+      await flush(20)
+      expect(m.state).toMatchObject({ status: 'ready', price: '9.9', skuTitle: '商品1' })
+      expect(fake.requestsTo(DETAIL)).toHaveLength(2)
+    })
+
+    it('should ask again for the user record too, and open the chat, when a retry follows a lost network', async () => {
+      fake.reply(USER, { transportError: 'request:fail' }, { transportError: 'request:fail' })
+      fake.reply(DETAIL, { transportError: 'request:fail' })
+      serve()
+      const m = await open()
+      expect(m.state.status).toBe('error')
+      expect(fake.sockets).toHaveLength(0)
+      m.retry()
+      await flush(20)
+      expect(m.state).toMatchObject({ status: 'ready', walletBalance: '30.00' })
+      expect(fake.openSockets()).toHaveLength(1)
+      expect(m.chat.state.chatList.map((r) => r.id)).toEqual([1])
+    })
+
+    it('should load again on the next show after a failed first load', async () => {
+      fake.reply(DETAIL, { body: { code: 404, message: '盲盒不存在', data: null } })
+      serve()
+      const m = await open()
+      expect(m.state.status).toBe('error')
+      m.onHide()
+      m.onShow()
+      expect(m.state.status).toBe('loading')
+      await flush(20)
+      expect(m.state.status).toBe('ready')
+    })
+
+    it('should keep the box shown when a later show fails to load it', async () => {
+      serve()
+      const m = await open()
+      m.onHide()
+      fake.reply(DETAIL, { body: { code: 500, message: '服务繁忙', data: null } })
+      m.onShow()
+      await flush(20)
+      expect(m.state).toMatchObject({ status: 'ready', price: '9.9' })
+      m.retry()
+      expect(m.state.status).toBe('ready')
+    })
+
+    it('should open the top-up for a user with an empty wallet once the box is shown', async () => {
+      serve({ user: { walletBalance: '0.00' } })
+      const m = await open()
+      m.openBuyBox(1)
+      await flush(20)
+      expect(fake.requestsTo(PURCHASE)).toEqual([])
+      expect(m.purchase.wallet.state).toMatchObject({ walletShow: true, wallet: '0.00', moneyInput: '9.90' })
+    })
+
+    it('should ask for the user record before deciding a purchase when none has come yet', async () => {
+      fake.reply(USER, { transportError: 'request:fail' }, { transportError: 'request:fail' })
+      serve({ user: { walletBalance: '5.00' } })
+      const m = await open()
+      expect(m.state.status).toBe('ready')
+      m.openBuyBox(1)
+      await flush(20)
+      expect(fake.requestsTo(USER)).toHaveLength(3)
+      expect(fake.requestsTo(PURCHASE)).toEqual([])
+      expect(m.purchase.wallet.state).toMatchObject({ walletShow: true, wallet: '5.00' })
+    })
+  })
+
+  describe('balance after purchases', () => {
+    const prize = (id: number) => cabinetItem(id)
+
+    it('should decide each purchase on the balance the last one left, and show that balance, 0 included', async () => {
+      serve({ detail: { price: '10' }, user: { walletBalance: '40.00' } })
+      for (const left of ['30.00', '20.00', '10.00', '0.00']) fake.ok(PURCHASE, { list: [prize(1)], walletBalance: left })
+      const m = await open()
+      m.openBalance()
+      await flush()
+      expect(m.purchase.money.state.walletBalance).toBe('40.00')
+      m.purchase.money.hideView()
+      for (let i = 0; i < 5; i++) {
+        m.openBuyBox(1)
+        await flush(20)
+        m.purchase.lottery.hideView()
+      }
+      expect(fake.requestsTo(PURCHASE)).toHaveLength(4)
+      expect(m.purchase.wallet.state).toMatchObject({ walletShow: true, wallet: '0.00', moneyInput: '10.00' })
+      expect(m.state.walletBalance).toBe('0.00')
+      m.purchase.wallet.hideView()
+      m.openBalance()
+      await flush()
+      expect(m.purchase.money.state).toMatchObject({ show: true, walletBalance: '0.00' })
+    })
   })
 
   describe('buy buttons', () => {

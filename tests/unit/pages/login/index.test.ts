@@ -85,8 +85,9 @@ describe('WeChat login', () => {
 
   it.each([
     [1, { kind: 'switchTab', url: '/pages/index/index' }],
-    [3, { kind: 'navigateBack', delta: 1 }],
-  ])('"取消" with %s screens on the stack: %j', (stack, nav) => {
+    [2, { kind: 'switchTab', url: '/pages/index/index' }],
+    [3, { kind: 'navigateBack', delta: 2 }],
+  ])('"取消" with %s screens on the stack leaves the screen that asked for the sign-in: %j', (stack, nav) => {
     const m = open(stack)
     m.cancel()
     expect(fake.navigations).toEqual([nav])

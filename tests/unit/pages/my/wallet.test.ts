@@ -17,7 +17,8 @@ describe('wallet', () => {
   it.each([
     ['12', '0.95', '11.40'],
     ['10', '1', '10.00'],
-    ['0.1', '0.95', '0.10'],
+    ['0.1', '0.95', '0.09'],
+    ['58.50', '0.95', '55.57'],
     ['0', '0.95', ''],
     ['', '0.95', ''],
     ['abc', '0.95', ''],
@@ -74,7 +75,7 @@ describe('wallet', () => {
     m.onShow()
     await flush()
     m.openExchange()
-    expect([m.state.walletNum, m.state.exchangeMoney, m.state.exchangeStatus]).toEqual(['58.50', '55.58', false])
+    expect([m.state.walletNum, m.state.exchangeMoney, m.state.exchangeStatus]).toEqual(['58.50', '55.57', false])
     m.setNum('12')
     expect(m.state.exchangeMoney).toBe('11.40')
     await m.exchange()

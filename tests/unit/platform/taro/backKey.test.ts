@@ -43,6 +43,54 @@ describe('back key (H5)', () => {
     expect(quit).toHaveBeenCalledTimes(quits)
   })
 
+  describe('while the screen on top slides in', () => {
+    // Taro's router marks a screen that has slid into place; its element's id is the page path
+    const classes = new Set(['taro_page'])
+    let changed: () => void = () => {}
+    beforeEach(() => {
+      classes.clear()
+      classes.add('taro_page')
+      const el = { classList: { contains: (c: string) => classes.has(c) } }
+      vi.stubGlobal('document', { getElementById: (id: string) => (id === top.$taroPath ? el : null) })
+      vi.stubGlobal(
+        'MutationObserver',
+        class {
+          constructor(fn: () => void) {
+            changed = fn
+          }
+          observe() {}
+          disconnect() {
+            changed = () => {}
+          }
+        },
+      )
+      openScreens(2)
+    })
+    const slideEnds = () => {
+      classes.add('taro_page_stationed')
+      changed()
+    }
+
+    it('should go back only once the screen has slid into place, so the screen below is not hidden after it shows', () => {
+      key.run()
+      expect(screenBack).not.toHaveBeenCalled()
+      expect(taro.navigateBack).not.toHaveBeenCalled()
+      changed()
+      expect(taro.navigateBack).not.toHaveBeenCalled()
+      slideEnds()
+      expect(screenBack).toHaveBeenCalledTimes(1)
+      expect(taro.navigateBack.mock.calls).toEqual([[{ delta: 1 }]])
+    })
+
+    it("should hold the app's own step back as well", async () => {
+      const step = key.navigateBack(1)
+      expect(taro.navigateBack).not.toHaveBeenCalled()
+      slideEnds()
+      await step
+      expect(taro.navigateBack.mock.calls).toEqual([[{ delta: 1 }]])
+    })
+  })
+
   describe("the browser's back", () => {
     let router: ReturnType<typeof vi.fn>
     let win: EventTarget

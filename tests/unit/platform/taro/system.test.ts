@@ -26,7 +26,8 @@ describe('system information (H5)', () => {
 
   it.each([
     ['the running update package', '1.3', '1.3'],
-    ['the plain build', undefined, '0'],
+    ['the plain build (the package version name)', undefined, '1'],
+    ['a page naming no version it can use', 'v2', '1'],
   ])('should give the version of %s as the app version', (_name, meta, appVersion) => {
     vi.stubGlobal('navigator', { userAgent: ANDROID })
     vi.stubGlobal('document', {

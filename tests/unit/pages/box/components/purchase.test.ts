@@ -3,6 +3,7 @@ import { flush, installFake, type FakePlatform } from '../../../../support/fakeP
 import { contract } from '../../../../../src/api/contract'
 import { cabinetItem } from '../../../../support/fixtures'
 import { createPurchase, type PurchaseHost } from '../../../../../src/pages/box/components/purchase'
+import { createShowMoney } from '../../../../../src/pages/box/components/showMoney.model'
 import type { AppPlatform } from '../../../../../src/platform/types'
 import { createLifetime, type Lifetime } from '../../../../../src/app/kit'
 import type { Store } from '../../../../../src/store'
@@ -19,12 +20,12 @@ const user = (walletBalance: string) => ({ id: 5, token: 't2', nickName: '小栗
 describe('box purchase', () => {
   let fake: FakePlatform
   let store: Store
-  let screen: { price: string; balance: string; taken: Array<{ walletBalance: string }> }
+  let screen: { price: string; balance: string; taken: Array<{ walletBalance: string }>; ready: boolean; known: boolean }
 
-  function make(o: { price?: string; balance?: string; appPlatform?: AppPlatform; life?: Lifetime } = {}) {
+  function make(o: { price?: string; balance?: string; appPlatform?: AppPlatform; life?: Lifetime; ready?: boolean; known?: boolean } = {}) {
     ;({ fake, store } = installFake({ appPlatform: o.appPlatform ?? 2 }))
     store.commit('SET_USER_ID', 5)
-    screen = { price: o.price ?? '10', balance: o.balance ?? '30', taken: [] }
+    screen = { price: o.price ?? '10', balance: o.balance ?? '30', taken: [], ready: o.ready ?? true, known: o.known ?? true }
     const host: PurchaseHost = {
       boxId: () => 3,
       price: () => screen.price,
@@ -32,7 +33,11 @@ describe('box purchase', () => {
       takeUser: (u) => {
         screen.taken.push(u)
         screen.balance = u.walletBalance
+        screen.known = true
       },
+      takeBalance: (b) => void (screen.balance = b),
+      ready: () => screen.ready,
+      balanceKnown: () => screen.known,
       life: o.life,
     }
     return createPurchase(host)
@@ -46,9 +51,9 @@ describe('box purchase', () => {
   }
 
   it.each([
-    [1, '10', true],
-    [3, '30', true],
-    [5, '50', false],
+    [1, '10.00', true],
+    [3, '30.00', true],
+    [5, '50.00', false],
   ])('with balance 30 and price 10, %s boxes (cost %s) buy at once: %s', async (n, cost, atOnce) => {
     const p = make()
     fake.ok(PURCHASE, { list: [prize(1)], walletBalance: '20.00' })
@@ -59,25 +64,34 @@ describe('box purchase', () => {
     if (!atOnce) expect(p.wallet.state).toMatchObject({ moneyInput: cost, wallet: '30', price: '10', num: n })
   })
 
-  it('should put the exact full cost in the field and fetch the amounts once', async () => {
+  it('should put the exact full cost with two decimals in the field and fetch the amounts once', async () => {
     const p = make({ price: '9.9', balance: '0.00' })
     fake.ok(CONFIG, '[10, "50", 100]')
     await p.openBuyBox(5)
     await flush()
-    expect(p.wallet.state.moneyInput).toBe('49.5')
+    expect(p.wallet.state.moneyInput).toBe('49.50')
     expect(p.wallet.state.list).toEqual(['10', '50', '100'])
     p.wallet.hideView()
     await p.openBuyBox(10)
-    expect(p.wallet.state.moneyInput).toBe('99')
+    expect(p.wallet.state.moneyInput).toBe('99.00')
     expect(fake.requestsTo(CONFIG).map((r) => r.fields)).toEqual([{ configName: 'CHARGE_MONEY' }])
   })
 
-  it('should open the login screen instead of buying when nobody is signed in', async () => {
-    const p = make()
+  it('should open the login screen instead of buying when nobody is signed in (WeChat build)', async () => {
+    const p = make({ appPlatform: 1 })
     store.commit('SET_USER_ID', 0)
     await p.openBuyBox(1)
     expect(fake.requestsTo(PURCHASE)).toEqual([])
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/index' }])
+  })
+
+  it('should hand a signed-out user to the host instead of buying (host build)', async () => {
+    const p = make({ appPlatform: 2 })
+    store.commit('SET_USER_ID', 0)
+    await p.openBuyBox(1)
+    expect(fake.requestsTo(PURCHASE)).toEqual([])
+    expect(fake.navigations).toEqual([])
+    expect(fake.hostEvents.map((e) => [e.name, e.payload])).toEqual([['hCloseApplet', { type: 0 }]])
   })
 
   it('should top up the price of one box with "充值一个试试" whatever the field held', async () => {
@@ -87,7 +101,7 @@ describe('box purchase', () => {
     fake.ok(CHARGE, CAMEL)
     void p.wallet.tryOne()
     await flush()
-    expect(fake.requestsTo(CHARGE)[0].fields).toEqual({ money: '9.9', payType: '2' })
+    expect(fake.requestsTo(CHARGE)[0].fields).toEqual({ money: '9.90', payType: '2' })
     expect(fake.hostEvents[0].payload).toEqual({ type: 'weixin', source: '4', param: { data: CAMEL } })
   })
 
@@ -111,7 +125,7 @@ describe('box purchase', () => {
     await p.openBuyBox(1)
     fake.reply(CHARGE, { body: { code: 500, message: '充值金额不正确', data: null } }, { body: { code: 200, message: '', data: CAMEL } })
     await p.wallet.confirm()
-    expect(p.wallet.state).toMatchObject({ walletShow: true, loading: false, moneyInput: '10' })
+    expect(p.wallet.state).toMatchObject({ walletShow: true, loading: false, moneyInput: '10.00' })
     expect(fake.hostEvents).toEqual([])
     void p.wallet.confirm()
     await flush()
@@ -245,18 +259,94 @@ describe('box purchase', () => {
     expect(p.wallet.state.walletShow).toBe(true)
   })
 
+  describe('the balance a purchase leaves', () => {
+    it('should take the balance the purchase reply carries, without asking for the user record', async () => {
+      const p = make({ balance: '30' })
+      fake.ok(PURCHASE, { list: [prize(1)], walletBalance: '20.00' })
+      await p.openBuyBox(1)
+      expect(screen.balance).toBe('20.00')
+      expect(fake.requestsTo(USER)).toEqual([])
+    })
+
+    it.each([
+      ['without a balance', { list: [prize(1)] }],
+      ['with a balance that is no number', { list: [prize(1)], walletBalance: 'abc' }],
+      ['without prizes or balance', null],
+    ])('should ask for the user record after a purchase answered %s', async (_how, data) => {
+      const p = make({ balance: '30' })
+      fake.ok(PURCHASE, data)
+      fake.ok(USER, user('20.00'))
+      await p.openBuyBox(1)
+      expect(fake.requestsTo(USER)).toHaveLength(1)
+      expect(screen.balance).toBe('20.00')
+    })
+
+    it('should ask for the user record after a refused purchase, so the next tap opens the top-up', async () => {
+      const p = make({ balance: '30' })
+      fake.reply(PURCHASE, { body: { code: 500, message: '钱包余额不足，请先充值', data: null } })
+      fake.ok(USER, user('5.00'))
+      await p.openBuyBox(1)
+      expect(screen.balance).toBe('5.00')
+      await p.openBuyBox(1)
+      expect(fake.requestsTo(PURCHASE)).toHaveLength(1)
+      expect(p.wallet.state).toMatchObject({ walletShow: true, wallet: '5.00' })
+    })
+
+    it('should not ask for the user record after a purchase refused for the session (403)', async () => {
+      const p = make()
+      fake.reply(PURCHASE, { body: { code: 403, message: '请先登录', data: null } })
+      await p.openBuyBox(1)
+      expect(fake.requestsTo(USER)).toEqual([])
+    })
+  })
+
+  describe('before the screen has loaded', () => {
+    it('should buy nothing, open no panel and no balance sheet', async () => {
+      const p = make({ ready: false, balance: '0' })
+      fake.ok(PURCHASE, { list: [prize(1)], walletBalance: '20.00' })
+      await p.openBuyBox(1)
+      await p.openBoxLottery()
+      await p.openBalance()
+      expect(fake.requestsTo(PURCHASE)).toEqual([])
+      expect([p.wallet.state.walletShow, p.money.state.show]).toEqual([false, false])
+    })
+
+    it('should fetch the balance first when no user record has given it, and decide on it', async () => {
+      const p = make({ known: false, balance: '0' })
+      fake.ok(USER, user('50.00'))
+      fake.ok(PURCHASE, { list: [prize(1)], walletBalance: '40.00' })
+      await p.openBuyBox(1)
+      expect(fake.requestsTo(USER)).toHaveLength(1)
+      expect(fake.requestsTo(PURCHASE)).toHaveLength(1)
+      expect(p.wallet.state.walletShow).toBe(false)
+    })
+
+    it('should decide nothing while the balance cannot be had', async () => {
+      const p = make({ known: false, balance: '0' })
+      fake.reply(USER, { transportError: 'request:fail' })
+      await Promise.all([p.openBuyBox(1), p.openBuyBox(1)])
+      expect(fake.requestsTo(USER)).toHaveLength(1)
+      expect(fake.requestsTo(PURCHASE)).toEqual([])
+      expect(p.wallet.state.walletShow).toBe(false)
+    })
+  })
+
   describe('balance sheet', () => {
-    it('should show "0.00" for a balance of 0 and keep the last balance above 0', () => {
-      const p = make({ balance: '0' })
-      p.openBalance()
-      expect(p.money.state).toEqual({ show: true, walletBalance: '0.00' })
-      screen.balance = '12.30'
-      p.openBalance()
-      expect(p.money.state.walletBalance).toBe('12.30')
+    it('should show the balance it is opened with, 0 included', async () => {
+      const p = make({ balance: '12.30' })
+      await p.openBalance()
+      expect(p.money.state).toEqual({ show: true, walletBalance: '12.30' })
       p.money.hideView()
       screen.balance = '0.00'
-      p.openBalance()
-      expect(p.money.state).toEqual({ show: true, walletBalance: '12.30' })
+      await p.openBalance()
+      expect(p.money.state).toEqual({ show: true, walletBalance: '0.00' })
+    })
+
+    it.each([null, undefined, 'abc', ''])('should keep the last balance for %j', (balance) => {
+      const money = createShowMoney()
+      money.openView('7.50')
+      money.openView(balance)
+      expect(money.state).toEqual({ show: true, walletBalance: '7.50' })
     })
   })
 })
