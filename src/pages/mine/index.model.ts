@@ -6,6 +6,7 @@ import { asset } from '../../common/config'
 import { doCapsulePoster, doShardboxMineQueryNew, doUserInfo } from '../../api/account'
 import type { CapsulePoster } from '../../api/types/account'
 import { createLifetime } from '../../app/kit'
+import { isHostBuild } from '../../app/host'
 import { routeUrl, to, type RoutePath } from '../../routes'
 import { isSignedIn, store } from '../../store'
 import { $_router, ensureSignedIn } from '../../utils/router'
@@ -172,6 +173,8 @@ export function createMine() {
     /** the card: the profile for a user with an avatar, otherwise the login screen */
     tapCard() {
       if (state.logo) openSigned(routeUrl('pages/my/personal'))
+      // the host build signs in at the host: its sign-in, or the profile (whose avatar the host sets)
+      else if (isHostBuild()) openSigned(routeUrl('pages/my/personal'))
       else void $_router.push(to.login())
     },
     openHome: () => openSigned(to.userHome()),
@@ -185,7 +188,8 @@ export function createMine() {
     badge: (e: MoreEntry) => (e.badge ? badgeOf(state[e.badge]) : ''),
     tapBanner(b: CapsulePoster) {
       if (!isSignedIn()) {
-        void $_router.push(to.login())
+        if (isHostBuild()) ensureSignedIn()
+        else void $_router.push(to.login())
         return
       }
       const url = asText(b.pageUrl)

@@ -5,20 +5,27 @@ import { changePhone, editNameAndGender, field, exchangeTen, post, READER, readM
 
 const frameUrl = (page: Page) => page.locator('[data-testid="host-frame"]').evaluate((f) => decodeURIComponent((f as HTMLIFrameElement).contentWindow?.location.href ?? ''))
 
-test('should start at the mine tab signed out and lead every entry to sign-in', async ({ page }) => {
+test('should start at the mine tab signed out and lead every entry to the host\'s sign-in', async ({ page }) => {
   const host = await openHost(page)
   const app = host.app
   await expect(app.getByText('您好，请先登录')).toBeVisible()
   await expect(app.getByText('ID:0', { exact: true })).toBeVisible()
   // customer service does nothing
+  const before = (await host.messages()).length
   await app.getByText('联系客服', { exact: true }).tap()
-  expect(await frameUrl(page)).toContain('/pages/mine/index')
-  for (const entry of ['我的钱包', '用户反馈', '待付款']) {
+  for (const entry of ['我的钱包', '用户反馈', '待付款', '您好，请先登录']) {
+    const sent = (await host.messages()).length
     await app.getByText(entry, { exact: true }).tap()
-    await expect.poll(() => frameUrl(page)).toContain('/pages/login/index')
-    await host.restart()
+    const ev = await host.waitFromApp('event', 'hCloseApplet', sent)
+    expect(ev.payload).toEqual({ type: 0 })
+    await expect(host.byId('host-signin')).toBeVisible()
+    await host.byId('host-signin-cancel').click()
     await expect(app.getByText('您好，请先登录')).toBeVisible()
   }
+  // the only events were the four sign-ins: the customer-service tap sent none
+  const events = (await host.messages()).slice(before).filter((m) => m.dir === 'from-app' && m.msg.kind === 'event')
+  expect(events.map((e) => e.msg.name)).toEqual(Array(4).fill('hCloseApplet'))
+  expect(await frameUrl(page)).toContain('/pages/mine/index')
 })
 
 test('should show the signed-in card, change the nickname, gender and phone', async ({ page, request }) => {
@@ -61,11 +68,10 @@ test('should top up the wallet through the host and show the balance and its mov
   await expect(app.getByText('充值成功')).toBeVisible()
   await expect(app.getByText('钱包余额￥12.00')).toBeVisible()
 
-  await host.byId('host-back').click()
-  await expect(app.locator('.wallet__card').first()).toContainText('￥12.00')
-  // the movement list is not reloaded on a later showing: a new visit shows the top-up
+  // a new visit of the wallet shows the balance and the top-up among the movements
   await page.goto(page.url())
   await host.waitFromApp('hello')
+  await expect(app.locator('.wallet__card').first()).toContainText('￥12.00')
   await expect(app.locator('.move').first()).toContainText('+￥12.00元')
 })
 

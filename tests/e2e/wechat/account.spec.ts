@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { baseUrl } from '../support/host'
-import { settled } from '../support/a11y'
 import { freshMobile } from '../cabinet-order'
 import { changePhone, editNameAndGender, exchangeTen, field, PNG, post, READER, readMessages, SELLER, session, SPARE, withdrawAll } from '../account'
 
@@ -27,8 +26,7 @@ test('should lead every entry of the signed-out mine tab to the login screen', a
   for (const entry of ['盒柜', '优惠券', '已完成']) {
     await page.getByText(entry, { exact: true }).tap()
     await expect(page).toHaveURL(/pages\/login\/index/)
-    await settled(page)
-    await page.getByText('取消', { exact: true }).tap()
+    await openWechat(page, '/pages/mine/index')
     await expect(page.getByText('您好，请先登录')).toBeVisible()
   }
 })

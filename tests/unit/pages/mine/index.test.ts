@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
-import { badgeOf, createMine, MORE_ENTRIES, ORDER_SHORTCUTS } from '../../../../src/pages/mine/index.model'
+import { badgeOf, createMine, MORE_ENTRIES, ORDER_SHORTCUTS, type Mine } from '../../../../src/pages/mine/index.model'
 import { contract } from '../../../../src/api/contract'
 import type { Store } from '../../../../src/store'
 
@@ -87,18 +87,36 @@ describe('mine screen', () => {
     m.onUnload()
   })
 
-  it('should lead every entry, shortcut and banner to the login screen when signed out; customer service does nothing', async () => {
+  it('should lead every entry, shortcut and banner to the login screen when signed out in the WeChat build; customer service does nothing', async () => {
+    ;({ fake, store } = installFake({ appPlatform: 1 }))
     fake.ok(doCapsulePoster, { list: [{ id: 1, imgUrl: 'b.png', pageUrl: 'pages/box/detail?id=1' }] })
     const m = await shown()
-    for (const e of MORE_ENTRIES) m.openEntry(e)
-    for (const o of ORDER_SHORTCUTS) m.openOrders(o.state)
-    m.openHome()
-    m.openSettings()
-    m.tapBanner(m.state.bannerList[0])
-    m.tapCard()
+    const entries = () => {
+      for (const e of MORE_ENTRIES) m.openEntry(e)
+      for (const o of ORDER_SHORTCUTS) m.openOrders(o.state)
+      m.openHome()
+      m.openSettings()
+      m.tapBanner(m.state.bannerList[0])
+      m.tapCard()
+    }
+    entries()
     await flush()
     // the login screen opens once on top, however many taps asked for it
     expect(new Set(opened(fake))).toEqual(new Set(['/pages/login/index']))
+    expect(fake.hostEvents).toHaveLength(0)
+  })
+
+  it.each([
+    ['an entry', (m: Mine) => m.openEntry(MORE_ENTRIES[1])],
+    ['an order shortcut', (m: Mine) => m.openOrders(2)],
+    ['a banner', (m: Mine) => m.tapBanner({ id: 1, imgUrl: 'b.png', pageUrl: 'pages/box/detail?id=1' })],
+    ['the card', (m: Mine) => m.tapCard()],
+  ])('should hand %s tapped signed out to the host\'s sign-in in the host build', async (_what, tap) => {
+    const m = await shown()
+    tap(m)
+    await flush()
+    expect(opened(fake)).toEqual([])
+    expect(fake.hostEvents.map((e) => [e.name, e.payload])).toEqual([['hCloseApplet', { type: 0 }]])
   })
 
   it('should open each route when signed in, the order list at its tab', async () => {
@@ -129,9 +147,11 @@ describe('mine screen', () => {
   })
 
   it.each([
-    ['a signed-in user without avatar', '', '/pages/login/index'],
-    ['a user with an avatar', 'https://a.test/me.png', '/pages/my/personal'],
-  ])('should open from the card of %s: %s', async (_who, logo, route) => {
+    ['a signed-in user without avatar', 1, '', '/pages/login/index'],
+    ['a signed-in user without avatar in the host build, where the host sets it', 2, '', '/pages/my/personal'],
+    ['a user with an avatar', 1, 'https://a.test/me.png', '/pages/my/personal'],
+  ] as const)('should open from the card of %s: %s', async (_who, appPlatform, logo, route) => {
+    ;({ fake, store } = installFake({ appPlatform }))
     store.commit('SET_USER_ID', 7)
     fake.ok(doUserInfo, { ...user, logo })
     const m = await shown()
