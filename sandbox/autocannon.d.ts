@@ -8,6 +8,16 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     pipelining?: number
+    requests?: RequestSpec[]
+  }
+  interface RequestParams {
+    method?: 'GET' | 'POST'
+    path?: string
+    headers?: Record<string, string>
+    body?: string
+  }
+  interface RequestSpec extends RequestParams {
+    setupRequest?: (req: RequestParams) => RequestParams
   }
   interface Histogram {
     average: number

@@ -7,6 +7,8 @@ import { REGION_TREE_TEXT } from './regions'
 import { CONFIG_TEXTS } from './texts'
 import { seedExtras } from './seedExtras'
 import { seedAccount } from './seedAccount'
+import { seedFragments } from './seedFragments'
+import { seedCatalogue } from './seedCatalogue'
 
 type DB = Database.Database
 
@@ -208,6 +210,8 @@ export function seed(db: DB): void {
   })
   seedExtras(db)
   seedAccount(db)
+  seedFragments(db)
+  seedCatalogue(db)
 }
 
 function priceOf(db: DB, commodityId: number): number {

@@ -385,3 +385,24 @@ export function mineShardFigures(db: DB, userId: number): { totalShardBoxNum: nu
   const shards = one<{ n: number }>(db, 'SELECT COALESCE(SUM(num), 0) AS n FROM user_shards WHERE user_id = ?', userId)?.n ?? 0
   return { totalShardBoxNum: boxes.total, totalShardNum: shards, newShardBoxNum: boxes.fresh }
 }
+
+// ---- the sandbox's grants (what an activity's own campaigns would hand out), for demos and browser tests
+
+function userByMobile(db: DB, mobile: string): number {
+  const u = one<{ id: number }>(db, 'SELECT id FROM users WHERE mobile = ? AND deleted = 0', mobile)
+  if (!u) throw notFound('用户')
+  return u.id
+}
+
+/** `num` pieces of every kind of the activity */
+export function grantShards(db: DB, mobile: string, sn: string, num: number): void {
+  const userId = userByMobile(db, mobile)
+  const a = activityBySn(db, sn)
+  for (const k of kindsOf(db, userId, a.id)) addShards(db, userId, k.id, num)
+}
+
+/** a shard box of the activity; its serial number */
+export function grantShardBox(db: DB, mobile: string, sn: string, type: number, requireNum: number): string {
+  const a = activityBySn(db, sn)
+  return giveShardBox(db, userByMobile(db, mobile), a, { type, requireNum, title: type === 1 ? undefined : `${a.title}·邀请盲盒`, source: '活动赠送' })
+}

@@ -38,7 +38,11 @@ export default async function blog(app: FastifyInstance) {
     return { list: rows.map((p) => postCard(p, url)), total }
   })
 
-  userOp(app, contract.blog.postBlogDetail, { id: postId }, ({ fields, user }) => postDetail(findPost(db, user.id, fields.id), url))
+  // what is served is sanitised again: a row written past the publish rules reaches no one as markup
+  userOp(app, contract.blog.postBlogDetail, { id: postId }, ({ fields, user }) => {
+    const d = postDetail(findPost(db, user.id, fields.id), url)
+    return { ...d, content: sanitizeHtml(d.content) }
+  })
 
   userOp(app, contract.blog.postBlogCommentList, { id: postId, ...pageFields }, ({ fields, user }) => commentPage(db, user.id, fields.id, pageWindow(fields), url))
 

@@ -29,7 +29,8 @@ export const navigation: Navigation = {
       route: String(pg.route ?? '').replace(/^\//, '').split('?')[0],
       query: (pg.options ?? {}) as Record<string, string>,
     })),
-  setNavigationBarTitle: (title) => void Taro.setNavigationBarTitle({ title }),
+  // H5 refuses an empty title (a screen whose title is the empty text keeps the route's)
+  setNavigationBarTitle: (title) => void Promise.resolve(Taro.setNavigationBarTitle({ title })).catch(() => {}),
   stopPullDownRefresh: () => void Taro.stopPullDownRefresh(),
   pageScrollTo: (scrollTop) => void Taro.pageScrollTo({ scrollTop, duration: 0 }),
   events,
