@@ -85,8 +85,8 @@ test('should read a message and send feedback', async ({ page }) => {
   const host = await openHost(page, { mobile: READER, route: '/pages/message/list' })
   await readMessages(host.app)
 
-  await host.restart()
-  const app = host.app
+  // feedback from the mine tab of a user without new shard boxes (whose popup would cover it)
+  const app = (await openHost(page, { mobile: freshMobile() })).app
   await app.getByText('用户反馈', { exact: true }).tap()
   await app.getByText('提交', { exact: true }).tap()
   await expect(app.getByText('请输入问题和意见')).toBeVisible()

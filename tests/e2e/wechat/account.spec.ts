@@ -86,8 +86,8 @@ test('should read a message, and send feedback of spaces but not an empty one', 
   await page.reload()
   await expect(page.getByText('返回上一页重试~')).toBeVisible()
 
-  await page.goto(`${baseUrl()}/wechat/#/pages/mine/index`)
-  await page.reload()
+  // feedback from the mine tab of a user without new shard boxes (whose popup would cover it)
+  await signedIn(page, request, '/pages/mine/index')
   await page.getByText('用户反馈', { exact: true }).tap()
   await page.getByText('提交', { exact: true }).tap()
   await expect(page.getByText('请输入问题和意见')).toBeVisible()
