@@ -6,6 +6,7 @@ import { demoMusic, demoPicture as pic } from '../pictures/paths'
 import { REGION_TREE_TEXT } from './regions'
 import { CONFIG_TEXTS } from './texts'
 import { seedExtras } from './seedExtras'
+import { seedAccount } from './seedAccount'
 import { seedFragments } from './seedFragments'
 import { seedCatalogue } from './seedCatalogue'
 
@@ -208,6 +209,7 @@ export function seed(db: DB): void {
     ins('chat_messages', { box_id: 1, user_id: uid, nick_name: DEMO_USERS[uid - 1].nickName, content, created_at: AT })
   })
   seedExtras(db)
+  seedAccount(db)
   seedFragments(db)
   seedCatalogue(db)
 }
