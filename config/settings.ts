@@ -9,6 +9,9 @@ export interface AppSettings {
   assetHost2: string
   hostOrigin: string
   updatePubkey: string
+  /** who answers for personal data, and the address to write to, on the personal-data statement */
+  operatorName: string
+  operatorEmail: string
 }
 
 const SANDBOX = 'http://127.0.0.1:8686'
@@ -26,5 +29,7 @@ export function readSettings(target: 'weapp' | 'h5', env: NodeJS.ProcessEnv = pr
     assetHost2: pick('TARO_APP_ASSET_HOST2', `${SANDBOX}/assets2`),
     hostOrigin: pick('TARO_APP_HOST_ORIGIN', ''),
     updatePubkey: (env.TARO_APP_UPDATE_PUBKEY ?? '').trim(),
+    operatorName: (env.TARO_APP_OPERATOR_NAME ?? '').trim(),
+    operatorEmail: (env.TARO_APP_OPERATOR_EMAIL ?? '').trim(),
   }
 }

@@ -8,6 +8,16 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     pipelining?: number
+    requests?: RequestSpec[]
+  }
+  export interface RequestParams {
+    method?: 'GET' | 'POST'
+    path?: string
+    headers?: Record<string, string>
+    body?: string
+  }
+  interface RequestSpec extends RequestParams {
+    setupRequest?: (req: RequestParams) => RequestParams
   }
   interface Histogram {
     average: number
@@ -16,7 +26,7 @@ declare module 'autocannon' {
     p99: number
     max: number
   }
-  interface Result {
+  export interface Result {
     requests: Histogram & { total: number }
     latency: Histogram
     errors: number

@@ -1,86 +1,431 @@
-// npm run screenshots: phone-size pictures of every finished screen of both builds, for people who
-// want to look at the app without running it: screenshots/host/*.png (inside the host simulator,
-// signed in) and screenshots/wechat/*.png. Screens still showing only their title are left out.
-import { chromium } from 'playwright-core'
-import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+// npm run screenshots: phone-size pictures of the finished screens of both builds, each in the states a
+// user brings it to (sheets, panels, pickers), for people who want to look at the app without running it:
+// screenshots/<build>/<width>x<height>/<screen>.png — the host build inside the host simulator's phone
+// frame (signed in at the host), the WeChat build on H5 with a session stored. Every screen gets a new
+// user of its own, set up through the sandbox API. `npm run screenshots -- cabinet` takes only the
+// screens whose name contains one of the words given.
+import { chromium, type Browser, type Frame, type Locator, type Page } from 'playwright-core'
+import { mkdirSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { ensureBuilt, root } from './lib/builds.mjs'
 import { startSandbox } from '../tests/e2e/support/sandbox'
-import { routes } from '../src/routes'
 
-const MOBILE = '13800000001'
+type Build = 'host' | 'wechat'
+/** the app's document: the host simulator's frame, or the WeChat build's page */
+type App = Page | Frame
+type Data = Record<string, string>
+
+const SIZES = [
+  { width: 375, height: 812 },
+  { width: 320, height: 568 },
+] as const
 const out = path.join(root, 'screenshots')
-/** sample queries of screens that show one record */
-const QUERY: Record<string, string> = {
-  'pages/box/detail': 'id=1',
-  'pages/box/goods': 'id=1',
-  'pages/order/details': 'id=1',
-  'pages/order/logistics': 'id=1',
-  'pages/auction/details/index': 'id=1',
-  'pages/integral/details/index': 'id=1',
-  'pages/talk/details/index': 'id=1',
-  'pages/message/details': 'id=1',
-  'pages/index/item': 'id=1',
-  'pages/my/home': 'id=1',
-  'pages/pay/succeed/index': 'type=1&source=1&id=1',
-  // the first seeded cabinet item of the demo user: the order shows once the server confirms it
-  'pages/box/order': `array=${encodeURIComponent(JSON.stringify([{ id: 1, num: 1 }]))}`,
-  'pages/goods/openBox/list': 'id=1',
-  'pages/auction/submit/index': 'id=1&num=1',
-  'pages/integral/submit/index': 'id=1&num=1',
-  'pagesA/debris/invite': 'activitySn=ACT2025STAR',
-  'pagesA/debris/regular': `img=${encodeURIComponent(JSON.stringify(['/assets/demo/page-31.png', '/assets/demo/page-32.png']))}`,
+const WAIT = 15_000
+
+// ---- the sandbox API, as the browser tests use it ----
+
+let base = ''
+let serial = 0
+const freshMobile = () => `137${String(process.pid % 1000).padStart(3, '0')}${String(++serial).padStart(5, '0')}`
+
+async function post<T>(url: string, form: Record<string, string | number>, token?: string): Promise<T> {
+  const res = await fetch(`${base}${url}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+    body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  const body = (await res.json()) as { code: number; message?: string; data: T }
+  if (body.code !== 200) throw new Error(`${url}: ${body.code} ${body.message ?? ''}`)
+  return body.data
 }
 
-const finished = (route: string) => {
-  try {
-    return !readFileSync(path.join(root, 'src', `${route}.vue`), 'utf8').includes('createPlaceholder')
-  } catch {
-    return false
+interface Row {
+  id: number
+  title: string
+  marketPrice: string
+  surplusNum: number
+}
+
+class User {
+  constructor(
+    readonly mobile: string,
+    readonly token: string,
+  ) {}
+  static async signIn(): Promise<User> {
+    const mobile = freshMobile()
+    return new User(mobile, (await post<{ token: string }>('/sandbox/session', { mobile })).token)
+  }
+  call<T = unknown>(url: string, form: Record<string, string | number> = {}) {
+    return post<T>(url, form, this.token)
+  }
+  async topUp(): Promise<void> {
+    const pay = await this.call<{ paySn: string }>('/app/box/chargeWallet', { money: 500, payType: 2 })
+    await post('/sandbox/pay/notify', { paySn: pay.paySn, result: 'SUCCESS' })
+  }
+  async winPrizes(num: number): Promise<Row[]> {
+    await this.topUp()
+    await this.call('/app/box/purchase', { id: 1, num })
+    return (await this.call<{ list: Row[] }>('/app/boxbar/list', { pageIndex: 1, pageSize: 10 })).list
+  }
+  addAddress() {
+    return this.call('/app/address/add', { contact: '王小栗', mobile: '13700000000', province: '上海市', city: '上海市', district: '黄浦区', address: '南京东路1号', isDefault: 1 })
+  }
+  /** `due`: the cheapest prize alone, its delivery fee unpaid; `free`: every prize of ten boxes, delivered free */
+  async placeOrder(kind: 'due' | 'free'): Promise<{ orderId: number; paySn?: string }> {
+    const rows = await this.winPrizes(kind === 'due' ? 3 : 10)
+    await this.addAddress()
+    const book = await this.call<{ list: Array<{ id: number }> }>('/app/address/list', { pageIndex: 1, pageSize: 10 })
+    const ship = kind === 'due' ? [{ id: cheapest(rows).id, num: 1 }] : rows.map((r) => ({ id: r.id, num: r.surplusNum }))
+    return this.call('/app/boxbar/takeOver/submitOrder', { addressId: book.list[0].id, array: JSON.stringify(ship), payType: 2 })
   }
 }
-const fileName = (route: string) => `${route.replace(/\//g, '_')}.png`
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+const cheapest = (rows: Row[]) => rows.slice().sort((a, b) => Number(a.marketPrice) - Number(b.marketPrice))[0]
+
+// ---- waiting for what the screen shows ----
+
+const seen = (l: Locator) => l.first().waitFor({ state: 'visible', timeout: WAIT })
+const text = (app: App, t: string) => app.getByText(t, { exact: true })
+
+async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  const end = Date.now() + WAIT
+  while (!(await check().catch(() => false))) {
+    if (Date.now() > end) throw new Error(`waited in vain for ${what}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** wholly inside the app's width: a level of the region picker has slid into place */
+const inView = (l: Locator) =>
+  until('an entry in view', () =>
+    l.first().evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth
+    }),
+  )
+
+/** the screen on top has slid in, no toast is over it, its pictures are drawn and nothing moves */
+async function settled(app: App): Promise<void> {
+  await until('the screen in place', async () => /taro_page_stationed/.test((await app.locator('.taro_page').last().getAttribute('class')) ?? ''))
+  // a loading sign between two requests: gone, and still gone a moment later
+  const noToast = async () => (await app.locator('.taro__toast').filter({ visible: true }).count()) === 0
+  await until('no toast', noToast)
+  await new Promise((r) => setTimeout(r, 400))
+  await until('no toast', noToast)
+  // a list's next page: asked for and answered
+  await until('no page loading', async () => (await app.getByText('加载中…', { exact: true }).filter({ visible: true }).count()) === 0)
+  await until('pictures drawn', () => app.evaluate(() => Array.from(document.images).every((i) => i.complete)))
+  await app.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
+// ---- the screens and their states ----
+
+interface Shot {
+  name: string
+  builds: Build[]
+  signedIn?: boolean
+  prepare?(user: User): Promise<Data>
+  route(d: Data, build: Build): string
+  show(app: App, d: Data): Promise<void>
+}
+
+const BOX = (_d: Data, build: Build) => (build === 'host' ? '/pages/box/detail?id=1&action=app' : '/pages/box/detail?id=1')
+const boxShown = async (app: App) => {
+  await seen(app.locator('.box-detail__buy-btn--1'))
+  await seen(app.locator('.chat-view__item'))
+}
+const topUp = async (u: User) => (await u.topUp(), {})
+const withPrizes = async (u: User) => ({ title: cheapest(await u.winPrizes(3)).title })
+const cabinetShown = async (app: App, d: Data) => {
+  const row = app.locator('.cabinet__row').filter({ hasText: d.title }).first()
+  await seen(row)
+  return row
+}
+const tickFirst = async (app: App, d: Data) => (await cabinetShown(app, d)).locator('.cabinet__check').click()
+const FORM = () => '/pages/address/add/index'
+const regionEntry = (app: App, name: string) => app.locator('.region__name', { hasText: new RegExp(`^${name}$`) })
+const openRegion = async (app: App) => {
+  await text(app, '省/市/区').click()
+  await inView(regionEntry(app, '河北省'))
+}
+const both: Build[] = ['host', 'wechat']
+
+const SHOTS: Shot[] = [
+  { name: 'home', builds: ['wechat'], signedIn: false, route: () => '/pages/index/index', show: (app) => seen(app.locator('.home__card')) },
+  { name: 'box-detail', builds: both, route: BOX, show: boxShown },
+  {
+    name: 'box-detail-odds',
+    builds: both,
+    route: BOX,
+    show: async (app) => {
+      await boxShown(app)
+      await text(app, '中奖概率说明 >').click()
+      await seen(app.locator('.all-goods__item'))
+    },
+  },
+  {
+    name: 'box-detail-purchase-panel',
+    builds: both,
+    route: BOX,
+    show: async (app) => {
+      await boxShown(app)
+      await app.locator('.box-detail__buy-btn--1').click()
+      await seen(app.locator('.wallet-view__balance-num'))
+    },
+  },
+  {
+    name: 'box-detail-balance',
+    builds: both,
+    route: BOX,
+    show: async (app) => {
+      await boxShown(app)
+      await app.locator('.box-detail__fixed-btn').filter({ hasText: '余额' }).click()
+      await seen(app.locator('.show-money__card'))
+    },
+  },
+  {
+    name: 'box-detail-reveal-single',
+    builds: both,
+    prepare: topUp,
+    route: BOX,
+    show: async (app) => {
+      await boxShown(app)
+      await app.locator('.box-detail__buy-btn--1').click()
+      await seen(app.locator('.show-lottery__single'))
+    },
+  },
+  {
+    name: 'box-detail-reveal-multi',
+    builds: both,
+    prepare: topUp,
+    route: BOX,
+    show: async (app) => {
+      await boxShown(app)
+      await app.locator('.box-detail__buy-btn--5').click()
+      await seen(app.locator('.show-lottery__row'))
+    },
+  },
+  {
+    name: 'box-detail-chat-writing',
+    builds: both,
+    route: BOX,
+    show: async (app) => {
+      await boxShown(app)
+      await app.locator('.box-detail__input input').click()
+      await seen(text(app, '评论'))
+    },
+  },
+  { name: 'cabinet', builds: both, prepare: withPrizes, route: () => '/pages/box/list', show: async (app, d) => void (await cabinetShown(app, d)) },
+  {
+    name: 'cabinet-recycle',
+    builds: both,
+    prepare: withPrizes,
+    route: () => '/pages/box/list',
+    show: async (app, d) => {
+      await tickFirst(app, d)
+      await text(app, '兑换栗币').click()
+      await seen(app.locator('.recycle__figure'))
+    },
+  },
+  {
+    name: 'cabinet-consign',
+    builds: both,
+    prepare: withPrizes,
+    route: () => '/pages/box/list',
+    show: async (app, d) => {
+      await tickFirst(app, d)
+      await text(app, '转寄拍').click()
+      await seen(text(app, '确定寄拍'))
+    },
+  },
+  {
+    name: 'delivery-order',
+    builds: both,
+    prepare: async (u) => {
+      const d = await withPrizes(u)
+      await u.addAddress()
+      return d
+    },
+    route: () => '/pages/box/list',
+    show: async (app, d) => {
+      await tickFirst(app, d)
+      await text(app, '发货').click()
+      await seen(app.locator('.deliver__address-name'))
+      await seen(app.locator('.deliver').getByText('支付方式', { exact: true }))
+    },
+  },
+  { name: 'address-book', builds: both, prepare: async (u) => (await u.addAddress(), {}), route: () => '/pages/address/index/index', show: (app) => seen(app.locator('.addr-card')) },
+  { name: 'address-form', builds: both, route: FORM, show: (app) => seen(app.getByPlaceholder('请输入联系人')) },
+  { name: 'address-form-region-province', builds: both, route: FORM, show: openRegion },
+  {
+    name: 'address-form-region-city',
+    builds: both,
+    route: FORM,
+    show: async (app) => {
+      await openRegion(app)
+      await regionEntry(app, '河北省').click()
+      await inView(regionEntry(app, '石家庄市'))
+    },
+  },
+  {
+    name: 'address-form-region-district',
+    builds: both,
+    route: FORM,
+    show: async (app) => {
+      await openRegion(app)
+      await regionEntry(app, '河北省').click()
+      await inView(regionEntry(app, '石家庄市'))
+      await regionEntry(app, '石家庄市').click()
+      await inView(regionEntry(app, '长安区'))
+    },
+  },
+  { name: 'order-list', builds: both, prepare: async (u) => (await u.placeOrder('due'), {}), route: () => '/pages/order/index', show: (app) => seen(app.locator('.order-card')) },
+  {
+    name: 'order-details-unpaid',
+    builds: both,
+    prepare: async (u) => ({ id: String((await u.placeOrder('due')).orderId) }),
+    route: (d) => `/pages/order/details?id=${d.id}`,
+    show: (app) => seen(app.locator('.od__state').filter({ hasText: '待支付' })),
+  },
+  {
+    name: 'order-details-paid',
+    builds: both,
+    prepare: async (u) => {
+      const order = await u.placeOrder('due')
+      if (!order.paySn) throw new Error('a due order without a payment')
+      await post('/sandbox/pay/notify', { paySn: order.paySn, result: 'SUCCESS' })
+      return { id: String(order.orderId) }
+    },
+    route: (d) => `/pages/order/details?id=${d.id}`,
+    show: (app) => seen(app.locator('.od__state').filter({ hasText: '待发货' })),
+  },
+  {
+    name: 'order-details-free-delivery',
+    builds: both,
+    prepare: async (u) => ({ id: String((await u.placeOrder('free')).orderId) }),
+    route: (d) => `/pages/order/details?id=${d.id}`,
+    show: (app) => seen(app.locator('.od__state').filter({ hasText: '待发货' })),
+  },
+  {
+    name: 'logistics',
+    builds: both,
+    prepare: async (u) => {
+      const { orderId } = await u.placeOrder('free')
+      await post('/sandbox/orders/ship', { orderId })
+      return { id: String(orderId) }
+    },
+    route: (d) => `/pages/order/logistics?id=${d.id}`,
+    show: (app) => seen(app.locator('.logistics__text').filter({ hasText: /\S/ })),
+  },
+  { name: 'login', builds: ['wechat'], signedIn: false, route: () => '/pages/login/index', show: (app) => seen(app.locator('.login__btn')) },
+  {
+    name: 'payment-result-paid',
+    builds: both,
+    prepare: async (u) => ({ id: String((await u.placeOrder('due')).orderId) }),
+    route: (d) => `/pages/pay/succeed/index?type=1&id=${d.id}`,
+    show: (app) => seen(text(app, '查看订单')),
+  },
+  {
+    name: 'payment-result-unpaid',
+    builds: both,
+    prepare: async (u) => ({ id: String((await u.placeOrder('due')).orderId) }),
+    route: (d) => `/pages/pay/succeed/index?type=2&id=${d.id}`,
+    show: (app) => seen(text(app, '去支付')),
+  },
+]
+
+// ---- taking the pictures ----
+
+type Size = (typeof SIZES)[number]
+
+async function hostShot(browser: Browser, shot: Shot, size: Size, file: string): Promise<void> {
+  // the simulator's page allows no inline style of its own: bypassed for the phone's size below
+  const ctx = await browser.newContext({ viewport: { width: size.width + 200, height: size.height + 200 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', bypassCSP: true })
+  // the simulator's phone screen at the size asked for, before the mini app measures it
+  await ctx.addInitScript(({ w, h }) => {
+    if (window.top !== window) return
+    const s = document.createElement('style')
+    s.textContent = `.phone { width: auto !important; display: inline-block; } .phone__screen { width: ${w}px !important; height: ${h}px !important; }`
+    // before the simulator's own script starts the mini app
+    const seen = new MutationObserver(() => {
+      if (!document.head) return
+      document.head.appendChild(s)
+      seen.disconnect()
+    })
+    seen.observe(document, { childList: true, subtree: true })
+  }, { w: size.width, h: size.height })
+  try {
+    const user = shot.signedIn === false ? null : await User.signIn()
+    const data = user ? ((await shot.prepare?.(user)) ?? {}) : {}
+    const page = await ctx.newPage()
+    const q = new URLSearchParams({ route: shot.route(data, 'host') })
+    if (user) q.set('mobile', user.mobile)
+    await page.goto(`${base}/?${q.toString()}`)
+    const frameEl = page.getByTestId('host-frame')
+    await frameEl.waitFor()
+    await until('the mini app', async () => !!(await (await frameEl.elementHandle())?.contentFrame())?.url().includes('/h5'))
+    const app = (await (await frameEl.elementHandle())!.contentFrame())!
+    await shot.show(app, data)
+    await settled(app)
+    await page.locator('.phone__screen').screenshot({ path: file, animations: 'disabled' })
+  } finally {
+    await ctx.close()
+  }
+}
+
+async function wechatShot(browser: Browser, shot: Shot, size: Size, file: string): Promise<void> {
+  const ctx = await browser.newContext({ viewport: { ...size }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    const user = shot.signedIn === false ? null : await User.signIn()
+    const data = user ? ((await shot.prepare?.(user)) ?? {}) : {}
+    // the session stored as the login screen leaves it
+    if (user) await ctx.addInitScript((t) => localStorage.setItem('token', JSON.stringify({ data: t })), user.token)
+    const page = await ctx.newPage()
+    await page.goto(`${base}/wechat/#${shot.route(data, 'wechat')}`)
+    await shot.show(page, data)
+    await settled(page)
+    await page.screenshot({ path: file, animations: 'disabled' })
+  } finally {
+    await ctx.close()
+  }
+}
 
 async function main() {
+  const only = process.argv.slice(2)
+  const shots = SHOTS.filter((s) => only.length === 0 || only.some((w) => s.name.includes(w)))
   if (!ensureBuilt('h5') || !ensureBuilt('h5-wechat')) process.exit(1)
-  const list = routes.map((r) => r.path).filter(finished)
-  rmSync(out, { recursive: true, force: true })
-  mkdirSync(path.join(out, 'host'), { recursive: true })
-  mkdirSync(path.join(out, 'wechat'), { recursive: true })
+  if (only.length === 0) rmSync(out, { recursive: true, force: true })
+  // one sandbox serves every picture: sign-ins are many and quick here
+  process.env.SANDBOX_RATE_SIGNIN ??= '100000'
+  process.env.SANDBOX_RATE_PURCHASE ??= '100000'
   const sandbox = await startSandbox()
+  base = sandbox.url
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--disable-quic'] })
+  let written = 0
+  const failed: string[] = []
   try {
-    const session = (await (await fetch(`${sandbox.url}/sandbox/session`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `mobile=${MOBILE}` })).json()) as { data: { token: string } }
-    const token = session.data.token
-
-    // the host build in its simulator, signed in at the host
-    const host = await browser.newContext({ viewport: { width: 960, height: 900 }, deviceScaleFactor: 2, locale: 'zh-CN', userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Mobile' })
-    for (const route of list) {
-      // the home tab closes the mini app in the host build
-      if (route === 'pages/index/index') continue
-      const page = await host.newPage()
-      const q = QUERY[route] ? `?${QUERY[route]}` : ''
-      await page.goto(`${sandbox.url}/?mobile=${MOBILE}&route=${encodeURIComponent(`/${route}${q}`)}`)
-      await pause(1800)
-      await page.getByTestId('host-frame').screenshot({ path: path.join(out, 'host', fileName(route)), animations: 'disabled' })
-      await page.close()
+    for (const build of ['host', 'wechat'] as const) {
+      for (const size of SIZES) {
+        const dir = path.join(out, build, `${size.width}x${size.height}`)
+        mkdirSync(dir, { recursive: true })
+        for (const shot of shots.filter((s) => s.builds.includes(build))) {
+          const file = path.join(dir, `${shot.name}.png`)
+          try {
+            await (build === 'host' ? hostShot : wechatShot)(browser, shot, size, file)
+            written++
+            console.log(path.relative(root, file))
+          } catch (err) {
+            failed.push(`${build} ${size.width}x${size.height} ${shot.name}: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`)
+            console.error(`not written: ${failed[failed.length - 1]}`)
+          }
+        }
+      }
     }
-
-    // the WeChat build, with the session already stored as the login screen leaves it
-    const wx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await wx.addInitScript((t) => {
-      if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify({ data: t }))
-    }, token)
-    for (const route of list) {
-      const page = await wx.newPage()
-      const q = QUERY[route] ? `?${QUERY[route]}` : ''
-      await page.goto(`${sandbox.url}/wechat/#/${route}${q}`)
-      await pause(1800)
-      await page.screenshot({ path: path.join(out, 'wechat', fileName(route)), animations: 'disabled' })
-      await page.close()
+    console.log(`${written} pictures → ${path.relative(root, out)}/<build>/<width>x<height>/`)
+    if (failed.length) {
+      console.error(`${failed.length} not written:\n  ${failed.join('\n  ')}`)
+      process.exitCode = 1
     }
-    console.log(`${list.length} finished screens → ${path.relative(root, out)}/host and ${path.relative(root, out)}/wechat`)
   } finally {
     await browser.close()
     await sandbox.stop()

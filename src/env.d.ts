@@ -19,6 +19,8 @@ declare const __APP_SETTINGS__: {
   assetHost2: string
   hostOrigin: string
   updatePubkey: string
+  operatorName?: string
+  operatorEmail?: string
 }
 
 declare namespace NodeJS {

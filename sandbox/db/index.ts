@@ -3,6 +3,8 @@
 // and is recorded in schema_migrations. Add a new file for every change; never edit an applied one.
 import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { nowText } from '../lib/time'
@@ -53,6 +55,38 @@ export function openDatabase(path: string): DB {
   // the region tree follows the data package, also in a database seeded before it changed
   db.prepare("UPDATE config SET value = ? WHERE name = 'PROVINCE_CITY_DISTRICT' AND value <> ?").run(REGION_TREE_TEXT, REGION_TREE_TEXT)
   return db
+}
+
+// the checkpointer's own connection: copies the WAL into the database now and then, and closes when told
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require(workerData.module)
+const db = new Database(workerData.file)
+db.pragma('busy_timeout = 1000')
+const step = () => { try { db.pragma('wal_checkpoint(PASSIVE)') } catch { /* busy: the next step tries again */ } }
+const timer = setInterval(step, workerData.everyMs)
+parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.close() })
+`
+
+/**
+ * A file database's checkpoints move to a worker thread: a checkpoint syncs the files to disk, and
+ * on the server's own thread every request would wait for it. Answers how to stop it (before the
+ * database closes, so the last connection's close still folds the WAL in). Nothing for :memory:.
+ */
+export function checkpointInBackground(db: DB, everyMs = 500): () => Promise<void> {
+  if (db.memory) return async () => {}
+  db.pragma('wal_autocheckpoint = 0')
+  // a WAL that grew under load shrinks back once it has been copied in
+  db.pragma('journal_size_limit = 67108864')
+  const module = createRequire(import.meta.url).resolve('better-sqlite3')
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { file: db.name, module, everyMs } })
+  worker.unref()
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
+  return async () => {
+    worker.ref()
+    worker.postMessage('stop')
+    await exited
+  }
 }
 
 // Prepared statements are cached per database by their SQL text (always a literal in the code).

@@ -6,7 +6,9 @@ import { demoMusic, demoPicture as pic } from '../pictures/paths'
 import { REGION_TREE_TEXT } from './regions'
 import { CONFIG_TEXTS } from './texts'
 import { seedExtras } from './seedExtras'
+import { seedAccount } from './seedAccount'
 import { seedFragments } from './seedFragments'
+import { seedCatalogue } from './seedCatalogue'
 
 type DB = Database.Database
 
@@ -207,7 +209,9 @@ export function seed(db: DB): void {
     ins('chat_messages', { box_id: 1, user_id: uid, nick_name: DEMO_USERS[uid - 1].nickName, content, created_at: AT })
   })
   seedExtras(db)
+  seedAccount(db)
   seedFragments(db)
+  seedCatalogue(db)
 }
 
 function priceOf(db: DB, commodityId: number): number {

@@ -12,7 +12,7 @@ export const boxExists = (db: DB, boxId: number) => !!one(db, 'SELECT 1 FROM box
 /** a page of the box's chat, newest page first; each page reads oldest first, so it can go in front of the list */
 export function chatPage(db: DB, boxId: number, page: { limit: number; offset: number }): { rows: ChatRow[]; total: number } {
   const rows = all<ChatRow>(db, `${CHAT_SELECT} WHERE m.box_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`, boxId, page.limit, page.offset)
-  const total = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM chat_messages WHERE box_id = ?', boxId)?.n ?? 0
+  const total = one<{ n: number }>(db, 'SELECT chat_num AS n FROM boxes WHERE id = ?', boxId)?.n ?? 0
   return { rows: rows.reverse(), total }
 }
 

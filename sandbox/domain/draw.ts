@@ -23,6 +23,10 @@ export interface BoxRow {
   grade4_rate: number
   grade5_rate: number
   on_sale: number
+  /** distinct buyers, kept by the purchases' trigger */
+  buyer_num: number
+  /** messages of the box's chat, kept by its triggers */
+  chat_num: number
 }
 
 interface PoolRow {

@@ -34,10 +34,6 @@ export function boxGoods(db: DB, boxId: number, url: Url): GoodsRecord[] {
   return all<GoodsRow>(db, `${GOODS_OF_BOXES} WHERE bc.box_id = ? ORDER BY bc.sort, bc.id`, boxId).map((r) => goodsRecord(r, url))
 }
 
-function buyNum(db: DB, boxId: number): number {
-  return one<{ n: number }>(db, 'SELECT COUNT(DISTINCT user_id) AS n FROM purchases WHERE box_id = ?', boxId)?.n ?? 0
-}
-
 export function boxCards(db: DB, boxes: BoxRow[], url: Url): BoxCard[] {
   if (boxes.length === 0) return []
   const ids = boxes.map((b) => b.id)
@@ -49,7 +45,7 @@ export function boxCards(db: DB, boxes: BoxRow[], url: Url): BoxCard[] {
     title: b.title,
     summary: b.summary,
     price: fenText(b.price_fen),
-    buyNum: buyNum(db, b.id),
+    buyNum: b.buyer_num,
     commodityList: goods.filter((g) => g.box_id === b.id).map((g) => goodsRecord(g, url)),
   }))
 }

@@ -1,7 +1,7 @@
 // The wallet's exchanges and the withdrawal of the consignment balance, inside the caller's
 // transaction. Every balance change goes through balances.ts.
-import { run, type DB } from '../db'
-import { refused } from '../lib/errors'
+import { one, run, type DB } from '../db'
+import { notFound, refused } from '../lib/errors'
 import { applyRate } from '../lib/money'
 import { nowText } from '../lib/time'
 import { balanceOf, moveMoney, movePoints } from './balances'
@@ -50,4 +50,20 @@ export function requestWithdrawal(db: DB, userId: number, w: Withdrawal): { with
     userId, w.withdrawType, w.receiveAccount, w.realName, w.mobile, w.qrcodeUrl, w.amountFen, nowText(),
   )
   return { withdrawId: Number(r.lastInsertRowid), auctionFen }
+}
+
+/** a withdrawal waits for review (pending), then is paid out or refused (the amount going back) */
+export const WITHDRAW_STATE = { pending: 1, paid: 2, refused: 3 } as const
+
+/** the review of a pending withdrawal: paid out, or refused with the held amount given back; answers the new state */
+export function settleWithdrawal(db: DB, withdrawId: number, approve: boolean): number {
+  const w = one<{ user_id: number; amount_fen: number; state: number }>(db, 'SELECT user_id, amount_fen, state FROM withdrawals WHERE id = ?', withdrawId)
+  if (!w) throw notFound('提现申请')
+  if (w.state !== WITHDRAW_STATE.pending) throw refused('该提现申请已处理')
+  const state = approve ? WITHDRAW_STATE.paid : WITHDRAW_STATE.refused
+  // only the one review that finds it still pending settles it
+  const r = run(db, 'UPDATE withdrawals SET state = ? WHERE id = ? AND state = ?', state, withdrawId, WITHDRAW_STATE.pending)
+  if (r.changes === 0) throw refused('该提现申请已处理')
+  if (!approve) moveMoney(db, w.user_id, 'auction', w.amount_fen, { billType: 'withdraw_refund', text: '提现未通过退回', ref: String(withdrawId) })
+  return state
 }

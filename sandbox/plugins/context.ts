@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { openDatabase, type DB } from '../db'
+import { checkpointInBackground, openDatabase, type DB } from '../db'
 import type { SessionUser } from '../domain/accounts'
 import type { JoinLimits } from '../domain/fragments'
 import { sweepOverdue, type HoldRules } from '../domain/orders'
@@ -65,6 +65,7 @@ declare module 'fastify' {
 /** opens the database and puts everything on the app; closing the app closes them */
 export function decorateApp(app: FastifyInstance, dbPath: string, settings: SandboxSettings): void {
   const db = openDatabase(dbPath)
+  const stopCheckpoints = checkpointInBackground(db)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('chat', new ChatHub())
@@ -84,6 +85,7 @@ export function decorateApp(app: FastifyInstance, dbPath: string, settings: Sand
     clearInterval(sweeper)
     clearInterval(pinger)
     app.chat.closeAll()
+    await stopCheckpoints()
     db.close()
   })
 }

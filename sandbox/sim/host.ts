@@ -24,9 +24,9 @@ type Rec = Record<string, unknown>
 
 const CHANNEL = 'mini-app-bridge'
 const APP_BASE = '/h5/'
-/** where a run starts unless told otherwise: a box, as the host opens one (the home tab closes the
- *  mini app in the host build) */
-const DEFAULT_ROUTE = '/pages/box/detail?id=1&action=app'
+/** where a run starts unless told otherwise: the mine tab, as the host app opens it (the home tab
+ *  closes the mini app in the host build) */
+const DEFAULT_ROUTE = '/pages/mine/index'
 const SESSION_KEY = 'hostSim.session'
 const PLATFORM_KEY = 'hostSim.platform'
 /** routes of the mini app: path segments and a plain query, nothing that could leave /h5/ */

@@ -34,3 +34,6 @@ export const UPDATE_PUBKEY = s.updatePubkey
 export const asset = (path: string) => ASSET_HOST + path
 /** address of a picture on the second asset host */
 export const asset2 = (path: string) => ASSET_HOST2 + path
+
+/** the operator's person responsible for personal data and the contact address ('' when the build sets none) */
+export const OPERATOR = { name: s.operatorName ?? '', email: s.operatorEmail ?? '' }

@@ -96,6 +96,16 @@ function paint(bar: HTMLElement, win: Window): void {
   bar.setAttribute('data-painted', `${key}|${bar.style.background}|${bar.style.color}`)
 }
 
+/** the window's name for a screen whose title is empty (a page needs a title; its bar stays blank) */
+// (marked by a zero-width space, so that the home screen's own "栗匣" is never taken for it)
+export const UNTITLED = '栗匣\u200b'
+
+/** the title to show in the bar: the screen's own, blank where the screen has none */
+function keepTitled(doc: Document): string {
+  if (!doc.title.trim()) doc.title = UNTITLED
+  return doc.title === UNTITLED ? '' : doc.title
+}
+
 function decorate(bar: HTMLElement, doc: Document): void {
   if (doc.defaultView) paint(bar, doc.defaultView)
   for (const [selector, label] of CONTROLS) {
@@ -104,7 +114,8 @@ function decorate(bar: HTMLElement, doc: Document): void {
   }
   for (const el of Array.from(bar.querySelectorAll('.taro-navigation-bar-loading'))) hideIcons(el)
   const title = titleOf(bar)
-  if (title && title.textContent !== doc.title) title.textContent = doc.title
+  const shown = keepTitled(doc)
+  if (title && title.textContent !== shown) title.textContent = shown
 }
 
 export const PAGE_SELECTOR = '.taro_router > .taro_page'

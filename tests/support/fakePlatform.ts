@@ -239,8 +239,12 @@ export class FakePlatform implements Platform {
     return { statusCode: out.status ?? 200, data: typeof out.body === 'string' ? out.body : JSON.stringify(out.body) }
   }
 
+  /** the answers of the next uploads, in order (then the default answer) */
+  uploadReplies: HttpResponse[] = []
   async uploadFile(req: UploadRequest): Promise<HttpResponse> {
     this.uploads.push(req)
+    const scripted = this.uploadReplies.shift()
+    if (scripted) return scripted
     return { statusCode: 200, data: JSON.stringify({ code: 200, message: '', data: { url: 'https://assets.test/up.png' } }) }
   }
 

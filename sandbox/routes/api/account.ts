@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import { contract } from '../../../src/api/contract'
 import type { OpenRecord } from '../../../src/api/types/account'
 import { all } from '../../db'
-import { badField } from '../../lib/errors'
+import { badField, notFound } from '../../lib/errors'
 import { fenText } from '../../lib/money'
 import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, publicOp, userOp } from '../../lib/route'
 import { mobileField, oneOf, optional, text } from '../../lib/validate'
-import { changeMobile, deleteAccount, sendSmsCode, setProfile } from '../../domain/accounts'
+import { changeMobile, deleteAccount, sendSmsCode, setLogo, setProfile } from '../../domain/accounts'
+import { STORED_NAME, uploadOwner } from '../../domain/uploads'
 import { WS_BAD_TOKEN } from '../../lib/chatHub'
 
 export default async function account(app: FastifyInstance) {
@@ -18,11 +19,25 @@ export default async function account(app: FastifyInstance) {
   userOp(
     app,
     contract.account.setUserInfo,
-    { gender: optional(oneOf('性别', [0, 1, 2] as const), -1 as const), nickName: optional(text('昵称', { max: 20 }), '') },
+    {
+      gender: optional(oneOf('性别', [0, 1, 2] as const), -1 as const),
+      nickName: optional(text('昵称', { max: 20 }), ''),
+      logo: optional(text('头像', { max: 300 }), ''),
+    },
     ({ fields, user }) => {
       const hasGender = fields.gender !== -1
       const hasName = fields.nickName !== ''
-      if (hasGender === hasName) throw badField('请修改性别或昵称中的一项')
+      const hasLogo = fields.logo !== ''
+      if (Number(hasGender) + Number(hasName) + Number(hasLogo) !== 1) throw badField('请修改性别或昵称中的一项')
+      if (hasLogo) {
+        // only a picture this user has just uploaded here becomes the avatar
+        const prefix = `${app.settings.publicUrl}/app/upload/file/`
+        const name = fields.logo.startsWith(prefix) ? fields.logo.slice(prefix.length) : ''
+        if (!STORED_NAME.test(name)) throw badField('头像必须是刚上传的图片')
+        if (uploadOwner(db, name) !== user.id) throw notFound('图片')
+        setLogo(db, user.id, fields.logo)
+        return null
+      }
       setProfile(db, user.id, hasGender ? { gender: fields.gender } : { nickName: fields.nickName })
       return null
     },

@@ -108,8 +108,8 @@ export default async function box(app: FastifyInstance) {
       db,
       `SELECT d.id, d.grade, u.logo, u.nick_name, g.title, b.title AS box_title, d.created_at
        FROM draws d JOIN users u ON u.id = d.user_id JOIN commodities g ON g.id = d.commodity_id JOIN boxes b ON b.id = d.box_id
-       WHERE (? = 0 OR d.box_id = ?) ORDER BY d.id DESC LIMIT ?`,
-      fields.id, fields.id, fields.limit,
+       ${fields.id ? 'WHERE d.box_id = ?' : ''} ORDER BY d.id DESC LIMIT ?`,
+      ...(fields.id ? [fields.id] : []), fields.limit,
     ).map((r): WinRecord => ({ id: r.id, grade: r.grade as Grade, logo: url(r.logo), nickName: r.nick_name, title: r.title, boxTitle: r.box_title, createTime: r.created_at })),
   }))
 
@@ -117,11 +117,11 @@ export default async function box(app: FastifyInstance) {
     const { limit, offset } = pageWindow(fields)
     const rows = all<{ id: number; logo: string; nick_name: string; num: number }>(
       db,
-      `SELECT u.id, u.logo, u.nick_name, SUM(p.num) AS num FROM purchases p JOIN users u ON u.id = p.user_id
-       WHERE p.box_id = ? GROUP BY u.id ORDER BY MAX(p.id) DESC LIMIT ? OFFSET ?`,
+      `SELECT u.id, u.logo, u.nick_name, x.num FROM box_buyers x JOIN users u ON u.id = x.user_id
+       WHERE x.box_id = ? ORDER BY x.last_purchase_id DESC LIMIT ? OFFSET ?`,
       fields.id, limit, offset,
     )
-    const total = one<{ n: number }>(db, 'SELECT COUNT(DISTINCT user_id) AS n FROM purchases WHERE box_id = ?', fields.id)?.n ?? 0
+    const total = one<{ n: number }>(db, 'SELECT buyer_num AS n FROM boxes WHERE id = ?', fields.id)?.n ?? 0
     return { list: rows.map((r): JoinUser => ({ id: r.id, logo: url(r.logo), nickName: r.nick_name, num: r.num })), total }
   })
 

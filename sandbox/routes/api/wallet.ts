@@ -3,11 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import { contract } from '../../../src/api/contract'
 import { all, inTransaction, one } from '../../db'
 import { balanceOf, pointsOf } from '../../domain/balances'
-import { AUCTION_EXCHANGE_RATE, exchangeAuctionBalance, exchangePoints, INTEGRAL_EXCHANGE_RATE, requestWithdrawal } from '../../domain/wallet'
+import { AUCTION_EXCHANGE_RATE, exchangeAuctionBalance, exchangePoints, INTEGRAL_EXCHANGE_RATE, requestWithdrawal, settleWithdrawal } from '../../domain/wallet'
+import { ok } from '../../lib/envelope'
+import { badField } from '../../lib/errors'
 import { fenText, pointsText } from '../../lib/money'
 import { pageFields, pageWindow } from '../../lib/paging'
 import { userOp } from '../../lib/route'
-import { money, oneOf, text } from '../../lib/validate'
+import { id, money, oneOf, parseFields, text } from '../../lib/validate'
 
 export default async function wallet(app: FastifyInstance) {
   const db = app.db
@@ -61,5 +63,13 @@ export default async function wallet(app: FastifyInstance) {
     // num is in points, parsed to hundredths
     const r = inTransaction(db, () => exchangePoints(db, user.id, fields.num))
     return { exchangeMoney: fenText(r.yieldFen), walletBalance: fenText(r.walletFen), integralBalance: pointsText(r.points) }
+  })
+
+  // the service's review of a withdrawal (development only, like the payers' notifications): PAID or REFUSED
+  app.post('/sandbox/withdrawals/settle', async (req) => {
+    const f = parseFields({ withdrawId: id('提现申请'), result: text('审核结果', { max: 10 }) }, req.body)
+    if (f.result !== 'PAID' && f.result !== 'REFUSED') throw badField('审核结果只能是 PAID 或 REFUSED')
+    const state = inTransaction(db, () => settleWithdrawal(db, f.withdrawId, f.result === 'PAID'))
+    return ok({ withdrawId: f.withdrawId, state })
   })
 }

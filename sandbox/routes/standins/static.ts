@@ -6,6 +6,17 @@ import { assetAt } from '../../pictures/assets'
 import { SIMULATOR_CSP } from '../../lib/pages'
 import { registerPageHeaders } from '../../plugins/security'
 
+/** webpack's [contenthash]: such a name changes whenever its content does, so it may be kept for good */
+export const HASHED_NAME = /\.[0-9a-f]{8,}\.[a-z0-9]+$/i
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** the built apps: the .br or .gz made at build time where the request takes it, hashed files kept for a year */
+function builtAppHeaders(res: { setHeader(name: string, value: string): unknown }, file: string) {
+  const original = file.replace(/\.(br|gz)$/, '')
+  res.setHeader('Vary', 'Accept-Encoding')
+  res.setHeader('Cache-Control', HASHED_NAME.test(original) ? IMMUTABLE : 'no-cache')
+}
+
 function notBuilt(reply: FastifyReply, what: string, command: string) {
   return reply
     .code(404)
@@ -36,7 +47,16 @@ export default async function staticFiles(app: FastifyInstance) {
   let decorated = false
   const serve = async (root: string, prefix: string, what: string, command: string) => {
     if (existsSync(root)) {
-      await app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, wildcard: true, index: ['index.html'] })
+      await app.register(fastifyStatic, {
+        root,
+        prefix,
+        decorateReply: !decorated,
+        wildcard: true,
+        index: ['index.html'],
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: builtAppHeaders,
+      })
       decorated = true
     } else {
       app.get(prefix, (_req, reply) => notBuilt(reply, what, command))

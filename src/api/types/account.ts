@@ -18,8 +18,8 @@ export interface UserRecord {
   integralBalance: string
 }
 
-/** exactly one of the two */
-export type SetUserInfoReq = { gender?: 0 | 1 | 2; nickName?: string }
+/** exactly one of them; `logo` the address of a picture the user has just uploaded */
+export type SetUserInfoReq = { gender?: 0 | 1 | 2; nickName?: string; logo?: string }
 export type SendSmsReq = { mobile: string }
 export type UpdateMobileReq = { newMobile: string; verifyCode: string }
 export type NoFields = Record<string, never>

@@ -33,6 +33,11 @@ export interface PagedListOptions<T> {
   life?: Lifetime
   /** called with each page taken in, after its items were added */
   onPage?(items: T[], pageIndex: number): void
+  /**
+   * a page shorter than the page size cannot be scrolled to its end: ask for the next page at once
+   * (for the `empty` rule, whose end is the empty page after it); never twice in a row
+   */
+  followShort?: boolean
 }
 
 export interface PagedList<T> {
@@ -59,6 +64,8 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   const read = o.read ?? ((d: unknown) => recordsIn(d) as T[])
   // a page answered for a list that has since been emptied is dropped
   let gen = 0
+  // the page on its way was asked for by a short page before it
+  let following = false
 
   const list = reactive({
     items: [] as T[],
@@ -74,6 +81,7 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList<T> {
 
   function reset(): void {
     gen++
+    following = false
     list.items = []
     list.status = 'idle'
     list.pageIndex = 0
@@ -112,6 +120,9 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     else finished = Number.isNaN(total) ? items.length < pageSize : total <= pageIndex * pageSize || items.length === 0
     list.status = finished ? 'done' : 'idle'
     if (items.length) o.onPage?.(items, pageIndex)
+    const follow = !!o.followShort && !finished && !following && items.length < pageSize
+    following = follow
+    if (follow) void loadNext()
   }
 
   function reload(): Promise<void> {

@@ -153,8 +153,7 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
     if (!feeDue()) state.payType = PAY_TYPE.none
     state.submitting = true
     const remark = state.remark.trim()
-    // the request type does not name the remark yet; the server keeps it with the order
-    const fields = { addressId: state.addressId, array: state.array, payType: state.payType, ...(remark ? { remark } : {}) } as SubmitOrderReq
+    const fields: SubmitOrderReq = { addressId: state.addressId, array: state.array, payType: state.payType, ...(remark ? { remark } : {}) }
     try {
       // the server takes the items out of the cabinet with the order, also when this screen has gone since
       const call = doBoxsubmitOrder(fields).then((res) => {

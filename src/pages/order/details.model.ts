@@ -1,5 +1,6 @@
 // The order details: one order with its address, goods, amounts, payment method and carrier;
-// an unpaid order can be paid again (by its own payType) or cancelled, a shipped one received.
+// an unpaid order can be paid again (by its own payType) until its time to pay runs out, or cancelled,
+// a shipped one received.
 import { reactive } from 'vue'
 import { doOrderConfirmFinish, doOrderDetail } from '../../api/order'
 import { doPayQueryParams } from '../../api/common'
@@ -10,6 +11,7 @@ import { screenNav } from '../../app/screenNav'
 import { TEXTS, cancelOrder, confirmThenReload } from './index.model'
 import { payerOf, payMethod as methodOf, settleCheckout, type PayOption, type PayOutcome } from '../../pay'
 import { asNumber, asRecords, asText, isRecord } from '../../utils/reply'
+import { createPayCountdown } from './payCountdown'
 
 /** hands the order's payment parameters to the payer of `payType` and toasts a failure */
 export type OrderSettle = (payType: number, data: PayQueryParamsRes) => Promise<PayOutcome>
@@ -55,6 +57,10 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
   // the latest load wins
   let gen = 0
 
+  // an order that ran out is closed by the server: the details show it so once reloaded
+  const countdown = createPayCountdown(life, () => void load())
+  const expired = () => countdown.expired(state.id)
+
   async function load() {
     const my = ++gen
     const o = await life.take(doOrderDetail({ id: state.id }))
@@ -77,10 +83,12 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
     state.orderType = asNumber(o.orderType, 1)
     state.orderCode = asText(o.orderCode)
     state.status = 'ready'
+    countdown.clear()
+    countdown.take([{ ...state.order, id: state.id }])
   }
 
   async function payNow() {
-    if (state.loading) return
+    if (state.loading || expired()) return
     state.loading = true
     const params = await life.take(doPayQueryParams({ orderCode: state.orderCode }))
     state.loading = false
@@ -103,6 +111,12 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
       if (query?.id) state.id = Number(query.id) || 0
       void load()
     },
+    onShow() {
+      countdown.show()
+    },
+    onHide() {
+      countdown.hide()
+    },
     onUnload() {
       life.end()
     },
@@ -117,6 +131,10 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
     method: (): PayOption | null => payMethod(state.payType),
     /** the bottom bar the order's state calls for */
     bar: (): DetailsBar => (state.order ? barOf(state.order.state) : null),
+    /** "剩余支付时间 09:59" while the order can be paid, "支付已超时" once its time ran out, else "" */
+    payText: (): string => countdown.text(state.id),
+    /** true once the time to pay has run out: "立即支付" no longer pays */
+    expired,
     payNow,
     cancelPay() {
       return confirmThenReload(life, TEXTS.cancelAsk, () => cancelOrder(state.id), TEXTS.cancelled, reload)

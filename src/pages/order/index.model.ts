@@ -1,4 +1,5 @@
-// The order list: orders by state, page by page; cancel an unpaid order, confirm receipt of a shipped one.
+// The order list: orders by state, page by page; cancel an unpaid order, confirm receipt of a shipped one;
+// the time left to pay an order with a deadline.
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { doOrderCancel, doOrderConfirmFinish, doOrderList } from '../../api/order'
@@ -10,6 +11,7 @@ import { announceCabinetChange } from '../../app/events'
 import { to } from '../../routes'
 import { $_router } from '../../utils/router'
 import { asRecords, recordsIn } from '../../utils/reply'
+import { createPayCountdown } from './payCountdown'
 
 export const ORDER_PAGE_SIZE = 10
 export const ORDER_TABS = ['全部', '待支付', '待发货', '待收货', '已完成'] as const
@@ -99,6 +101,7 @@ export function createOrderList() {
     end: 'empty',
     life,
     read: readOrders,
+    onPage: (items) => countdown.take(items),
     fetch: async (p) => {
       showIndicator()
       try {
@@ -127,7 +130,13 @@ export function createOrderList() {
     nav,
   })
 
-  const reload = () => void orders.reload()
+  // an order that ran out is closed by the server: the list shows it so once reloaded
+  const countdown = createPayCountdown(life, () => reload())
+
+  function reload() {
+    countdown.clear()
+    void orders.reload()
+  }
   const open = (o: OrderSummary) => void $_router.push(to.orderDetails(o.id))
   const cancel = (o: OrderSummary) => confirmThenReload(life, TEXTS.cancelAsk, () => cancelOrder(o.id), TEXTS.cancelled, reload)
   const confirmReceipt = (o: OrderSummary) => confirmThenReload(life, TEXTS.receiveAsk, () => doOrderConfirmFinish({ id: o.id }), TEXTS.received, reload)
@@ -149,6 +158,12 @@ export function createOrderList() {
     onPullDownRefresh() {
       platform().stopPullDownRefresh()
     },
+    onShow() {
+      countdown.show()
+    },
+    onHide() {
+      countdown.hide()
+    },
     onUnload() {
       life.end()
     },
@@ -157,6 +172,10 @@ export function createOrderList() {
       state.state = i
       reload()
     },
+    /** "剩余支付时间 09:59" on a card of an order with time left to pay, "支付已超时" once it ran out, else "" */
+    payText: (o: OrderSummary): string => countdown.text(o.id),
+    /** the buttons of the card: an order that ran out can no longer be paid or cancelled */
+    buttons: (o: OrderSummary): CardButton[] => (countdown.expired(o.id) ? cardButtons(o.state).filter((b) => b !== 'pay' && b !== 'cancel') : cardButtons(o.state)),
     open,
     cancel,
     confirmReceipt,

@@ -77,6 +77,18 @@ describe('decorateNavigationBar', () => {
     expect(bar.getElementsByClassName('taro-navigation-bar-title')).toHaveLength(0)
   })
 
+  it('should name an untitled screen for the window but leave its bar blank, and show the home title again after it', async () => {
+    const bar = insertBar()
+    stop = decorateNavigationBar(document)
+    taroLoad(bar, '')
+    await settle()
+    expect(document.title.trim()).not.toBe('')
+    expect(bar.querySelector(`.${TITLE_CLASS}`)!.textContent).toBe('')
+    taroLoad(bar, '栗匣')
+    await settle()
+    expect(bar.querySelector(`.${TITLE_CLASS}`)!.textContent).toBe('栗匣')
+  })
+
   it('should show a title from the server as text, never as markup', async () => {
     const bar = insertBar()
     stop = decorateNavigationBar(document)

@@ -84,6 +84,24 @@ describe('paged list', () => {
     expect(list.pageIndex).toBe(1)
   })
 
+  it('should follow a short page by the next at once, but never twice in a row', async () => {
+    const s = server()
+    const list = createPagedList<{ id: number }>({ pageSize: 3, fetch: s.fetch, followShort: true })
+    void list.loadNext()
+    s.pending[0].answer(page([1]))
+    await settle()
+    expect(s.pending.map((p) => p.page.pageIndex)).toEqual([1, 2])
+    s.pending[1].answer(page([2]))
+    await settle()
+    // a second short page in a row waits for the user to scroll
+    expect(s.pending).toHaveLength(2)
+    expect(list.status).toBe('idle')
+    void list.loadNext()
+    s.pending[2].answer(page([]))
+    await settle()
+    expect(list.status).toBe('done')
+  })
+
   it('should take nothing once its screen is gone', async () => {
     const s = server()
     const life = createLifetime()

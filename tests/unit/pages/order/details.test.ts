@@ -222,4 +222,72 @@ describe('order details', () => {
     expect(m.state.text).toBe('物流详情')
     expect('onBackPress' in m).toBe(false)
   })
+
+  describe('time left to pay', () => {
+    const due = (payRemainSeconds: number, o: Partial<OrderDetail> = {}) => detail({ payRemainSeconds, payExpireTime: '2024-05-01 10:10:00', ...o })
+    beforeEach(() => vi.useFakeTimers())
+
+    it('should count down from the seconds of the reply, whatever the phone clock says', async () => {
+      vi.setSystemTime(new Date('2030-01-01T00:00:00Z'))
+      const m = await open(due(3605))
+      m.onShow()
+      expect(m.payText()).toBe('剩余支付时间 01:00:05')
+      expect(vi.getTimerCount()).toBe(1)
+      vi.advanceTimersByTime(6000)
+      expect(m.payText()).toBe('剩余支付时间 59:59')
+      expect(m.expired()).toBe(false)
+    })
+
+    it('should stop 立即支付 at 0 and load the order once more a second later', async () => {
+      // the second reply is the order as the server has closed it
+      fake.ok(DETAIL, due(2))
+      const m = await open(detail({ state: 5, stateText: '已取消', payRemainSeconds: 0, payExpireTime: '' }))
+      expect(m.state.order?.state).toBe(1)
+      vi.advanceTimersByTime(1000)
+      expect(m.payText()).toBe('剩余支付时间 00:01')
+      vi.advanceTimersByTime(1000)
+      expect(m.payText()).toBe('支付已超时')
+      expect(m.expired()).toBe(true)
+      await m.payNow()
+      expect(fake.requestsTo(PARAMS)).toEqual([])
+      expect(fake.requestsTo(DETAIL)).toHaveLength(1)
+      vi.advanceTimersByTime(1000)
+      await flush()
+      expect(fake.requestsTo(DETAIL)).toHaveLength(2)
+      expect(m.state.order?.state).toBe(5)
+      expect(m.bar()).toBe(null)
+      expect(m.payText()).toBe('')
+      expect(vi.getTimerCount()).toBe(0)
+      vi.advanceTimersByTime(10_000)
+      expect(fake.requestsTo(DETAIL)).toHaveLength(2)
+    })
+
+    it.each([
+      ['paid', detail({ state: 2, payRemainSeconds: 0, payExpireTime: '' }), '', false],
+      ['without a deadline', detail(), '', false],
+      ['overdue by the reply', due(0), '支付已超时', true],
+    ])('should run no timer for an order %s', async (_name, d, text, expired) => {
+      const m = await open(d)
+      m.onShow()
+      expect(m.payText()).toBe(text)
+      expect(m.expired()).toBe(expired)
+      expect(vi.getTimerCount()).toBe(0)
+      vi.advanceTimersByTime(10_000)
+      expect(fake.requestsTo(DETAIL)).toHaveLength(1)
+    })
+
+    it('should stop while hidden, catch up on showing, and release its timer with the screen', async () => {
+      const m = await open(due(600))
+      m.onHide()
+      expect(vi.getTimerCount()).toBe(0)
+      vi.advanceTimersByTime(61_000)
+      m.onShow()
+      expect(m.payText()).toBe('剩余支付时间 08:59')
+      expect(vi.getTimerCount()).toBe(1)
+      m.onUnload()
+      expect(vi.getTimerCount()).toBe(0)
+      vi.advanceTimersByTime(600_000)
+      expect(fake.requestsTo(DETAIL)).toHaveLength(1)
+    })
+  })
 })

@@ -222,4 +222,90 @@ describe('order list', () => {
     await flush()
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/order/details?id=4' }])
   })
+
+  describe('time left to pay', () => {
+    const due = (id: number, payRemainSeconds: number, o: Partial<OrderSummary> = {}) =>
+      order(id, 1, { payRemainSeconds, payExpireTime: '2024-05-01 10:10:00', ...o })
+
+    /** the first page, then the replies of later reloads */
+    async function openWith(list: OrderSummary[], ...later: OrderSummary[][]) {
+      fake.reply(LIST, ok(list), ...later.map(ok))
+      const m = createOrderList()
+      m.onLoad({ state: '1' })
+      m.onShow()
+      await flush()
+      // the indicator's timer is gone: what is left is the countdown's
+      vi.advanceTimersByTime(500)
+      return m
+    }
+    const texts = (m: ReturnType<typeof createOrderList>) => m.state.content.map((o) => m.payText(o))
+
+    it('should count down on the cards with time left, from the seconds of the reply, with one timer', async () => {
+      // the phone's clock is far from the server's: only the seconds left count
+      vi.setSystemTime(new Date('2030-01-01T00:00:00Z'))
+      const m = await openWith([due(1, 600), due(2, 3700), order(3, 2, { payRemainSeconds: 0, payExpireTime: '' }), order(4, 1)])
+      expect(texts(m)).toEqual(['剩余支付时间 10:00', '剩余支付时间 01:01:40', '', ''])
+      expect(vi.getTimerCount()).toBe(1)
+      vi.advanceTimersByTime(500)
+      expect(texts(m)).toEqual(['剩余支付时间 09:59', '剩余支付时间 01:01:39', '', ''])
+      vi.advanceTimersByTime(59_000)
+      expect(texts(m)).toEqual(['剩余支付时间 09:00', '剩余支付时间 01:00:40', '', ''])
+      expect(m.state.content.map((o) => m.buttons(o))).toEqual([['cancel', 'pay'], ['cancel', 'pay'], ['view'], ['cancel', 'pay']])
+    })
+
+    it('should take 立即付款 away at 0 and reload the same tab once, a second later', async () => {
+      const m = await openWith([due(1, 2), due(2, 6)], [order(1, 5, { stateText: '已取消', payRemainSeconds: 0, payExpireTime: '' }), due(2, 3)])
+      vi.advanceTimersByTime(1499)
+      expect(texts(m)).toEqual(['剩余支付时间 00:01', '剩余支付时间 00:05'])
+      expect(fake.requestsTo(LIST)).toHaveLength(1)
+      vi.advanceTimersByTime(1)
+      expect(texts(m)).toEqual(['支付已超时', '剩余支付时间 00:04'])
+      expect(m.state.content.map((o) => m.buttons(o))).toEqual([[], ['cancel', 'pay']])
+      vi.advanceTimersByTime(999)
+      expect(fake.requestsTo(LIST)).toHaveLength(1)
+      vi.advanceTimersByTime(1)
+      expect(fake.requestsTo(LIST).map((r) => r.fields)).toEqual([
+        { pageIndex: '1', pageSize: '10', state: '1' },
+        { pageIndex: '1', pageSize: '10', state: '1' },
+      ])
+      await flush()
+      // the reloaded list counts from its own reply
+      expect(texts(m)).toEqual(['', '剩余支付时间 00:03'])
+      expect(m.buttons(m.state.content[0])).toEqual([])
+      vi.advanceTimersByTime(2000)
+      expect(fake.requestsTo(LIST)).toHaveLength(2)
+    })
+
+    it('should show an order the reply gives as overdue as no longer payable, and run no timer', async () => {
+      const m = await openWith([due(1, 0), order(2, 1), order(3, 3)])
+      expect(texts(m)).toEqual(['支付已超时', '', ''])
+      expect(m.state.content.map((o) => m.buttons(o))).toEqual([[], ['cancel', 'pay'], ['receive', 'view']])
+      expect(vi.getTimerCount()).toBe(0)
+      vi.advanceTimersByTime(10_000)
+      expect(fake.requestsTo(LIST)).toHaveLength(1)
+    })
+
+    it('should stop while hidden and catch up on showing, reloading once if it ran out meanwhile', async () => {
+      const m = await openWith([due(1, 30), due(2, 600)], [due(2, 559)])
+      m.onHide()
+      expect(vi.getTimerCount()).toBe(0)
+      vi.advanceTimersByTime(40_000)
+      m.onShow()
+      expect(texts(m)).toEqual(['支付已超时', '剩余支付时间 09:19'])
+      vi.advanceTimersByTime(1000)
+      expect(fake.requestsTo(LIST)).toHaveLength(2)
+      await flush()
+      expect(texts(m)).toEqual(['剩余支付时间 09:19'])
+      vi.advanceTimersByTime(500)
+      expect(vi.getTimerCount()).toBe(1)
+    })
+
+    it('should release its timer with the screen', async () => {
+      const m = await openWith([due(1, 600)])
+      m.onUnload()
+      expect(vi.getTimerCount()).toBe(0)
+      vi.advanceTimersByTime(700_000)
+      expect(fake.requestsTo(LIST)).toHaveLength(1)
+    })
+  })
 })

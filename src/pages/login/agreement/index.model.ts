@@ -1,0 +1,29 @@
+// The user agreement: rich text kept on the server as a configuration value, shown made safe.
+import { reactive } from 'vue'
+import { platform } from '../../../platform'
+import { doConfigSingle } from '../../../api/common'
+import { createLifetime } from '../../../app/kit'
+import { screenNav } from '../../../app/screenNav'
+import { richNodes, type RichNode } from '../../../utils/richText'
+
+export const CONFIG_NAME = 'USER_XIEYI'
+export const TITLE = '用户协议'
+
+export function createAgreement() {
+  const { nav, takeAction, onBackPress } = screenNav('pages/login/agreement/index')
+  const life = createLifetime()
+  // empty until the text has come, and after a refusal
+  const state = reactive({ nodes: [] as RichNode[], isApplet: '', nav })
+  return {
+    state,
+    async onLoad(q: Record<string, string>) {
+      platform().setNavigationBarTitle(TITLE)
+      takeAction(q)
+      state.isApplet = q.isApplet ?? ''
+      const text = await life.take(doConfigSingle({ configName: CONFIG_NAME }))
+      if (text !== null) state.nodes = richNodes(text)
+    },
+    onUnload: () => life.end(),
+    onBackPress,
+  }
+}

@@ -1,0 +1,141 @@
+// The wallet: the three balances, the wallet's movements page by page, and the exchange of
+// consignment balance into wallet balance at the server's rate.
+import Big from 'big.js'
+import { reactive } from 'vue'
+import { platform } from '../../../platform'
+import { asset } from '../../../common/config'
+import { doWalletAuctionExchangeBalance, doWalletBalance, doWalletDetailList } from '../../../api/wallet'
+import type { WalletMovement } from '../../../api/types/wallet'
+import { createLifetime, createPagedList, type PagedList } from '../../../app/kit'
+import { screenNav } from '../../../app/screenNav'
+import { routeUrl } from '../../../routes'
+import { cmp } from '../../../utils/money'
+import { $_router } from '../../../utils/router'
+import { asText, isRecord } from '../../../utils/reply'
+
+export const WALLET_PICTURES = {
+  wallet: asset('/wallet/wallet-icon-3.png'),
+  auction: asset('/wallet/wallet-icon-2.png'),
+  points: asset('/wallet/wallet-icon-1.png'),
+  arrow: asset('/wallet/wallet-overlay-icon-2.png'),
+  close: asset('/wallet/wallet-overlay-icon.png'),
+  done: asset('/wallet/wallet-exchange-view.png'),
+}
+
+export const BALANCE_FIELDS = ['walletBalance', 'auctionBalance', 'auctionExchangeWallet', 'integralBalance', 'integralExchangeWallet'] as const
+export type Balances = Record<(typeof BALANCE_FIELDS)[number], string>
+
+export const emptyBalances = (): Balances => ({ walletBalance: '0', auctionBalance: '0', auctionExchangeWallet: '0', integralBalance: '0', integralExchangeWallet: '0' })
+
+/** the balances of a reply's data, each as the server sent it (a part of the wrong kind keeps the former value) */
+export function readBalances(d: unknown, into: Balances): void {
+  if (!isRecord(d)) return
+  for (const f of BALANCE_FIELDS) {
+    const v = asText(d[f], '\u0000')
+    if (v !== '\u0000') into[f] = v
+  }
+}
+
+const toBig = (v: string): Big | null => {
+  try {
+    return new Big(v.trim())
+  } catch {
+    return null
+  }
+}
+
+/** (100 × num) × (100 × rate) ÷ 10000 to the fen, rounded down as the server credits it; '' unless num is above 0 */
+export function exchangeYield(num: string, rate: string): string {
+  const n = toBig(String(num))
+  const r = toBig(String(rate))
+  if (!n || !r || n.lte(0)) return ''
+  return n.times(100).times(r.times(100)).div(10000).toFixed(2, Big.roundDown)
+}
+
+/** how a movement shows its amount: "+￥12.00元" (in amber) above 0, else "￥-9.90元" with the server's sign */
+export function movementAmount(m: Pick<WalletMovement, 'transWallet'>): { text: string; up: boolean } {
+  const v = asText(m.transWallet, '0')
+  return cmp(v, 0) > 0 ? { text: `+￥${v}元`, up: true } : { text: `￥${v}元`, up: false }
+}
+
+export function createWallet() {
+  const { nav, takeAction, onBackPress } = screenNav('pages/my/wallet/index')
+  const life = createLifetime()
+  const list: PagedList<WalletMovement> = createPagedList<WalletMovement>({
+    pageSize: 10,
+    end: 'empty',
+    fetch: (p) => doWalletDetailList(p),
+    life,
+    // a short page leaves the list's end in view: the next (empty) page is asked for at once
+    onPage: (items) => void (items.length < 10 ? list.loadNext() : undefined),
+  })
+  const state = reactive({
+    ...emptyBalances(),
+    list,
+    get pageIndex() {
+      return Math.max(list.pageIndex, 1)
+    },
+    pageSize: 10,
+    /** true once no further page exists */
+    get loading() {
+      return list.status === 'done'
+    },
+    exchangeShow: false,
+    exchangeStatus: false,
+    walletNum: '',
+    exchangeMoney: '',
+    nav,
+  })
+
+  async function loadBalances() {
+    readBalances(await life.take(doWalletBalance({})), state)
+  }
+
+  function work() {
+    state.exchangeMoney = exchangeYield(state.walletNum, state.auctionExchangeWallet)
+  }
+
+  return {
+    state,
+    pictures: WALLET_PICTURES,
+    movementAmount,
+    onLoad(q: Record<string, string>) {
+      takeAction(q)
+      void list.loadNext()
+    },
+    onShow: () => void loadBalances(),
+    onUnload: () => life.end(),
+    onBackPress,
+    onReachBottom: () => void list.loadNext(),
+    loadMore: () => void list.loadNext(),
+    reloadList: () => void list.reload(),
+    topUp: () => void $_router.push(routeUrl('pages/my/wallet/top-up')),
+    withdraw: () => void $_router.push(routeUrl('pages/my/wallet/withdraw')),
+    pointsLedger: () => void $_router.push(routeUrl('pages/my/integral')),
+    openExchange() {
+      state.exchangeStatus = false
+      state.walletNum = state.auctionBalance
+      work()
+      state.exchangeShow = true
+    },
+    closeExchange() {
+      state.exchangeShow = false
+    },
+    setNum(v: string) {
+      state.walletNum = v
+      work()
+    },
+    async exchange() {
+      const n = toBig(String(state.walletNum))
+      if (!n || n.lte(0)) {
+        platform().showToast({ title: '请输入需要兑换的数量', icon: 'none', duration: 2000 })
+        return
+      }
+      if (!(await life.done(doWalletAuctionExchangeBalance({ num: state.walletNum })))) return
+      state.exchangeStatus = true
+      void loadBalances()
+    },
+  }
+}
+
+export type Wallet = ReturnType<typeof createWallet>
