@@ -87,8 +87,8 @@ const cheapest = (rows: Row[]) => rows.slice().sort((a, b) => Number(a.marketPri
 const seen = (l: Locator) => l.first().waitFor({ state: 'visible', timeout: WAIT })
 const text = (app: App, t: string) => app.getByText(t, { exact: true })
 
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  const end = Date.now() + WAIT
+async function until(what: string, check: () => Promise<boolean>, wait = WAIT): Promise<void> {
+  const end = Date.now() + wait
   while (!(await check().catch(() => false))) {
     if (Date.now() > end) throw new Error(`waited in vain for ${what}`)
     await new Promise((r) => setTimeout(r, 100))
@@ -112,8 +112,8 @@ async function settled(app: App): Promise<void> {
   await until('no toast', noToast)
   await new Promise((r) => setTimeout(r, 400))
   await until('no toast', noToast)
-  // a list's next page: asked for and answered
-  await until('no page loading', async () => (await app.getByText('加载中…', { exact: true }).filter({ visible: true }).count()) === 0)
+  // a list's next page asked for on showing: answered (a list that waits for a scroll keeps its footer)
+  await until('no page loading', async () => (await app.getByText('加载中…', { exact: true }).filter({ visible: true }).count()) === 0, 3000).catch(() => undefined)
   await until('pictures drawn', () => app.evaluate(() => Array.from(document.images).every((i) => i.complete)))
   await app.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
