@@ -103,7 +103,7 @@ export function createChat(host: ChatHost) {
       state.chatList.unshift(...page)
       // the newest page opens at its newest message; an older one keeps the message that was first in
       // view where it was (it moved down by the page put in front of it)
-      scrollTo(pageIndex === 1 ? state.chatList.length : page.length + 1)
+      scrollTo(state.rowBase + (pageIndex === 1 ? state.chatList.length : page.length + 1))
     },
   })
 
@@ -120,6 +120,11 @@ export function createChat(host: ChatHost) {
     colourNum: 1,
     comment: '',
     scrollId: 'item0',
+    /**
+     * Rows are named by place (`item1` the first): the rows that went out at the old end keep their places
+     * counted, so that the rows that stay keep their names and are not drawn again.
+     */
+    rowBase: 0,
     /** bottom bar: 1 buy buttons, 2 writing a message */
     isComment: 1,
   })
@@ -192,8 +197,12 @@ export function createChat(host: ChatHost) {
     const list = state.chatList
     list.push(...rows)
     if (!atEnd) return
-    if (list.length > CHAT_ROWS_MAX) older.push(...list.splice(0, list.length - CHAT_ROWS_KEPT))
-    scrollTo(list.length)
+    if (list.length > CHAT_ROWS_MAX) {
+      const out = list.splice(0, list.length - CHAT_ROWS_KEPT)
+      older.push(...out)
+      state.rowBase += out.length
+    }
+    scrollTo(state.rowBase + list.length)
   }
 
   /** the messages waiting for a frame go now (the user's own, which must not wait behind a frame) */
@@ -296,6 +305,7 @@ export function createChat(host: ChatHost) {
     dropPending()
     state.chatList.splice(0)
     older.splice(0)
+    state.rowBase = 0
     atEnd = true
     // the element it named is gone; the next message then always changes it, so the area scrolls
     state.scrollId = 'item0'
@@ -306,7 +316,7 @@ export function createChat(host: ChatHost) {
   /** the chat area has just been put on screen: its newest message into view */
   function showNewest(): void {
     atEnd = true
-    if (state.chatList.length) scrollTo(state.chatList.length)
+    if (state.chatList.length) scrollTo(state.rowBase + state.chatList.length)
   }
 
   /**
@@ -322,7 +332,8 @@ export function createChat(host: ChatHost) {
     atEnd = false
     const back = older.splice(Math.max(0, older.length - CHAT_PAGE_SIZE))
     state.chatList.unshift(...back)
-    scrollTo(back.length + 1)
+    state.rowBase -= back.length
+    scrollTo(state.rowBase + back.length + 1)
   }
 
   /**

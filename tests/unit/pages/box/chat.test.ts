@@ -232,16 +232,19 @@ describe('box live chat', () => {
       // one row too many: the oldest go in a chunk, the newest is in view
       const first = CHAT_ROWS_MAX + 2 - CHAT_ROWS_KEPT
       expect(ids(c)).toEqual(range(first, CHAT_ROWS_MAX + 1))
-      expect(c.state.scrollId).toBe(`item${CHAT_ROWS_KEPT}`)
+      // rows keep their names (their places counting those that went out): the newest is the 201st
+      expect(c.state.rowBase).toBe(first - 1)
+      expect(c.state.scrollId).toBe(`item${CHAT_ROWS_MAX + 1}`)
       expect(c.state.chatPara.loadmore).toBe('loading')
 
       // the top: rows that went out come back in front, the row that was first stays in view
       c.scrollToupper()
       expect(ids(c)).toEqual(range(first - CHAT_PAGE_SIZE, CHAT_ROWS_MAX + 1))
-      expect(c.state.scrollId).toBe(`item${CHAT_PAGE_SIZE + 1}`)
+      expect(c.state.scrollId).toBe(`item${first}`)
       expect(fake.requestsTo(HISTORY)).toHaveLength(1)
       while (ids(c)[0] !== 1) c.scrollToupper()
       expect(ids(c)).toEqual(range(1, CHAT_ROWS_MAX + 1))
+      expect(c.state.rowBase).toBe(0)
       // then the history pages, until the last
       c.scrollToupper()
       await flush()
@@ -263,7 +266,7 @@ describe('box live chat', () => {
       pushAll(CHAT_ROWS_MAX + 61, CHAT_ROWS_MAX + 61)
       frame()
       expect(ids(c)).toEqual(range(CHAT_ROWS_MAX + 62 - CHAT_ROWS_KEPT, CHAT_ROWS_MAX + 61))
-      expect(c.state.scrollId).toBe(`item${CHAT_ROWS_KEPT}`)
+      expect(c.state.scrollId).toBe(`item${CHAT_ROWS_MAX + 61}`)
     })
 
     it('should show the own message at once after those waiting for the frame, and bring it into view from anywhere', async () => {
