@@ -221,6 +221,11 @@ export interface Platform {
   previewImage(urls: string[], current?: string): void
   createAudio(src: string): AudioHandle
   measure(selector: string): Promise<Rect[]>
+  /**
+   * Run `cb` once, before the next frame is drawn (H5: an animation frame; the mini program: a timer of
+   * about one frame). Returns what cancels it.
+   */
+  nextFrame(cb: () => void): () => void
 
   // host and app
   readonly host: HostBridge

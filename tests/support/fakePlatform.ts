@@ -403,6 +403,12 @@ export class FakePlatform implements Platform {
       onStateChange: (cb) => void listeners.push(cb),
     }
   }
+  /** frames come every FRAME_MS of the fake timers */
+  static readonly FRAME_MS = 16
+  nextFrame(cb: () => void): () => void {
+    const t = setTimeout(cb, FakePlatform.FRAME_MS)
+    return () => clearTimeout(t)
+  }
   rects: Record<string, Rect[]> = {}
   async measure(selector: string): Promise<Rect[]> {
     return this.rects[selector] ?? []

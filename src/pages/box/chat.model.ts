@@ -1,6 +1,6 @@
 // The live chat of a box: history pages from the server, new messages pushed over a receive-only
 // socket, and the user's own messages sent through the REST operation.
-import { computed, nextTick, reactive } from 'vue'
+import { computed, nextTick, reactive, shallowReactive } from 'vue'
 import { platform } from '../../platform'
 import type { SocketTask } from '../../platform'
 import { config } from '../../common/config'
@@ -24,6 +24,12 @@ export const EMPTY_COMMENT_TEXT = '请输入评论内容~'
 /** the name of the chat area and of its message field */
 export const CHAT_LABEL = '聊天'
 export const COMMENT_PLACEHOLDER = '说点什么...'
+/** rows drawn at most while the user is at the newest message; beyond it the oldest go out of the list */
+export const CHAT_ROWS_MAX = 200
+/** what is left once rows go out: they go in chunks, so that rows are renumbered rarely */
+export const CHAT_ROWS_KEPT = 150
+/** the user is at the newest message while the area's end is at most this far below its bottom (px) */
+export const AT_END_PX = 48
 
 export interface ChatHost {
   /** the box id of the screen */
@@ -63,6 +69,16 @@ export function reconnectDelay(attempt: number, random: () => number = Math.rand
 export function createChat(host: ChatHost) {
   const life = host.life ?? createLifetime()
   const known = new Set<string>()
+  // Messages that came since the last frame: a busy chat pushes many a second, and each change of the
+  // list is a render (a setData in the mini program), so they go in together once per frame.
+  let pending: ChatItem[] = []
+  let cancelFrame: (() => void) | null = null
+  // Rows that went out of the list at its old end while the user was at the newest, oldest first; they
+  // come back before any older history page when the user scrolls up.
+  const older = shallowReactive<ChatItem[]>([])
+  // whether the user is at the newest message (from the area's scroll events); only then the area
+  // follows new messages and the list is kept short
+  let atEnd = true
 
   // History pages, newest first: each page taken in goes in front of what is shown. The list ends at
   // the first empty page; pages answered for a list that has since been restarted are dropped, and an
@@ -79,10 +95,15 @@ export function createChat(host: ChatHost) {
     onPage: (records, pageIndex) => {
       const page = records.filter(isNew).map(colour)
       if (!page.length) return
+      // rows put out of the list meanwhile are newer than this page: it goes in front of them, unseen
+      if (older.length) {
+        older.unshift(...page)
+        return
+      }
       state.chatList.unshift(...page)
       // the newest page opens at its newest message; an older one keeps the message that was first in
       // view where it was (it moved down by the page put in front of it)
-      scrollTo(pageIndex === 1 ? state.chatList.length : page.length + 1)
+      scrollTo(state.rowBase + (pageIndex === 1 ? state.chatList.length : page.length + 1))
     },
   })
 
@@ -94,11 +115,16 @@ export function createChat(host: ChatHost) {
     chatPara: {
       pageIndex: computed(() => Math.max(1, history.pageIndex)),
       pageSize: CHAT_PAGE_SIZE,
-      loadmore: computed((): LoadMore => (history.status === 'done' ? 'nomore' : 'loading')),
+      loadmore: computed((): LoadMore => (history.status === 'done' && !older.length ? 'nomore' : 'loading')),
     },
     colourNum: 1,
     comment: '',
     scrollId: 'item0',
+    /**
+     * Rows are named by place (`item1` the first): the rows that went out at the old end keep their places
+     * counted, so that the rows that stay keep their names and are not drawn again.
+     */
+    rowBase: 0,
     /** bottom bar: 1 buy buttons, 2 writing a message */
     isComment: 1,
   })
@@ -155,11 +181,42 @@ export function createChat(host: ChatHost) {
     })
   }
 
+  /** a new message waits for the next frame; it is coloured now, so the rotation follows arrival */
   function append(r: ChatRecord): void {
     if (!isNew(r)) return
-    state.chatList.push(colour(r))
-    scrollTo(state.chatList.length)
+    pending.push(colour(r))
+    cancelFrame ??= platform().nextFrame(applyPending)
   }
+
+  /** the messages of the frame into the list, in one change; the area follows them only from the end */
+  function applyPending(): void {
+    cancelFrame = null
+    if (!pending.length) return
+    const rows = pending
+    pending = []
+    const list = state.chatList
+    list.push(...rows)
+    if (!atEnd) return
+    if (list.length > CHAT_ROWS_MAX) {
+      const out = list.splice(0, list.length - CHAT_ROWS_KEPT)
+      older.push(...out)
+      state.rowBase += out.length
+    }
+    scrollTo(state.rowBase + list.length)
+  }
+
+  /** the messages waiting for a frame go now (the user's own, which must not wait behind a frame) */
+  function applyNow(): void {
+    cancelFrame?.()
+    applyPending()
+  }
+
+  function dropPending(): void {
+    cancelFrame?.()
+    cancelFrame = null
+    pending = []
+  }
+  life.onEnd(dropPending)
 
   function onMessage(text: string): void {
     let msg: unknown
@@ -245,7 +302,11 @@ export function createChat(host: ChatHost) {
     // (starting the history again would drop an older page the user has scrolled to meanwhile)
     if (holdsSocket() && token === socketToken) return
     installWebsocket(token)
+    dropPending()
     state.chatList.splice(0)
+    older.splice(0)
+    state.rowBase = 0
+    atEnd = true
     // the element it named is gone; the next message then always changes it, so the area scrolls
     state.scrollId = 'item0'
     known.clear()
@@ -254,12 +315,33 @@ export function createChat(host: ChatHost) {
 
   /** the chat area has just been put on screen: its newest message into view */
   function showNewest(): void {
-    if (state.chatList.length) scrollTo(state.chatList.length)
+    atEnd = true
+    if (state.chatList.length) scrollTo(state.rowBase + state.chatList.length)
   }
 
-  /** the top of the chat area: the next older page (none while one is on its way or after the last) */
+  /**
+   * The top of the chat area: the rows that went out of the list come back a page at a time, then the
+   * next older history page (none while one is on its way or after the last). Either keeps the message
+   * that was first in view where it was.
+   */
   function scrollToupper(): void {
-    void history.loadNext()
+    if (!older.length) {
+      void history.loadNext()
+      return
+    }
+    atEnd = false
+    const back = older.splice(Math.max(0, older.length - CHAT_PAGE_SIZE))
+    state.chatList.unshift(...back)
+    state.rowBase -= back.length
+    scrollTo(state.rowBase + back.length + 1)
+  }
+
+  /**
+   * The area scrolled (the user, or the area following new messages): whether its end is in view. Called
+   * for every scroll event, so it only compares numbers.
+   */
+  function onScroll(scrollTop: number, scrollHeight: number, viewHeight: number): void {
+    atEnd = scrollHeight - scrollTop - viewHeight <= AT_END_PX
   }
 
   /** focus on the message field */
@@ -289,13 +371,19 @@ export function createChat(host: ChatHost) {
     if (!res || res.code !== 200) return
     state.isComment = 1
     const own = chatRecord(res.data)
-    if (own) append({ ...own, nickName: host.nickName() })
+    if (own) {
+      // the user looks for what they just sent at the newest end
+      atEnd = true
+      append({ ...own, nickName: host.nickName() })
+      applyNow()
+    }
     state.comment = ''
   }
 
   /** hide and unload: close the socket, cancel a pending reconnection, drop a history page on its way */
   function close(): void {
     endChannel()
+    dropPending()
     history.reset()
   }
 
@@ -307,6 +395,7 @@ export function createChat(host: ChatHost) {
     installWebsocket,
     boxChatList,
     scrollToupper,
+    onScroll,
     showNewest,
     setImInputWidth,
     closeComment,

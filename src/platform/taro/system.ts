@@ -1,8 +1,9 @@
-// System information and the app's base properties.
+// System information, the app's base properties and the frame scheduler.
 import Taro from '@tarojs/taro'
 import type { Platform, SystemInfo } from '../types'
 import type { H5HostBridge } from '../hostBridge'
 import { runningVersion } from '../updateInstaller'
+import { nextFrame } from './frame'
 
 function platformFromUserAgent(ua: string): string {
   if (/android/i.test(ua)) return 'android'
@@ -10,8 +11,9 @@ function platformFromUserAgent(ua: string): string {
   return 'h5'
 }
 
-export function createSystem(bridge: H5HostBridge | null): Pick<Platform, 'getSystemInfoSync' | 'getAppBaseInfo'> {
+export function createSystem(bridge: H5HostBridge | null): Pick<Platform, 'getSystemInfoSync' | 'getAppBaseInfo' | 'nextFrame'> {
   return {
+    nextFrame,
     getSystemInfoSync(): SystemInfo {
       const s = Taro.getSystemInfoSync() as unknown as Record<string, unknown>
       const info = { ...s } as unknown as SystemInfo

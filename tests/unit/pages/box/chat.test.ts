@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { flush, installFake, type FakePlatform, type FakeSocket } from '../../../support/fakePlatform'
-import { createChat, KEEP_ALIVE_TEXT, reconnectDelay } from '../../../../src/pages/box/chat.model'
+import { FakePlatform, flush, installFake, type FakeSocket } from '../../../support/fakePlatform'
+import { AT_END_PX, CHAT_PAGE_SIZE, CHAT_ROWS_KEPT, CHAT_ROWS_MAX, createChat, KEEP_ALIVE_TEXT, reconnectDelay } from '../../../../src/pages/box/chat.model'
 import { config } from '../../../../src/common/config'
 import { contract } from '../../../../src/api/contract'
 import { createLifetime } from '../../../../src/app/kit'
@@ -10,6 +10,8 @@ const rec = (id: number, content = `m${id}`) => ({ id, userId: 1, nickName: `u${
 const push = (id: number) => ({ eventCode: 104, data: rec(id) })
 const HISTORY = contract.box.doBoxChatList
 const SEND = contract.box.boxComment
+/** the next frame comes: the messages pushed meanwhile go into the list */
+const frame = () => vi.advanceTimersByTime(FakePlatform.FRAME_MS)
 
 describe('box live chat', () => {
   let fake: FakePlatform
@@ -49,6 +51,7 @@ describe('box live chat', () => {
     s.push(push(11))
     s.push(push(12))
     await flush()
+    frame()
     expect(c.state.chatList.map((r) => [r.id, r.activeColor])).toEqual([
       [1, 'chat1'],
       [2, 'chat2'],
@@ -66,6 +69,7 @@ describe('box live chat', () => {
     c.start('t')
     await flush()
     fake.lastSocket()!.push(push(3))
+    frame()
     expect(c.state.scrollId).toBe('item3')
     expect(colours(c)).toEqual(['chat1', 'chat2', 'chat3'])
   })
@@ -77,12 +81,14 @@ describe('box live chat', () => {
     c.start('t')
     await flush()
     fake.lastSocket()!.push(push(2))
+    frame()
     expect(c.state.scrollId).toBe('item2')
     c.close()
     c.start('t')
     expect(c.state.scrollId).toBe('item0')
     await flush()
     fake.lastSocket()!.push(push(3))
+    frame()
     expect(c.state.scrollId).toBe('item2')
   })
 
@@ -91,12 +97,13 @@ describe('box live chat', () => {
     ['another event code', JSON.stringify({ eventCode: 105, data: rec(5) })],
     ['no data', JSON.stringify({ eventCode: 104 })],
     ['a JSON number', '104'],
-  ])('should ignore a frame that is %s', async (_why, frame) => {
+  ])('should ignore a frame that is %s', async (_why, text) => {
     fake.ok(HISTORY, { list: [] })
     const c = make()
     c.start('t')
     await flush()
-    fake.lastSocket()!.push(frame)
+    fake.lastSocket()!.push(text)
+    frame()
     expect(c.state.chatList).toEqual([])
     expect(c.state.colourNum).toBe(1)
     expect(c.state.scrollId).toBe('item0')
@@ -170,6 +177,120 @@ describe('box live chat', () => {
       c.scrollToupper()
       await flush()
       expect(seen).toEqual([])
+    })
+  })
+
+  describe('a busy chat', () => {
+    /** a chat opened on a history page of `ids`, its socket open */
+    async function opened(ids: number[], ...olderPages: number[][]) {
+      for (const page of [ids, ...olderPages]) fake.ok(HISTORY, { list: page.map((id) => rec(id)) })
+      const c = make()
+      c.start('t')
+      await flush()
+      fake.lastSocket()!.open()
+      return c
+    }
+    const pushAll = (from: number, to: number) => {
+      for (let id = from; id <= to; id++) fake.lastSocket()!.push(push(id))
+    }
+    const ids = (c: ReturnType<typeof make>) => c.state.chatList.map((r) => r.id)
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+    /** the user scrolls the area of `view` px so that its end is `below` px under the bottom */
+    const scrolled = (c: ReturnType<typeof make>, below: number) => c.onScroll(1000 - 300 - below, 1000, 300)
+
+    it('should put all messages of one frame into the list in one change, asking for one frame', async () => {
+      const c = await opened([1])
+      const frames = vi.spyOn(fake, 'nextFrame')
+      const changes: number[] = []
+      watch(() => c.state.chatList.length, (n) => void changes.push(n), { flush: 'sync' })
+      const names: string[] = []
+      watch(() => c.state.scrollId, (v) => void names.push(v), { flush: 'sync' })
+      pushAll(2, 41)
+      await flush()
+      expect(ids(c)).toEqual([1])
+      expect(frames).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(FakePlatform.FRAME_MS - 1)
+      expect(changes).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(changes).toEqual([41])
+      expect(names).toEqual(['item41'])
+      expect(ids(c)).toEqual(range(1, 41))
+      // the next message asks for the next frame
+      pushAll(42, 42)
+      expect(frames).toHaveBeenCalledTimes(2)
+      frame()
+      expect(changes).toEqual([41, 42])
+    })
+
+    it('should keep the newest rows only while the user is at the end, and give the others back a page at a time upwards', async () => {
+      const c = await opened([1, 2], [])
+      pushAll(3, CHAT_ROWS_MAX)
+      frame()
+      expect(c.state.chatList).toHaveLength(CHAT_ROWS_MAX)
+      pushAll(CHAT_ROWS_MAX + 1, CHAT_ROWS_MAX + 1)
+      frame()
+      // one row too many: the oldest go in a chunk, the newest is in view
+      const first = CHAT_ROWS_MAX + 2 - CHAT_ROWS_KEPT
+      expect(ids(c)).toEqual(range(first, CHAT_ROWS_MAX + 1))
+      // rows keep their names (their places counting those that went out): the newest is the 201st
+      expect(c.state.rowBase).toBe(first - 1)
+      expect(c.state.scrollId).toBe(`item${CHAT_ROWS_MAX + 1}`)
+      expect(c.state.chatPara.loadmore).toBe('loading')
+
+      // the top: rows that went out come back in front, the row that was first stays in view
+      c.scrollToupper()
+      expect(ids(c)).toEqual(range(first - CHAT_PAGE_SIZE, CHAT_ROWS_MAX + 1))
+      expect(c.state.scrollId).toBe(`item${first}`)
+      expect(fake.requestsTo(HISTORY)).toHaveLength(1)
+      while (ids(c)[0] !== 1) c.scrollToupper()
+      expect(ids(c)).toEqual(range(1, CHAT_ROWS_MAX + 1))
+      expect(c.state.rowBase).toBe(0)
+      // then the history pages, until the last
+      c.scrollToupper()
+      await flush()
+      expect(fake.requestsTo(HISTORY)).toHaveLength(2)
+      expect(c.state.chatPara.loadmore).toBe('nomore')
+    })
+
+    it('should leave the list and the area alone while the user reads older rows, and follow again from the end', async () => {
+      const c = await opened([1])
+      pushAll(2, CHAT_ROWS_MAX)
+      frame()
+      scrolled(c, AT_END_PX + 1)
+      pushAll(CHAT_ROWS_MAX + 1, CHAT_ROWS_MAX + 60)
+      frame()
+      expect(ids(c)).toEqual(range(1, CHAT_ROWS_MAX + 60))
+      expect(c.state.scrollId).toBe(`item${CHAT_ROWS_MAX}`)
+      // back within reach of the end
+      scrolled(c, AT_END_PX)
+      pushAll(CHAT_ROWS_MAX + 61, CHAT_ROWS_MAX + 61)
+      frame()
+      expect(ids(c)).toEqual(range(CHAT_ROWS_MAX + 62 - CHAT_ROWS_KEPT, CHAT_ROWS_MAX + 61))
+      expect(c.state.scrollId).toBe(`item${CHAT_ROWS_MAX + 61}`)
+    })
+
+    it('should show the own message at once after those waiting for the frame, and bring it into view from anywhere', async () => {
+      fake.ok(SEND, rec(90, '你好'))
+      const c = await opened([1])
+      scrolled(c, 500)
+      pushAll(2, 3)
+      c.setImInputWidth('你好')
+      await c.sendComment()
+      expect(ids(c)).toEqual([1, 2, 3, 90])
+      expect(c.state.scrollId).toBe('item4')
+      expect(vi.getTimerCount()).toBe(1) // the keep-alive only: the frame was given up
+    })
+
+    it.each<[string, (c: ReturnType<typeof make>) => void, number[]]>([
+      ['closed', (c) => c.close(), [1]],
+      ['started for another token', (c) => c.start('t2'), []],
+    ])('should drop the messages waiting for a frame when the chat is %s', async (_why, act, shown) => {
+      const c = await opened([1], [])
+      pushAll(2, 3)
+      act(c)
+      frame()
+      await flush()
+      expect(ids(c)).toEqual(shown)
     })
   })
 
@@ -487,6 +608,7 @@ describe('box live chat', () => {
       expect(c.state).toMatchObject({ isComment: 1, comment: '', scrollId: 'item2' })
       // the server echoes the same record over the socket
       fake.lastSocket()!.push({ eventCode: 104, data: rec(9, '你好') })
+      frame()
       expect(c.state.chatList).toHaveLength(2)
       expect(c.state.colourNum).toBe(3)
     })
