@@ -654,6 +654,8 @@ describe('chat socket frames of the wrong shape', () => {
     s.open()
     s.push(typeof frame === 'string' ? frame : JSON.stringify(frame))
     s.push({ eventCode: CHAT_EVENT_MESSAGE, data: chatRecord(2) })
+    // pushed messages go into the list at the next frame
+    vi.advanceTimersByTime(16)
     expect(c.state.chatList.map((r) => [r.id, r.content])).toEqual([
       [1, 'm1'],
       [2, 'm2'],
@@ -669,6 +671,7 @@ describe('chat socket frames of the wrong shape', () => {
     c.start('t')
     await flush(20)
     fake.lastSocket()!.push({ eventCode: CHAT_EVENT_MESSAGE, data: { nickName: '乙', content: '早' } })
+    vi.advanceTimersByTime(16)
     expect(c.state.chatList.map((r) => [r.nickName, r.content])).toEqual([['乙', '早']])
   })
 })
