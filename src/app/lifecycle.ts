@@ -3,6 +3,7 @@ import { platform } from '../platform'
 import type { HostEventPayload, LaunchOptions } from '../platform/types'
 import type { Store } from '../store'
 import { hostSignInSettled, isHostBuild } from './host'
+import { holdRequestsUntil } from '../common/request'
 
 export interface AppHooks {
   /** the host build's check for a newer package */
@@ -34,7 +35,10 @@ export function createAppLifecycle(getStore: () => Store, hooks: AppHooks) {
 
   // The host build listens from the start, not from the launch: a token the host sends while the app is
   // still waiting for `launch` (the first screen may already be asking the server) is taken on arrival.
-  if (isHostBuild()) onNativeEvent()
+  if (isHostBuild()) {
+    onNativeEvent()
+    holdRequestsUntil(platform().launchOptions())
+  }
 
   async function getToken() {
     const store = getStore()

@@ -21,6 +21,21 @@ export function setRejectedTokenHandler(fn: () => void): void {
   onRejectedToken = fn
 }
 
+// The host hands its token over in `launch`, and the first screen asks the server while the app still
+// waits for it: requests sent before then wait, so none goes out without the token (or with the one a
+// previous session left in storage).
+let startGate: Promise<void> | null = null
+export function holdRequestsUntil(ready: Promise<unknown>): void {
+  const gate: Promise<void> = ready.then(
+    () => undefined,
+    () => undefined,
+  )
+  startGate = gate
+  void gate.then(() => {
+    if (startGate === gate) startGate = null
+  })
+}
+
 export const NETWORK_ERROR_TEXT = '网络异常,稍后再试'
 export const REQUEST_TIMEOUT_MS = 60000
 
@@ -52,6 +67,7 @@ export function networkToast(): void {
 
 export class Request {
   async request<T = unknown>(call: CallDescription): Promise<ReplyEnvelope<T>> {
+    if (startGate) await startGate
     const p = platform()
     const token = readToken()
     let res

@@ -35,7 +35,8 @@ export async function startSandbox(opts: { packagesDir?: string } = {}): Promise
     const port = await freePort()
     const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'sandbox', 'server.ts')], {
       cwd: ROOT,
-      env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_HOST: '127.0.0.1', SANDBOX_DB: ':memory:', SANDBOX_PACKAGES: packagesDir, SANDBOX_LOG: 'warn' },
+      // a busy test machine may lag the event loop now and then: the overload answer is not what the suite tests
+      env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_HOST: '127.0.0.1', SANDBOX_DB: ':memory:', SANDBOX_PACKAGES: packagesDir, SANDBOX_LOG: 'warn', SANDBOX_MAX_LAG_MS: '5000' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let output = ''

@@ -67,7 +67,24 @@ describe('app lifecycle', () => {
     fake.hostSends({ type: 0, data: { token: 'handed' } })
     void new Request().request({ url: '/app/x', method: 'post' })
     expect(store.state.user.token).toBe('handed')
+    await flush()
     expect(fake.requests[0].header.token).toBe('handed')
+  })
+
+  it('should hold the requests the first screen sends until the host has launched the app, then send them with its token', async () => {
+    // a token a previous session left in storage
+    store.commit('SET_TOKEN', 'old')
+    let launch!: () => void
+    fake.launchOptions = () => new Promise((r) => (launch = () => r({ referrerInfo: { extraData: { token: 'new' } } })))
+    life()
+    void new Request().request({ url: '/app/x', method: 'post' })
+    await flush()
+    expect(fake.requests).toEqual([])
+    // the bridge hands the launch token over as a token event, then finishes the launch
+    fake.hostSends({ type: 0, data: { token: 'new' } })
+    launch()
+    await flush()
+    expect(fake.requests.map((r) => r.header.token)).toEqual(['new'])
   })
 
   it.each([
