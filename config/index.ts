@@ -1,5 +1,6 @@
 import { defineConfig, type UserConfigExport } from '@tarojs/cli'
 import { writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { withAriaRoleForWeb } from './ariaRole'
 import { readSettings } from './settings'
 import { devSigningKey, publicKeyHex } from './updateKey'
@@ -7,6 +8,17 @@ import { devSigningKey, publicKeyHex } from './updateKey'
 // One source, three outputs. APP_TARGET picks the output: weapp (WeChat mini program),
 // h5 (host build) or h5-wechat (the WeChat build's logic on H5).
 type Target = 'weapp' | 'h5' | 'h5-wechat'
+
+const H5_COMPONENTS = path.resolve(process.cwd(), 'src', 'platform', 'h5', 'components.ts')
+const H5_SWIPER = path.resolve(process.cwd(), 'src', 'platform', 'h5', 'swiper.ts')
+const H5_UNNEEDED = path.resolve(process.cwd(), 'src', 'platform', 'h5', 'unneeded.ts')
+
+// The host build's bridge, update installer and package verification have no side effects: where the
+// build's constants leave them unused (the WeChat builds), the bundler leaves them out altogether.
+const HOST_ONLY = /[\\/]src[\\/]platform[\\/](hostBridge|updateInstaller|updatePackage)\.ts$/
+function withoutHostOnlyCode(chain: { module: { rule(n: string): { test(t: RegExp): { set(k: 'sideEffects', v: boolean): unknown } } } }) {
+  chain.module.rule('host-only').test(HOST_ONLY).set('sideEffects', false)
+}
 
 class StatsFile {
   constructor(private file: string) {}
@@ -47,6 +59,10 @@ export default defineConfig<'webpack5'>(async (merge) => {
         cssModules: { enable: false },
       },
       optimizeMainPackage: { enable: true },
+      webpackChain(chain) {
+        withoutHostOnlyCode(chain)
+        if (process.env.ANALYZE) chain.plugin('stats').use(StatsFile, [`dist/${target}-stats.json`])
+      },
     },
     h5: {
       publicPath: './',
@@ -67,6 +83,20 @@ export default defineConfig<'webpack5'>(async (merge) => {
       },
       webpackChain(chain) {
         chain.module.rule('vue').use('vueLoader').tap(withAriaRoleForWeb)
+        withoutHostOnlyCode(chain)
+        // Taro's Vue 3 loader registers every Taro component (`import * as list from '@tarojs/components'`):
+        // register only the ones the templates use
+        chain.plugin('mainPlugin').tap((args: Array<{ loaderMeta?: { extraImportForWeb?: string } }>) => {
+          const meta = args[0].loaderMeta
+          const all = "import * as list from '@tarojs/components'"
+          if (!meta?.extraImportForWeb?.includes(all)) throw new Error('config: Taro no longer registers its components as expected')
+          meta.extraImportForWeb = meta.extraImportForWeb.replace(all, `import * as list from ${JSON.stringify(H5_COMPONENTS)}`)
+          return args
+        })
+        // Taro's swiper imports Swiper's full bundle; the app needs the core with autoplay and the dots
+        chain.resolve.alias.set('swiper/bundle$', H5_SWIPER)
+        for (const m of ['whatwg-fetch$', 'abortcontroller-polyfill/dist/abortcontroller-polyfill-only$', 'jsonp-retry$']) chain.resolve.alias.set(m, H5_UNNEEDED)
+        chain.module.rule('swiper-modules').test(/[\\/]node_modules[\\/]swiper[\\/]modules[\\/]/).set('sideEffects', false)
         // ANALYZE=1 writes the module sizes of each chunk to dist/<target>-stats.json
         if (process.env.ANALYZE) chain.plugin('stats').use(StatsFile, [`dist/${target}-stats.json`])
       },

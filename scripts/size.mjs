@@ -19,15 +19,21 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 for (const t of ['weapp', 'h5', 'h5-wechat']) if (!ensureBuilt(t)) process.exit(1)
 
 const weapp = path.join(root, 'dist', 'weapp')
+// the sub-packages as the built app.json names them; everything else is the main package
+const roots = (JSON.parse(readFileSync(path.join(weapp, 'app.json'), 'utf8')).subPackages ?? []).map((p) => p.root)
+const subs = new Map(roots.map((r) => [r, 0]))
 let main = 0
-let sub = 0
 for (const f of files(weapp)) {
   const size = statSync(f).size
   if (f.endsWith('.LICENSE.txt') || f.endsWith('project.config.json')) continue
-  if (path.relative(weapp, f).startsWith(`pagesA${path.sep}`)) sub += size
+  const rel = path.relative(weapp, f).split(path.sep).join('/')
+  const root = roots.find((r) => rel.startsWith(`${r}/`))
+  if (root) subs.set(root, subs.get(root) + size)
   else main += size
 }
-console.log(`weapp  main package ${kb(main)}   sub-package pagesA ${kb(sub)}`)
+const subTotal = [...subs.values()].reduce((a, b) => a + b, 0)
+console.log(`weapp  main package ${kb(main)}   ${subs.size} sub-packages ${kb(subTotal)} (largest ${kb(Math.max(0, ...subs.values()))})`)
+for (const [r, n] of subs) console.log(`         ${r.padEnd(18)} ${kb(n)}`)
 
 for (const t of ['h5', 'h5-wechat']) {
   const dir = path.join(root, 'dist', t)

@@ -1,11 +1,16 @@
-import { routes, tabs, SUB_PACKAGE_ROOT } from './routes'
+import { routes, tabs, PRELOADED_WITH_HOME, SUB_PACKAGE_ROOTS, subPackageOf } from './routes'
 
-const main = routes.filter((r) => !r.path.startsWith(`${SUB_PACKAGE_ROOT}/`))
-const sub = routes.filter((r) => r.path.startsWith(`${SUB_PACKAGE_ROOT}/`))
+const main = routes.filter((r) => !subPackageOf(r.path))
+// each root with its screens in the table's order (a root with none is left out)
+const subPackages = SUB_PACKAGE_ROOTS.map((root) => ({
+  root,
+  pages: routes.filter((r) => subPackageOf(r.path) === root).map((r) => r.path.slice(root.length + 1)),
+})).filter((p) => p.pages.length > 0)
 
 export default defineAppConfig({
   pages: main.map((r) => r.path),
-  subPackages: [{ root: SUB_PACKAGE_ROOT, pages: sub.map((r) => r.path.slice(SUB_PACKAGE_ROOT.length + 1)) }],
+  subPackages,
+  preloadRule: { 'pages/index/index': { network: 'all', packages: [...PRELOADED_WITH_HOME] } },
   window: {
     // the bar as WeChat draws it; on H5 Taro's router draws it only when this says 'default'
     navigationStyle: 'default',

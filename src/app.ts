@@ -16,7 +16,11 @@ import './app.scss'
 // first of all: on H5 this also sends the host its `hello`
 installPlatform(createTaroPlatform({ appPlatform: globalData.appPlatform, hostOrigin: HOST_ORIGIN }))
 
-const life = createAppLifecycle(() => store, { isVersionCheck, onWxUpdateManager })
+// each build carries only its own update check (the constant drops the other and what only it imports)
+const life = createAppLifecycle(() => store, {
+  isVersionCheck: __APP_PLATFORM__ === 2 ? isVersionCheck : () => {},
+  onWxUpdateManager: __APP_PLATFORM__ === 2 ? () => {} : onWxUpdateManager,
+})
 let launched: Promise<void> = Promise.resolve()
 
 const App = createApp({

@@ -90,7 +90,46 @@ export const routes = [
 /** every route path of the screen table */
 export type RoutePath = (typeof routes)[number]['path']
 
-export const SUB_PACKAGE_ROOT = 'pagesA'
+/**
+ * The WeChat sub-packages: folders whose screens WeChat downloads when one of them is first opened.
+ * A root holds no tab screen; the tabs, the home's own screens and the sign-in screen stay in the main
+ * package. The box screens are a sub-package that the home fetches as soon as it opens
+ * (PRELOADED_WITH_HOME): the box detail is opened from there all the time.
+ */
+export const SUB_PACKAGE_ROOTS = [
+  'pages/address',
+  'pages/api-page',
+  'pages/auction/details',
+  'pages/auction/search',
+  'pages/auction/submit',
+  'pages/box',
+  'pages/classify',
+  'pages/feedback',
+  'pages/goods',
+  'pages/integral',
+  'pages/invite',
+  'pages/login/agreement',
+  'pages/login/policy',
+  'pages/login/privacy',
+  'pages/message',
+  'pages/my',
+  'pages/order',
+  'pages/pageTable',
+  'pages/pay',
+  'pages/ranking',
+  'pages/search',
+  'pages/talk',
+  'pagesA',
+] as const
+
+/** sub-packages WeChat downloads while the home is open, before they are asked for */
+export const PRELOADED_WITH_HOME = ['pages/box'] as const
+
+/** the sub-package root a route belongs to, or undefined for the main package */
+export function subPackageOf(path: string): string | undefined {
+  const p = path.replace(/^\//, '').split('?')[0]
+  return SUB_PACKAGE_ROOTS.find((root) => p.startsWith(`${root}/`))
+}
 
 export const tabs = [
   { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/tabs/home.png', selectedIconPath: 'static/tabs/s-home.png' },

@@ -7,7 +7,7 @@ export const HOST_SHARE = 'hShare'
 export const HOST_PAYMENT = 'hPayment'
 
 /** true in the host build */
-export const isHostBuild = () => platform().appPlatform === 2
+export const isHostBuild = () => __APP_PLATFORM__ === 2 && platform().appPlatform === 2
 
 /** a phone as the store or the system information names it */
 export const isPhone = (name: string) => name === 'android' || name === 'ios'

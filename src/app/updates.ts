@@ -33,10 +33,11 @@ export function offeredUpdate(body: unknown, installedVersion: string | undefine
 /** the debug log only: nothing of the check reaches the user */
 const note = (what: string) => console.debug(`[update] ${what}`)
 
-const verifyEd25519: Verify = async (signature, message, key) => {
-  const ed = await import('@noble/ed25519')
-  return ed.verifyAsync(signature, message, key)
-}
+// fetched only when a package is offered; the WeChat builds, which never check, carry none of it
+// (a conditional expression outside any async function, which the compiler would turn into a state
+// machine: so the bundler sees the constant and skips the import in the branch it rules out)
+const verifyEd25519: Verify = (signature, message, key) =>
+  __APP_PLATFORM__ === 2 ? import('@noble/ed25519').then((ed) => ed.verifyAsync(signature, message, key)) : Promise.resolve(false)
 
 /** The host build's check for a newer package. Ends silently on every failure. */
 export async function isVersionCheck(verify: Verify = verifyEd25519, publicKey: string = UPDATE_PUBKEY): Promise<void> {

@@ -1,6 +1,9 @@
 // The Taro adapter: the one part of the app that talks to Taro's APIs (its modules are in taro/).
 // Differences between the WeChat mini program and H5 that Taro leaves open are settled there.
 // Here they are wired into one Platform.
+//
+// The build's target is a constant (`process.env.TARO_ENV`, `__APP_PLATFORM__`) written inline at each
+// choice, so the bundler drops the other build's branch and everything only it imports.
 import type { AppPlatform, Platform } from './types'
 import type { H5HostBridge } from './hostBridge'
 import { hooksOf } from './pages'
@@ -11,22 +14,35 @@ import { storage } from './taro/storage'
 import { navigation, topPage } from './taro/navigation'
 import { createBackKey, type BackKey } from './taro/backKey'
 import { createToasts, type Toasts } from './taro/toast'
-import { showModal } from './taro/modal'
 import { createSystem } from './taro/system'
 import { createHostServices, startHostBridge } from './taro/host'
-// used by some screens only (and wechat.ts by the WeChat build's update check at launch)
-import { createMedia } from './taro/media'
+import { lazyMedia, lazyModal, type Media } from './taro/lazy'
 import { wechat } from './taro/wechat'
 
-const IS_H5 = process.env.TARO_ENV === 'h5'
+// Each choice is one conditional expression: the bundler leaves out the import of the branch the
+// build's constant rules out (code after an early return it would still follow).
+
+/** media, pictures, measuring, clipboard: on H5 their own chunk, fetched when a screen first asks */
+const media = (appPlatform: AppPlatform): Media =>
+  process.env.TARO_ENV === 'h5'
+    ? lazyMedia(() => import('./taro/media').then((m) => m.createMedia(appPlatform)))
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./taro/media') as typeof import('./taro/media')).createMedia(appPlatform)
+
+/** the modal: on H5 Taro's dialog is fetched when first shown (the launch-time dialogs wait for the first screen anyway) */
+const modal = (): Platform['showModal'] =>
+  process.env.TARO_ENV === 'h5'
+    ? lazyModal(() => import('./taro/modal').then((m) => m.showModal))
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./taro/modal') as typeof import('./taro/modal')).showModal
 
 export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin: string }): Platform {
   const { appPlatform } = opts
   // started before the app launches: `hello` goes out as soon as the script runs
-  const bridge = IS_H5 ? startHostBridge(appPlatform, opts.hostOrigin) : null
+  const bridge = process.env.TARO_ENV === 'h5' ? startHostBridge(appPlatform, opts.hostOrigin) : null
   const toasts = createToasts()
   const backKey = createBackKey(bridge)
-  if (IS_H5 && bridge) startH5({ appPlatform, bridge, toasts, backKey })
+  if (process.env.TARO_ENV === 'h5' && bridge) startH5({ appPlatform, bridge, toasts, backKey })
 
   return {
     appPlatform,
@@ -37,11 +53,11 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
     navigateBack: backKey.navigateBack,
     showToast: toasts.showToast,
     hideToast: toasts.hideToast,
-    showModal,
+    showModal: modal(),
     showLoading: toasts.showLoading,
     hideLoading: toasts.hideLoading,
     ...createSystem(bridge),
-    ...createMedia(appPlatform),
+    ...media(appPlatform),
     ...createHostServices(bridge),
     ...wechat,
     exitMiniProgram: backKey.quit,

@@ -101,12 +101,15 @@ const countFiles = (dir) => readdirSync(dir, { withFileTypes: true }).reduce((n,
 function weappMainPackage(root) {
   const dir = path.join(root, 'dist', 'weapp')
   if (!existsSync(path.join(dir, 'app.json'))) return null
+  // what app.json puts in sub-packages is not the main package (as npm run size counts it)
+  const roots = (JSON.parse(readFileSync(path.join(dir, 'app.json'), 'utf8')).subPackages ?? []).map((p) => `${p.root}/`)
+  const inSub = (rel) => roots.some((r) => rel.split(path.sep).join('/').startsWith(r))
   let main = 0
   const walk = (d) => {
     for (const e of readdirSync(d, { withFileTypes: true })) {
       const p = path.join(d, e.name)
       if (e.isDirectory()) walk(p)
-      else if (!p.endsWith('.LICENSE.txt') && !p.endsWith('project.config.json') && !path.relative(dir, p).startsWith(`pagesA${path.sep}`)) main += statSync(p).size
+      else if (!p.endsWith('.LICENSE.txt') && !p.endsWith('project.config.json') && !inSub(path.relative(dir, p))) main += statSync(p).size
     }
   }
   walk(dir)

@@ -4,8 +4,6 @@ import type { AppPlatform, HostBridge, LaunchOptions, Platform } from '../types'
 import { createHostBridge, type H5HostBridge } from '../hostBridge'
 import { installPackage } from '../updateInstaller'
 
-const IS_H5 = process.env.TARO_ENV === 'h5'
-
 const noHost: HostBridge = { available: false, send() {}, onEvent() {}, quit() {} }
 
 /** H5: starts the bridge; in the WeChat build on H5 it stays silent */
@@ -29,6 +27,10 @@ export function createHostServices(bridge: H5HostBridge | null): HostServices {
     // the host's show/hide; the app's own show/hide reach the App hooks directly
     onAppShow: (cb) => bridge?.onShow(cb),
     onAppHide: (cb) => bridge?.onHide(cb),
-    installPackage: (pkg, o) => (IS_H5 ? installPackage(pkg, o) : Promise.reject(new Error('installPackage: only the H5 build installs packages'))),
+    // only the host build installs packages: the WeChat builds carry no installer
+    installPackage: (pkg, o) =>
+      process.env.TARO_ENV === 'h5' && __APP_PLATFORM__ === 2
+        ? installPackage(pkg, o)
+        : Promise.reject(new Error('installPackage: only the host build installs packages')),
   }
 }

@@ -2,8 +2,6 @@
 import Taro from '@tarojs/taro'
 import type { DownloadResult, HttpRequest, HttpResponse, Platform, UploadRequest } from '../types'
 
-const IS_H5 = process.env.TARO_ENV === 'h5'
-
 export const http: Pick<Platform, 'request' | 'uploadFile' | 'downloadFile'> = {
   async request(req: HttpRequest): Promise<HttpResponse> {
     const res = await Taro.request({
@@ -31,7 +29,8 @@ export const http: Pick<Platform, 'request' | 'uploadFile' | 'downloadFile'> = {
   },
 
   async downloadFile(url: string, timeout?: number): Promise<DownloadResult> {
-    if (IS_H5) {
+    // inline: the build's constant drops the other branch and the Taro API only it uses
+    if (process.env.TARO_ENV === 'h5') {
       const ctl = new AbortController()
       const t = setTimeout(() => ctl.abort(), timeout ?? 60000)
       try {

@@ -4,8 +4,6 @@ import type { Platform, SystemInfo } from '../types'
 import type { H5HostBridge } from '../hostBridge'
 import { runningVersion } from '../updateInstaller'
 
-const IS_H5 = process.env.TARO_ENV === 'h5'
-
 function platformFromUserAgent(ua: string): string {
   if (/android/i.test(ua)) return 'android'
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
@@ -17,11 +15,11 @@ export function createSystem(bridge: H5HostBridge | null): Pick<Platform, 'getSy
     getSystemInfoSync(): SystemInfo {
       const s = Taro.getSystemInfoSync() as unknown as Record<string, unknown>
       const info = { ...s } as unknown as SystemInfo
-      if (IS_H5) {
+      if (process.env.TARO_ENV === 'h5') {
         info.platform = bridge?.platformOverride() ?? platformFromUserAgent(navigator.userAgent)
         info.uniPlatform = 'h5'
         // the installed package's version, as the installer keeps it
-        info.appVersion = runningVersion()
+        if (__APP_PLATFORM__ === 2) info.appVersion = runningVersion()
       } else {
         info.uniPlatform = 'weapp'
       }

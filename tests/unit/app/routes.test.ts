@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { routes, pageConfig, routeOf, routeUrl, to } from '../../../src/routes'
+import { routes, pageConfig, routeOf, routeUrl, SUB_PACKAGE_ROOTS, subPackageOf, tabs, to } from '../../../src/routes'
 
 type AppConfig = {
   pages: string[]
@@ -9,6 +9,7 @@ type AppConfig = {
   tabBar: { color: string; selectedColor: string; list: Array<{ pagePath: string; text: string; iconPath: string; selectedIconPath: string }> }
   window: Record<string, string>
   networkTimeout: Record<string, number>
+  preloadRule: Record<string, { network: string; packages: string[] }>
 }
 let app: AppConfig
 
@@ -20,12 +21,45 @@ beforeAll(async () => {
 })
 
 describe('screen table', () => {
-  it('should list all 62 routes in order, the sub-package last', () => {
-    const all = [...app.pages, ...app.subPackages[0].pages.map((p) => `pagesA/${p}`)]
-    expect(all).toHaveLength(62)
-    expect(all).toEqual(routes.map((r) => r.path))
+  it('should list every one of the 62 routes once: the main package in order, then each sub-package in order', () => {
+    const subs = app.subPackages.flatMap((p) => p.pages.map((page) => `${p.root}/${page}`))
+    expect([...app.pages, ...subs]).toHaveLength(62)
+    expect(new Set([...app.pages, ...subs])).toEqual(new Set(routes.map((r) => r.path)))
+    expect(app.pages).toEqual(routes.map((r) => r.path).filter((p) => !subs.includes(p)))
     expect(app.pages[0]).toBe('pages/index/index')
-    expect(app.subPackages[0]).toEqual({ root: 'pagesA', pages: ['index/index', 'demo', 'talk/add/index', 'debris/regular', 'debris/text', 'debris/invite'] })
+    for (const p of app.subPackages) {
+      expect(p.pages).toEqual(routes.filter((r) => r.path.startsWith(`${p.root}/`)).map((r) => r.path.slice(p.root.length + 1)))
+    }
+    expect(app.subPackages.find((p) => p.root === 'pagesA')).toEqual({ root: 'pagesA', pages: ['index/index', 'demo', 'talk/add/index', 'debris/regular', 'debris/text', 'debris/invite'] })
+  })
+
+  it('should keep the tabs, the home and the sign-in in the main package, and fetch the box screens with the home', () => {
+    const kept = ['pages/index/index', 'pages/index/item', 'pages/login/index', ...tabs.map((t) => t.pagePath)]
+    expect(kept.filter((p) => !app.pages.includes(p))).toEqual([])
+    expect(subPackageOf('pages/box/detail')).toBe('pages/box')
+    expect(app.preloadRule).toEqual({ 'pages/index/index': { network: 'all', packages: ['pages/box'] } })
+  })
+
+  it('should make each sub-package root a folder of non-tab screens only, none inside another', () => {
+    for (const root of SUB_PACKAGE_ROOTS) {
+      const inside = routes.filter((r) => r.path.startsWith(`${root}/`))
+      expect(inside.length, root).toBeGreaterThan(0)
+      expect(inside.filter((r) => 'tab' in r && r.tab).map((r) => r.path), root).toEqual([])
+      expect(SUB_PACKAGE_ROOTS.filter((other) => other !== root && `${other}/`.startsWith(`${root}/`)), root).toEqual([])
+    }
+    expect(app.subPackages.map((p) => p.root)).toEqual([...SUB_PACKAGE_ROOTS])
+  })
+
+  it.each([
+    ['pages/my/wallet/index', 'pages/my'],
+    ['/pages/order/details?id=3', 'pages/order'],
+    ['pagesA/debris/invite', 'pagesA'],
+    ['pages/mine/index', undefined],
+    ['pages/pay', undefined],
+    ['pages/box/detail', 'pages/box'],
+    ['pages/index/item', undefined],
+  ])('should place %s in %s', (path, root) => {
+    expect(subPackageOf(path)).toBe(root)
   })
 
   it('should have a screen and a page config for every route', () => {

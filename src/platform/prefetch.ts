@@ -1,0 +1,34 @@
+// Fetching a screen's code ahead of the tap that opens it (H5; the mini program's screens come in
+// packages, see PRELOADED_WITH_HOME in routes.ts).
+import type { RoutePath } from '../routes'
+
+type IdleWindow = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+/** the route table Taro's H5 router keeps on the window; each route's `load` starts its chunk's import */
+type TaroRoutes = { __taroAppConfig?: { routes?: Array<{ path: string; load?: () => unknown[] }> } }
+
+/** Runs `load` once the browser is idle (within `timeout` at the latest). A failed fetch is left to the tap. */
+export function whenIdle(load: () => unknown, timeout = 3000): void {
+  if (typeof window === 'undefined') return
+  const run = () => {
+    try {
+      void Promise.resolve(load()).catch(() => {})
+    } catch {
+      // nothing to fetch ahead: the tap fetches it
+    }
+  }
+  const w = window as unknown as IdleWindow
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(run, { timeout })
+  else setTimeout(run, 200)
+}
+
+/**
+ * H5: fetches a screen's chunk while the page is idle, through the router's own loader, so the tap
+ * finds exactly that chunk in the cache. Nothing in the mini program.
+ */
+export function prefetchScreen(path: RoutePath, win: unknown = typeof window === 'undefined' ? undefined : window): void {
+  if (process.env.TARO_ENV !== 'h5' || !win) return
+  whenIdle(() => {
+    const route = (win as TaroRoutes).__taroAppConfig?.routes?.find((r) => r.path === path)
+    return route?.load?.()[0]
+  })
+}

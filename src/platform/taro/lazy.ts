@@ -1,0 +1,67 @@
+// Services only some screens use, loaded on first use: on H5 their code (and the Taro APIs behind it)
+// is fetched then instead of before the first screen.
+import type { AudioHandle, ModalOptions, ModalResult, Platform } from '../types'
+
+export type Media = Pick<Platform, 'setClipboardData' | 'chooseImage' | 'previewImage' | 'createAudio' | 'measure'>
+
+/** the media services, each loading the module that provides them when first called */
+export function lazyMedia(load: () => Promise<Media>): Media {
+  let loaded: Promise<Media> | null = null
+  const media = () => (loaded ??= load())
+  return {
+    setClipboardData: async (text) => (await media()).setClipboardData(text),
+    chooseImage: async (count) => (await media()).chooseImage(count),
+    previewImage: (urls, current) => void media().then((m) => m.previewImage(urls, current)),
+    measure: async (selector) => (await media()).measure(selector),
+    createAudio: (src) => deferredAudio(media().then((m) => m.createAudio(src))),
+  }
+}
+
+/**
+ * A player usable at once whose real one arrives later: what is asked before then (start, pause,
+ * destroy) is played onto it on arrival; until then it is paused.
+ */
+export function deferredAudio(real: Promise<AudioHandle>): AudioHandle {
+  let audio: AudioHandle | null = null
+  let wantPlaying = false
+  let destroyed = false
+  const listeners: Array<(playing: boolean) => void> = []
+  void real.then(
+    (a) => {
+      if (destroyed) return a.destroy()
+      audio = a
+      listeners.forEach((cb) => a.onStateChange(cb))
+      if (wantPlaying) a.play()
+    },
+    () => listeners.forEach((cb) => cb(false)),
+  )
+  return {
+    play() {
+      if (audio) audio.play()
+      else wantPlaying = !destroyed
+    },
+    pause() {
+      if (audio) audio.pause()
+      else wantPlaying = false
+    },
+    destroy() {
+      destroyed = true
+      wantPlaying = false
+      listeners.length = 0
+      audio?.destroy()
+    },
+    get paused() {
+      return audio ? audio.paused : true
+    },
+    onStateChange(cb) {
+      if (audio) audio.onStateChange(cb)
+      else listeners.push(cb)
+    },
+  }
+}
+
+/** the modal, loading the module that shows it when first asked */
+export function lazyModal(load: () => Promise<(o: ModalOptions) => Promise<ModalResult>>): (o: ModalOptions) => Promise<ModalResult> {
+  let loaded: ReturnType<typeof load> | null = null
+  return async (o) => (await (loaded ??= load()))(o)
+}
