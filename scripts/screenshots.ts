@@ -51,8 +51,7 @@ class User {
     readonly mobile: string,
     readonly token: string,
   ) {}
-  static async signIn(): Promise<User> {
-    const mobile = freshMobile()
+  static async signIn(mobile = freshMobile()): Promise<User> {
     return new User(mobile, (await post<{ token: string }>('/sandbox/session', { mobile })).token)
   }
   call<T = unknown>(url: string, form: Record<string, string | number> = {}) {
@@ -124,6 +123,8 @@ interface Shot {
   name: string
   builds: Build[]
   signedIn?: boolean
+  /** signed in as this user instead of a fresh one (a seeded one, or one the sandbox set up); its mobile */
+  as?(): Promise<string>
   prepare?(user: User): Promise<Data>
   route(d: Data, build: Build): string
   show(app: App, d: Data): Promise<void>
@@ -149,6 +150,37 @@ const openRegion = async (app: App) => {
   await inView(regionEntry(app, '河北省'))
 }
 const both: Build[] = ['host', 'wechat']
+
+// helpers of the screens built after the order road
+/** the top screen of the stack (H5 keeps the screens under it in the page) */
+const top = (app: App) => app.locator('.taro_page').last()
+/** a screen opened at its route that is ready once `sel` shows */
+const plain = (name: string, route: string, sel: string, o: Partial<Shot> = {}): Shot => ({ name, builds: both, route: () => route, show: (app) => seen(top(app).locator(sel)), ...o })
+/** the seeded collector whose opening record runs over two pages; the seeded user with messages, posts and follows; the one whose messages fill pages */
+const COLLECTOR = '13900000009'
+const DEMO = '13800000001'
+const READER = '13800000002'
+const seeded = (mobile: string) => async () => mobile
+const STAR = { sn: 'ACT2025STAR', title: '星河萌宠集碎片' }
+const CARD = { sn: 'ACT2025CARD', title: '新赛季球星卡碎片' }
+/** a fresh user holding a piece of every kind of the star activity */
+const withShards = async () => {
+  const mobile = freshMobile()
+  await post('/sandbox/session', { mobile })
+  await post('/sandbox/shards', { mobile, sn: STAR.sn, num: 1 })
+  return mobile
+}
+/** a fresh user with an invitation box of the card activity, waiting for one new user */
+const withInvitationBox = async () => {
+  const mobile = freshMobile()
+  await post('/sandbox/session', { mobile })
+  await post('/sandbox/shard-boxes', { mobile, sn: CARD.sn, boxType: 2, requireNum: 1 })
+  return mobile
+}
+const tapFirst = async (app: App, sel: string) => {
+  await seen(top(app).locator(sel))
+  await top(app).locator(sel).first().click()
+}
 
 const SHOTS: Shot[] = [
   { name: 'home', builds: ['wechat'], signedIn: false, route: () => '/pages/index/index', show: (app) => seen(app.locator('.home__card')) },
@@ -332,7 +364,152 @@ const SHOTS: Shot[] = [
     route: (d) => `/pages/pay/succeed/index?type=2&id=${d.id}`,
     show: (app) => seen(text(app, '去支付')),
   },
+  // ---- the screens built since: catalogue, fragments, market and mall, community, account ----
+  // catalogue
+  plain('classify', '/pages/classify/index', '.classify__box'),
+  plain('category-list', '/pages/index/item?id=1', '.cat-list__row'),
+  plain('page-table', '/pages/pageTable/index?id=1', '.box-page__head'),
+  ...(['page1', 'page2', 'page3'] as const).map((p) => plain(`page-table-${p}`, `/pages/pageTable/${p}`, '.picture-page__img')),
+  plain('search', '/pages/search/index', '.search__chip'),
+  plain('search-results', `/pages/search/details?keywords=${encodeURIComponent('星河')}`, '.results__row'),
+  plain('ranking', '/pages/ranking/index', '.ranking__row:not(.ranking__row--head)'),
+  {
+    name: 'box-goods',
+    builds: both,
+    route: BOX,
+    show: async (app) => {
+      await boxShown(app)
+      await text(app, '中奖概率说明 >').click()
+      await tapFirst(app, '.all-goods__item')
+      await seen(top(app).locator('.box-goods__price'))
+    },
+  },
+  plain('box-explain', '/pages/goods/explain/index', '.box-rules__img'),
+  plain('box-participants', '/pages/goods/openBox/list', '.joined__row'),
+  plain('box-award', '/pages/box/award', '.award__card', { as: seeded(COLLECTOR) }),
+  // fragments, shard boxes, invitations
+  plain('fragments', '/pages/my/debris/item', '.debris__entry', { as: withShards }),
+  {
+    name: 'fragments-give',
+    builds: both,
+    as: withShards,
+    route: () => '/pages/my/debris/item',
+    show: async (app) => {
+      await tapFirst(app, '.debris__give')
+      await seen(app.getByPlaceholder('请输入受赠人手机号'))
+    },
+  },
+  {
+    name: 'fragment-rules-pictures',
+    builds: both,
+    as: withShards,
+    route: () => '/pages/my/debris/item',
+    show: async (app) => {
+      await app.getByRole('link', { name: `${STAR.title} 玩法` }).click()
+      await seen(top(app).locator('.rule-pics__img'))
+    },
+  },
+  plain('fragment-rules-text', '/pagesA/debris/text', '.rules-text__item'),
+  plain('shard-boxes', '/pages/my/box/item', '.shard-boxes__row', { as: withInvitationBox }),
+  {
+    name: 'shard-box-invitation',
+    builds: both,
+    as: withInvitationBox,
+    route: () => '/pages/my/box/item',
+    show: async (app) => {
+      await seen(app.locator('.shard-boxes__row'))
+      await app.locator('.shard-boxes__row').filter({ hasText: '邀请盲盒' }).first().getByText('打开', { exact: true }).click()
+      await seen(app.locator('.share-view__face--wait'))
+    },
+  },
+  plain('invite-reward', '/pages/invite/index', '.invite-reward__card'),
+  plain('activity-invite', `/pagesA/debris/invite?activitySn=${STAR.sn}`, '.invite__terms'),
+  // market and points mall
+  plain('market-home', '/pages/auction/index', '.listing-card'),
+  {
+    name: 'listing-detail',
+    builds: both,
+    route: () => '/pages/auction/index',
+    show: async (app) => {
+      await tapFirst(app, '.listing-card')
+      await seen(top(app).locator('.goods-detail__title'))
+    },
+  },
+  {
+    name: 'listing-detail-quantity',
+    builds: both,
+    route: () => '/pages/auction/index',
+    show: async (app) => {
+      await tapFirst(app, '.listing-card')
+      await text(app, '立即购买').click()
+      await seen(top(app).locator('.select-num__title'))
+    },
+  },
+  plain('mall-home', '/pages/mall/index', '.mall-card'),
+  {
+    name: 'mall-detail',
+    builds: both,
+    route: () => '/pages/mall/index',
+    show: async (app) => {
+      await tapFirst(app, '.mall-card')
+      await seen(top(app).locator('.goods-detail__title'))
+    },
+  },
+  {
+    name: 'mall-detail-quantity',
+    builds: both,
+    route: () => '/pages/mall/index',
+    show: async (app) => {
+      await tapFirst(app, '.mall-card')
+      await text(app, '栗币购买').click()
+      await seen(top(app).locator('.select-num__title'))
+    },
+  },
+  plain('points-ledger', '/pages/my/integral', '.ledger__balance'),
+  // community, as the seeded user whose posts, comments and follows fill it
+  plain('blog-feed', '/pages/blog/index', '.post-card', { as: seeded(DEMO) }),
+  plain('talk-details', '/pages/talk/details/index?id=2', '.comment', { as: seeded(DEMO) }),
+  plain('talk-add', '/pagesA/talk/add/index', '.compose__add', { as: seeded(DEMO) }),
+  plain('talk-report', '/pages/talk/report/index?type=3&objectId=2&title=report-me', '.report__submit', { as: seeded(DEMO) }),
+  plain('my-home', '/pages/my/home?tab=collect', '.kept', { as: seeded(DEMO) }),
+  plain('my-home-other', '/pages/my/home?id=2&tab=send', '.lot', { as: seeded(DEMO) }),
+  // account area
+  plain('mine', '/pages/mine/index', '.mine__card'),
+  plain('profile', '/pages/my/personal', '.profile__row'),
+  {
+    name: 'profile-nickname',
+    builds: both,
+    route: () => '/pages/my/personal',
+    show: async (app) => {
+      await app.locator('.profile__row').filter({ hasText: '用户昵称' }).click()
+      await seen(app.getByRole('dialog', { name: '用户昵称' }))
+    },
+  },
+  plain('settings', '/pages/my/set/index', '.settings__row'),
+  plain('about', '/pages/my/set/about', '.about__p'),
+  plain('wallet', '/pages/my/wallet/index', '.wallet__card'),
+  {
+    name: 'wallet-exchange',
+    builds: both,
+    route: () => '/pages/my/wallet/index',
+    show: async (app) => {
+      await seen(app.locator('.wallet__card'))
+      await text(app, '兑换余额').click()
+      await seen(app.getByRole('dialog', { name: '兑换钱包余额' }))
+    },
+  },
+  plain('top-up', '/pages/my/wallet/top-up', '.top-up__tag'),
+  plain('withdraw', '/pages/my/wallet/withdraw', '.withdraw__tab'),
+  plain('coupons', '/pages/my/coupon', '.list-state'),
+  plain('messages', '/pages/message/list', '.msg', { as: seeded(READER) }),
+  plain('message', '/pages/message/details?id=1', '.message__title', { as: seeded(DEMO) }),
+  plain('feedback', '/pages/feedback/index', '.feedback__text'),
+  plain('agreement', '/pages/login/agreement/index', '.legal__text'),
+  plain('policy', '/pages/login/policy/index', '.legal__text'),
+  plain('privacy-label', '/pages/login/privacy/index', '.privacy__item'),
+  plain('personal-data', '/pages/login/privacy/person', '.statement__block'),
 ]
+
 
 // ---- taking the pictures ----
 
@@ -355,7 +532,7 @@ async function hostShot(browser: Browser, shot: Shot, size: Size, file: string):
     seen.observe(document, { childList: true, subtree: true })
   }, { w: size.width, h: size.height })
   try {
-    const user = shot.signedIn === false ? null : await User.signIn()
+    const user = shot.signedIn === false ? null : await User.signIn(await shot.as?.())
     const data = user ? ((await shot.prepare?.(user)) ?? {}) : {}
     const page = await ctx.newPage()
     const q = new URLSearchParams({ route: shot.route(data, 'host') })
@@ -376,7 +553,7 @@ async function hostShot(browser: Browser, shot: Shot, size: Size, file: string):
 async function wechatShot(browser: Browser, shot: Shot, size: Size, file: string): Promise<void> {
   const ctx = await browser.newContext({ viewport: { ...size }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
-    const user = shot.signedIn === false ? null : await User.signIn()
+    const user = shot.signedIn === false ? null : await User.signIn(await shot.as?.())
     const data = user ? ((await shot.prepare?.(user)) ?? {}) : {}
     // the session stored as the login screen leaves it
     if (user) await ctx.addInitScript((t) => localStorage.setItem('token', JSON.stringify({ data: t })), user.token)
