@@ -14,6 +14,15 @@ export interface CabinetRow {
   surplusNum: number
 }
 
+/** the sandbox ships free from this value of goods (yuan) */
+export const FREE_DELIVERY_FROM = 198
+
+/** the cheapest row whose whole units ship with a fee, if any */
+export function withFee(rows: CabinetRow[]): CabinetRow | undefined {
+  const total = (r: CabinetRow) => Number(r.marketPrice) * r.surplusNum
+  return rows.filter((r) => total(r) < FREE_DELIVERY_FROM).sort((a, b) => total(a) - total(b))[0]
+}
+
 /** a mobile number no other test uses */
 export const freshMobile = () => `139${String(Date.now() % 1e5).padStart(5, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
 
@@ -43,6 +52,18 @@ export class SandboxUser {
     expect(paid.code).toBe(200)
     await this.call('/app/box/purchase', { id: 1, num })
     return this.cabinet()
+  }
+
+  /**
+   * prizes of which one row, shipped whole, stays below the free-delivery value (a fee is due): draws are
+   * random, so three of one goods can add up to a free delivery; then it buys again
+   */
+  async winPrizesWithFee(num: number): Promise<CabinetRow[]> {
+    for (let i = 0; i < 5; i++) {
+      const rows = await this.winPrizes(num)
+      if (withFee(rows)) return rows
+    }
+    throw new Error('no prize row below the free-delivery value after five purchases')
   }
 
   async cabinet(): Promise<CabinetRow[]> {

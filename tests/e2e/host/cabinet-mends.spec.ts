@@ -43,7 +43,7 @@ test('should take a remark in a box that fills its card, and show it with the fr
 })
 
 test('should name the wallet option with its balance when a delivery fee is due', async ({ page, request }) => {
-  const { user, rows, host } = await hostCabinet(page, request, 3)
+  const { user, rows, host } = await hostCabinet(page, request, 3, true)
   await user.addAddress()
   const order = await openDelivery(host.app, [cheapest(rows).title])
   await expect(order.getByText('支付方式', { exact: true })).toBeVisible()

@@ -1,14 +1,14 @@
 import { expect, test } from '@playwright/test'
 import { baseUrl, openHost, type HostSim } from '../support/host'
-import { SandboxUser, addAndChooseAddress, cabinetRow, freshMobile, resultOrderId, select, stepDownTo, type CabinetRow } from '../cabinet-order'
+import { SandboxUser, addAndChooseAddress, cabinetRow, freshMobile, resultOrderId, select, stepDownTo, withFee, type CabinetRow } from '../cabinet-order'
 
 /** the cheapest item: alone it stays below the free-delivery value, so a fee is due */
 const cheapest = (rows: CabinetRow[]) => rows.slice().sort((a, b) => Number(a.marketPrice) - Number(b.marketPrice))[0]
 
-async function hostWithPrizes(page: import('@playwright/test').Page, request: import('@playwright/test').APIRequestContext, boxes: number) {
+async function hostWithPrizes(page: import('@playwright/test').Page, request: import('@playwright/test').APIRequestContext, boxes: number, fee = false) {
   const mobile = freshMobile()
   const user = await SandboxUser.signIn(request, baseUrl(), mobile)
-  const rows = await user.winPrizes(boxes)
+  const rows = fee ? await user.winPrizesWithFee(boxes) : await user.winPrizes(boxes)
   const host = await openHost(page, { route: '/pages/box/list', mobile })
   await expect(host.app.locator('.cabinet__row').first()).toBeVisible()
   return { user, rows, host }
@@ -64,10 +64,10 @@ test('should ship chosen items: address added in the book, fee paid through the 
 })
 
 test('should show the unpaid result with its toast when the payment is cancelled', async ({ page, request }) => {
-  const { user, rows, host } = await hostWithPrizes(page, request, 3)
+  const { user, rows, host } = await hostWithPrizes(page, request, 3, true)
   await user.addAddress()
   const app = host.app
-  const item = cheapest(rows)
+  const item = withFee(rows)!
   await select(app, [item.title])
   await app.getByText('发货', { exact: true }).click()
   await expect(app.locator('.deliver__total-fee')).toHaveText('￥10.00')

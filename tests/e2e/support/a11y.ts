@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, type APIRequestContext, type Frame, type FrameLocator, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { SandboxUser, cabinetRow, freshMobile, select, type CabinetRow } from '../cabinet-order'
+import { SandboxUser, cabinetRow, freshMobile, select, withFee, type CabinetRow } from '../cabinet-order'
 import { READER } from '../account'
 import { A11Y_ROUTES as COMMUNITY_ROUTES } from '../community'
 import { CARD, STAR, openBoxRow, userWithInvitationBox, userWithShards } from '../fragments'
@@ -167,7 +167,7 @@ const orderRoadScreens: A11yScreen[] = [
     builds: ['host', 'wechat'],
     signedIn: true,
     prepare: async (user) => {
-      const item = cheapest(await user.winPrizes(3))
+      const item = withFee(await user.winPrizesWithFee(3))!
       await user.addAddress()
       return { title: item.title }
     },

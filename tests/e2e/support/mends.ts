@@ -1,7 +1,7 @@
 // Shared steps of the browser tests of the box detail, cabinet and delivery screens' repairs: users set up
 // through the sandbox, the builds opened as that user, and measurements taken in the page.
 import { expect, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test'
-import { SandboxUser, freshMobile, select, type CabinetRow } from '../cabinet-order'
+import { SandboxUser, freshMobile, select, withFee, type CabinetRow } from '../cabinet-order'
 import { baseUrl, openHost, type HostSim } from './host'
 
 type Screen = Page | FrameLocator
@@ -32,9 +32,9 @@ export async function openWechatAt(page: Page, route: string): Promise<void> {
 }
 
 /** the WeChat build at the cabinet of a fresh user who bought `boxes` boxes */
-export async function wechatCabinet(page: Page, request: APIRequestContext, boxes: number): Promise<{ user: SandboxUser; rows: CabinetRow[] }> {
+export async function wechatCabinet(page: Page, request: APIRequestContext, boxes: number, fee = false): Promise<{ user: SandboxUser; rows: CabinetRow[] }> {
   const { user } = await newUser(request)
-  const rows = await user.winPrizes(boxes)
+  const rows = fee ? await user.winPrizesWithFee(boxes) : await user.winPrizes(boxes)
   await signInWechat(page, user)
   await openWechatAt(page, '/pages/box/list')
   await expect(page.locator('.cabinet__row').first()).toBeVisible()
@@ -42,16 +42,20 @@ export async function wechatCabinet(page: Page, request: APIRequestContext, boxe
 }
 
 /** the host build at the cabinet of a fresh user (signed in at the host) who bought `boxes` boxes */
-export async function hostCabinet(page: Page, request: APIRequestContext, boxes: number): Promise<{ user: SandboxUser; rows: CabinetRow[]; host: HostSim }> {
+export async function hostCabinet(page: Page, request: APIRequestContext, boxes: number, fee = false): Promise<{ user: SandboxUser; rows: CabinetRow[]; host: HostSim }> {
   const { user, mobile } = await newUser(request)
-  const rows = await user.winPrizes(boxes)
+  const rows = fee ? await user.winPrizesWithFee(boxes) : await user.winPrizes(boxes)
   const host = await openHost(page, { route: '/pages/box/list', mobile })
   await expect(host.app.locator('.cabinet__row').first()).toBeVisible()
   return { user, rows, host }
 }
 
-/** the cheapest prize: alone it stays below the free-delivery value, so a fee is due */
-export const cheapest = (rows: CabinetRow[]): CabinetRow => rows.slice().sort((a, b) => Number(a.marketPrice) - Number(b.marketPrice))[0]
+/** the cheapest row that, shipped whole, stays below the free-delivery value, so a fee is due */
+export const cheapest = (rows: CabinetRow[]): CabinetRow => {
+  const row = withFee(rows)
+  if (!row) throw new Error('no prize row below the free-delivery value')
+  return row
+}
 
 /** from the cabinet: ticks the rows and taps "发货"; the delivery order is in once its address shows */
 export async function openDelivery(app: Screen, titles: string[]): Promise<Locator> {

@@ -47,7 +47,7 @@ test('should take a remark in a box that fills its card, and show it with the fr
 })
 
 test('should name the wallet option with its available balance when a delivery fee is due', async ({ page, request }) => {
-  const { user, rows } = await wechatCabinet(page, request, 3)
+  const { user, rows } = await wechatCabinet(page, request, 3, true)
   await user.addAddress()
   await page.reload()
   const order = await openDelivery(page, [cheapest(rows).title])
