@@ -32,3 +32,14 @@ export function prefetchScreen(path: RoutePath, win: unknown = typeof window ===
     return route?.load?.()[0]
   })
 }
+
+/**
+ * H5: fetches, while the page is idle, the code the first screen left out and most screens soon need:
+ * the form controls and rich text, toasts and the modal, the socket.
+ */
+export function prefetchCommonParts(): void {
+  if (process.env.TARO_ENV !== 'h5') return
+  whenIdle(() =>
+    Promise.all([import('./h5/formComponents'), import('./taro/toastUi'), import('./taro/modal'), import('./taro/socketApi')]),
+  )
+}

@@ -16,7 +16,8 @@ import { createBackKey, type BackKey } from './taro/backKey'
 import { createToasts, type Toasts } from './taro/toast'
 import { createSystem } from './taro/system'
 import { createHostServices, startHostBridge } from './taro/host'
-import { lazyMedia, lazyModal, type Media } from './taro/lazy'
+import { lazyMedia, lazyModal, lazyToastUi, type Media } from './taro/lazy'
+import type { ToastUi } from './taro/toastUi'
 import { wechat } from './taro/wechat'
 
 // Each choice is one conditional expression: the bundler leaves out the import of the branch the
@@ -36,11 +37,18 @@ const modal = (): Platform['showModal'] =>
     : // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('./taro/modal') as typeof import('./taro/modal')).showModal
 
+/** what draws toasts: on H5 Taro's toast comes with its modal and action sheet, fetched at the first toast */
+const toastUi = (): ToastUi =>
+  process.env.TARO_ENV === 'h5'
+    ? lazyToastUi(() => import('./taro/toastUi').then((m) => m.toastUi))
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./taro/toastUi') as typeof import('./taro/toastUi')).toastUi
+
 export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin: string }): Platform {
   const { appPlatform } = opts
   // started before the app launches: `hello` goes out as soon as the script runs
   const bridge = process.env.TARO_ENV === 'h5' ? startHostBridge(appPlatform, opts.hostOrigin) : null
-  const toasts = createToasts()
+  const toasts = createToasts(toastUi())
   const backKey = createBackKey(bridge)
   if (process.env.TARO_ENV === 'h5' && bridge) startH5({ appPlatform, bridge, toasts, backKey })
 

@@ -16,17 +16,12 @@ export const http: Pick<Platform, 'request' | 'uploadFile' | 'downloadFile'> = {
     return { statusCode: res.statusCode, data: res.data }
   },
 
-  async uploadFile(req: UploadRequest): Promise<HttpResponse> {
-    const res = await Taro.uploadFile({
-      url: req.url,
-      filePath: req.filePath,
-      name: req.name,
-      header: req.header,
-      formData: req.formData,
-      timeout: req.timeout,
-    })
-    return { statusCode: res.statusCode, data: res.data }
-  },
+  // on H5 the upload's code is its own chunk, fetched at the first upload
+  uploadFile: (req: UploadRequest): Promise<HttpResponse> =>
+    process.env.TARO_ENV === 'h5'
+      ? import('./uploadApi').then((m) => m.uploadFile(req))
+      : // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('./uploadApi') as typeof import('./uploadApi')).uploadFile(req),
 
   async downloadFile(url: string, timeout?: number): Promise<DownloadResult> {
     // inline: the build's constant drops the other branch and the Taro API only it uses

@@ -1,6 +1,7 @@
 // Services only some screens use, loaded on first use: on H5 their code (and the Taro APIs behind it)
 // is fetched then instead of before the first screen.
 import type { AudioHandle, ModalOptions, ModalResult, Platform } from '../types'
+import type { ToastUi } from './toastUi'
 
 export type Media = Pick<Platform, 'setClipboardData' | 'chooseImage' | 'previewImage' | 'createAudio' | 'measure'>
 
@@ -64,4 +65,30 @@ export function deferredAudio(real: Promise<AudioHandle>): AudioHandle {
 export function lazyModal(load: () => Promise<(o: ModalOptions) => Promise<ModalResult>>): (o: ModalOptions) => Promise<ModalResult> {
   let loaded: ReturnType<typeof load> | null = null
   return async (o) => (await (loaded ??= load()))(o)
+}
+
+/**
+ * Toasts usable at once whose drawing code arrives later: what is asked before then is done on arrival,
+ * in order; afterwards at once. A failed fetch drops those toasts and is tried again at the next one.
+ */
+export function lazyToastUi(load: () => Promise<ToastUi>): ToastUi {
+  let ui: ToastUi | null = null
+  let loading: Promise<ToastUi> | null = null
+  const call = (f: (u: ToastUi) => void) => {
+    if (ui) return f(ui)
+    loading ??= load().then(
+      (u) => (ui = u),
+      (e: unknown) => {
+        loading = null
+        throw e
+      },
+    )
+    loading.then(f, () => {})
+  }
+  return {
+    showToast: (o) => call((u) => u.showToast(o)),
+    hideToast: () => call((u) => u.hideToast()),
+    showLoading: (title) => call((u) => u.showLoading(title)),
+    hideLoading: () => call((u) => u.hideLoading()),
+  }
 }

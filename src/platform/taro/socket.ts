@@ -1,6 +1,13 @@
 // WebSocket.
-import Taro from '@tarojs/taro'
+import type Taro from '@tarojs/taro'
 import type { SocketTask } from '../types'
+
+/** on H5 the socket's code is its own chunk: the first screen opens no socket */
+const openTask = (url: string): Promise<Taro.SocketTask> =>
+  process.env.TARO_ENV === 'h5'
+    ? import('./socketApi').then((m) => m.openSocket(url))
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./socketApi') as typeof import('./socketApi')).openSocket(url)
 
 export function connectSocket(url: string): SocketTask {
   // Taro's connectSocket hands the task over asynchronously; queue the listeners until then.
@@ -9,7 +16,7 @@ export function connectSocket(url: string): SocketTask {
   let task: Taro.SocketTask | null = null
   let closed = false
   const pending: string[] = []
-  void Taro.connectSocket({ url, timeout: 60000 } as Taro.connectSocket.Option)
+  void openTask(url)
     .then((t) => {
       task = t
       t.onOpen(() => {

@@ -1,6 +1,7 @@
 // Toasts and the loading indicator.
 import Taro from '@tarojs/taro'
 import type { Platform, ToastOptions } from '../types'
+import type { ToastUi } from './toastUi'
 
 const toastIcon = (icon: ToastOptions['icon']) => (icon === 'exception' ? 'error' : icon === undefined ? 'none' : icon)
 
@@ -9,23 +10,23 @@ export interface Toasts extends Pick<Platform, 'showToast' | 'hideToast' | 'show
   replayAfterRouteChange(): void
 }
 
-export function createToasts(): Toasts {
+export function createToasts(ui: ToastUi): Toasts {
   let toastShown: { o: ToastOptions; until: number } | null = null
   return {
     showToast(o) {
       const duration = o.duration ?? 1500
       toastShown = { o, until: Date.now() + duration }
-      void Taro.showToast({ title: o.title, icon: toastIcon(o.icon), duration, mask: o.mask })
+      ui.showToast({ title: o.title, icon: toastIcon(o.icon), duration, mask: o.mask })
     },
     hideToast() {
       toastShown = null
-      void Taro.hideToast()
+      ui.hideToast()
     },
     showLoading(title) {
       toastShown = null
-      void Taro.showLoading({ title, mask: true })
+      ui.showLoading(title)
     },
-    hideLoading: () => void Taro.hideLoading(),
+    hideLoading: () => ui.hideLoading(),
 
     // H5 drops a toast when the route changes; WeChat keeps it. A toast shown just before a redirect
     // (a failed payment, then the result screen) is shown again on the new screen for its remaining time.
@@ -36,7 +37,7 @@ export function createToasts(): Toasts {
         setTimeout(() => {
           const left = t.until - Date.now()
           if (toastShown !== t || left <= 0) return
-          void Taro.showToast({ title: t.o.title, icon: toastIcon(t.o.icon), duration: left, mask: t.o.mask })
+          ui.showToast({ title: t.o.title, icon: toastIcon(t.o.icon), duration: left, mask: t.o.mask })
         }, 0)
       })
     },

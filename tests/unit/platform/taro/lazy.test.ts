@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deferredAudio, lazyMedia, lazyModal, type Media } from '../../../../src/platform/taro/lazy'
+import { deferredAudio, lazyMedia, lazyModal, lazyToastUi, type Media } from '../../../../src/platform/taro/lazy'
+import type { ToastUi } from '../../../../src/platform/taro/toastUi'
 import type { AudioHandle } from '../../../../src/platform/types'
 
 function player() {
@@ -117,5 +118,47 @@ describe('lazyMedia and lazyModal', () => {
     expect(answers).toEqual([{ confirm: true, cancel: false }, { confirm: true, cancel: false }])
     expect(load).toHaveBeenCalledTimes(1)
     expect(show.mock.calls).toEqual([[{ content: 'a' }], [{ content: 'b' }]])
+  })
+})
+
+describe('toasts whose drawing code arrives later', () => {
+  const drawn = () => {
+    const seen: string[] = []
+    const ui: ToastUi = {
+      showToast: (o) => void seen.push(`toast ${o.title}`),
+      hideToast: () => void seen.push('hide'),
+      showLoading: (t) => void seen.push(`loading ${t}`),
+      hideLoading: () => void seen.push('loaded'),
+    }
+    return { seen, ui }
+  }
+
+  it('should do what was asked before the code came, in order, then the rest at once', async () => {
+    const { seen, ui } = drawn()
+    const code = later<ToastUi>()
+    const load = vi.fn(() => code.promise)
+    const t = lazyToastUi(load)
+    t.showLoading('加载中')
+    t.hideLoading()
+    t.showToast({ title: '已复制', icon: 'none', duration: 1500 })
+    expect(seen).toEqual([])
+    code.resolve(ui)
+    await settle()
+    expect(seen).toEqual(['loading 加载中', 'loaded', 'toast 已复制'])
+    t.hideToast()
+    expect(seen.at(-1)).toBe('hide')
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('should fetch the code again at the next toast when fetching it failed', async () => {
+    const { seen, ui } = drawn()
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(ui)
+    const t = lazyToastUi(load)
+    t.showToast({ title: 'A', icon: 'none', duration: 1500 })
+    await settle()
+    t.showToast({ title: 'B', icon: 'none', duration: 1500 })
+    await settle()
+    expect(seen).toEqual(['toast B'])
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

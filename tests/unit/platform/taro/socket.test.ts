@@ -17,6 +17,9 @@ function fakeTask() {
   }
 }
 
+/** until Taro's socket API (fetched on H5 when first used) has been asked for a task */
+const asked = () => vi.waitFor(() => expect(taro.connectSocket).toHaveBeenCalled())
+
 /** Taro hands the task over later: resolve `handOver` to do so */
 function connecting() {
   const task = fakeTask()
@@ -24,6 +27,7 @@ function connecting() {
   taro.connectSocket.mockReturnValueOnce(
     new Promise((r) => {
       handOver = async () => {
+        await asked()
         r(task)
         await new Promise((s) => setTimeout(s, 0))
       }
@@ -66,6 +70,7 @@ describe('socket (Taro adapter)', () => {
     const s = connectSocket('wss://ws.test/x')
     const errors: unknown[] = []
     s.onError((e) => errors.push(e))
+    await asked()
     await new Promise((r) => setTimeout(r, 0))
     expect(errors).toEqual([{ errMsg: 'connectSocket:fail' }])
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import taro, { resetTaro } from './fakeTaro'
 import { createToasts, type Toasts } from '../../../../src/platform/taro/toast'
+import { toastUi } from '../../../../src/platform/taro/toastUi'
 
 vi.mock('@tarojs/taro', () => import('./fakeTaro'))
 
@@ -11,7 +12,7 @@ describe('toast replay across a route change (H5)', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     resetTaro()
-    t = createToasts()
+    t = createToasts(toastUi)
     t.replayAfterRouteChange()
   })
   afterEach(() => vi.useRealTimers())
