@@ -16,8 +16,15 @@ const H5_UNNEEDED = path.resolve(process.cwd(), 'src', 'platform', 'h5', 'unneed
 // The host build's bridge, update installer and package verification have no side effects: where the
 // build's constants leave them unused (the WeChat builds), the bundler leaves them out altogether.
 const HOST_ONLY = /[\\/]src[\\/]platform[\\/](hostBridge|updateInstaller|updatePackage)\.ts$/
-function withoutHostOnlyCode(chain: { module: { rule(n: string): { test(t: RegExp): { set(k: 'sideEffects', v: boolean): unknown } } } }) {
+// The same for what only H5 runs (its navigation bar, the WeChat simulator's client): left out of the
+// mini program.
+const H5_ONLY = /[\\/]src[\\/]platform[\\/](navigationBar|wechatH5)\.ts$/
+type Chain = { module: { rule(n: string): { test(t: RegExp): { set(k: 'sideEffects', v: boolean): unknown } } } }
+function withoutHostOnlyCode(chain: Chain) {
   chain.module.rule('host-only').test(HOST_ONLY).set('sideEffects', false)
+}
+function withoutH5OnlyCode(chain: Chain) {
+  chain.module.rule('h5-only').test(H5_ONLY).set('sideEffects', false)
 }
 
 class StatsFile {
@@ -61,6 +68,7 @@ export default defineConfig<'webpack5'>(async (merge) => {
       optimizeMainPackage: { enable: true },
       webpackChain(chain) {
         withoutHostOnlyCode(chain)
+        withoutH5OnlyCode(chain)
         if (process.env.ANALYZE) chain.plugin('stats').use(StatsFile, [`dist/${target}-stats.json`])
       },
     },

@@ -38,8 +38,10 @@ export function prefetchScreen(path: RoutePath, win: unknown = typeof window ===
  * the form controls and rich text, toasts and the modal, the socket.
  */
 export function prefetchCommonParts(): void {
-  if (process.env.TARO_ENV !== 'h5') return
-  whenIdle(() =>
-    Promise.all([import('./h5/formComponents'), import('./taro/toastUi'), import('./taro/modal'), import('./taro/socketApi')]),
-  )
+  // the condition wraps the imports: the mini program's build must not follow them
+  if (process.env.TARO_ENV === 'h5') {
+    whenIdle(() =>
+      Promise.all([import('./h5/formComponents'), import('./taro/toastUi'), import('./taro/modal'), import('./taro/socketApi')]),
+    )
+  }
 }

@@ -3,15 +3,14 @@ import Taro from '@tarojs/taro'
 import type { AppPlatform, AudioHandle, Platform, Rect } from '../types'
 import { wechatH5 } from '../wechatH5'
 
-const IS_H5 = process.env.TARO_ENV === 'h5'
-
 type Media = Pick<Platform, 'setClipboardData' | 'chooseImage' | 'previewImage' | 'createAudio' | 'measure'>
 
 export function createMedia(appPlatform: AppPlatform): Media {
   return {
     async setClipboardData(text) {
-      // the WeChat build on H5: WeChat's clipboard is the simulator's
-      if (IS_H5 && appPlatform === 1 && wechatH5.hasClipboard()) return wechatH5.setClipboardData(text)
+      // the WeChat build on H5: WeChat's clipboard is the simulator's (the build's constant written inline,
+      // so the mini program leaves the simulator out)
+      if (process.env.TARO_ENV === 'h5' && appPlatform === 1 && wechatH5.hasClipboard()) return wechatH5.setClipboardData(text)
       await Taro.setClipboardData({ data: text })
     },
     async chooseImage(count) {

@@ -30,14 +30,17 @@ function miniProgram(): WechatServices {
   }
 }
 
-const simulated: WechatServices = {
-  getUpdateManager: () => wechatH5.getUpdateManager(),
-  canIUse: (name) => wechatH5.canIUse(name),
-  getUserProfile: (desc) => wechatH5.getUserProfile(desc),
-  login: () => wechatH5.login(),
-  requestPayment: (req) => wechatH5.requestPayment(req),
-  requestPhoneNumber: () => wechatH5.requestPhoneNumber(),
-  getPaymentProviders: () => wechatH5.getPaymentProviders(),
+function simulated(): WechatServices {
+  return {
+    getUpdateManager: () => wechatH5.getUpdateManager(),
+    canIUse: (name) => wechatH5.canIUse(name),
+    getUserProfile: (desc) => wechatH5.getUserProfile(desc),
+    login: () => wechatH5.login(),
+    requestPayment: (req) => wechatH5.requestPayment(req),
+    requestPhoneNumber: () => wechatH5.requestPhoneNumber(),
+    getPaymentProviders: () => wechatH5.getPaymentProviders(),
+  }
 }
 
-export const wechat: WechatServices = process.env.TARO_ENV === 'h5' ? simulated : miniProgram()
+// two functions, not tables: the bundler drops the one the build's constant leaves uncalled, and what it imports
+export const wechat: WechatServices = process.env.TARO_ENV === 'h5' ? simulated() : miniProgram()
