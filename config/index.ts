@@ -87,6 +87,9 @@ export default defineConfig<'webpack5'>(async (merge) => {
       },
       postcss: {
         autoprefixer: { enable: true, config: {} },
+        // the layout scales with the width below 375 px too (down to 300), as the mini program's rpx does;
+        // Taro's floor of 20 px would keep a 320 px phone at the 375 px layout
+        pxtransform: { enable: true, config: { baseFontSize: 20, minRootSize: 16 } },
         cssModules: { enable: false },
       },
       webpackChain(chain) {
