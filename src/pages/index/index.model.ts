@@ -80,6 +80,8 @@ export function createHome() {
   const boxes: PagedList<BoxCard> = createPagedList<BoxCard>({
     pageSize: PAGE_SIZE,
     end: 'empty',
+    // a short page cannot be scrolled to its bottom: without this its footer would stay at "加载中…"
+    followShort: true,
     life,
     fetch: (page) => {
       const categoryId = state.tabsState

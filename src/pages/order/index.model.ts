@@ -78,6 +78,9 @@ export function createOrderList() {
   let indicatorUp = false
   let stopHide: (() => void) | null = null
   function showIndicator() {
+    // a page asked for right after another (a short one's follow-up) keeps it up
+    stopHide?.()
+    stopHide = null
     indicatorUp = true
     platform().showLoading(LOADING_TEXT)
   }
@@ -99,6 +102,8 @@ export function createOrderList() {
   const orders = createPagedList<OrderSummary>({
     pageSize: ORDER_PAGE_SIZE,
     end: 'empty',
+    // a short page cannot be scrolled to its bottom: without this its footer would stay at "加载中…"
+    followShort: true,
     life,
     read: readOrders,
     onPage: (items) => countdown.take(items),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
-import { bannerLabel, bannerOpens, bannerTarget, createHome } from '../../../../src/pages/index/index.model'
+import { bannerLabel, bannerOpens, bannerTarget, createHome, PAGE_SIZE } from '../../../../src/pages/index/index.model'
 import { contract } from '../../../../src/api/contract'
 import type { Store } from '../../../../src/store'
 
@@ -12,6 +12,10 @@ const SHORTCUTS = contract.banner.doIndexTopCategory
 const failed = { body: { code: 500, message: '服务繁忙', data: null } }
 
 const card = (id: number) => ({ id, headImg: '', headBgImg: '', title: `盒${id}`, summary: '', price: '9.90', buyNum: 0, commodityList: [] })
+/** a page of the grid with the boxes of these ids */
+const page = (...ids: number[]) => ({ body: { code: 200, message: '', data: { list: ids.map(card) } } })
+/** the ids of a full page from `from` on */
+const full = (from: number) => Array.from({ length: PAGE_SIZE }, (_, i) => from + i)
 const banner = (type: number, o: Record<string, unknown> = {}) => ({ id: 1, url: 'b.png', type, hrefId: 8, pageUrl: '', ...o })
 const group = (interval: unknown, imgList = [banner(2)]) => ({ imgList, interval })
 
@@ -26,7 +30,8 @@ describe('home screen', () => {
   function serve() {
     fake.ok(BANNERS, { topBanner: group('5'), leftBanner: group(2), rightBanner: group('') })
     fake.ok(TABS, { list: [{ id: 4, categoryName: '动漫', icon: 'i.png' }] })
-    fake.ok(HOT, { list: [card(1), card(2)] })
+    // a short page is followed at once by the next, here the empty end
+    fake.reply(HOT, page(1, 2), page())
     fake.ok(SHORTCUTS, { list: [{ id: 9, icon: 's.png', categoryName: '盲盒图鉴' }] })
   }
 
@@ -41,8 +46,11 @@ describe('home screen', () => {
   it('should load banners, tabs with "推荐" in front, the hot boxes and the shortcuts', async () => {
     serve()
     const m = await open()
-    expect(fake.requests.map((r) => r.path)).toEqual([BANNERS, TABS, HOT, SHORTCUTS].map((op) => op.path))
-    expect(fake.requestsTo(HOT)[0].fields).toEqual({ pageIndex: '1', pageSize: '10' })
+    expect(fake.requests.map((r) => r.path)).toEqual([BANNERS, TABS, HOT, SHORTCUTS, HOT].map((op) => op.path))
+    expect(fake.requestsTo(HOT).map((r) => r.fields)).toEqual([
+      { pageIndex: '1', pageSize: '10' },
+      { pageIndex: '2', pageSize: '10' },
+    ])
     expect(m.state.tabs.map((t) => [t.id, t.categoryName])).toEqual([
       [0, '推荐'],
       [4, '动漫'],
@@ -66,37 +74,42 @@ describe('home screen', () => {
 
   it('should load a category by its id, show an empty grid, and reload the hot list from page 1 on "推荐"', async () => {
     serve()
+    fake.reply(HOT, page(1, 2), page())
     fake.ok(LIST, { list: [] })
     const m = await open()
     m.selectTab({ id: 4 })
     expect(m.state.pageTable).toEqual([])
     await flush()
-    expect(fake.requestsTo(LIST)[0].fields).toEqual({ categoryId: '4', keywords: '', pageIndex: '1', pageSize: '10' })
+    // an empty page ends the list: it is not followed
+    expect(fake.requestsTo(LIST).map((r) => r.fields)).toEqual([{ categoryId: '4', keywords: '', pageIndex: '1', pageSize: '10' }])
     expect(m.state.tabsState).toBe(4)
     expect(m.state.pageTable).toEqual([])
     m.selectTab({ id: 0 })
     await flush()
-    expect(fake.requestsTo(HOT).at(-1)!.fields).toEqual({ pageIndex: '1', pageSize: '10' })
+    expect(fake.requestsTo(HOT).slice(2).map((r) => r.fields.pageIndex)).toEqual(['1', '2'])
     expect(m.state.pageTable.map((b) => b.id)).toEqual([1, 2])
   })
 
   it('should drop a page answered for a tab the user has left, and show only the new tab', async () => {
     serve()
+    fake.reply(HOT, page(1, 2), page())
     const m = await open()
-    fake.ok(LIST, { list: [card(40)] })
+    fake.reply(LIST, page(40), page())
     m.selectTab({ id: 4 })
     // the category page is still on its way
     m.selectTab({ id: 0 })
     await flush()
+    // the dropped short page is not followed either
     expect(fake.requestsTo(LIST)).toHaveLength(1)
     expect(m.state.tabsState).toBe(0)
     expect(m.state.pageTable.map((b) => b.id)).toEqual([1, 2])
-    expect(m.list.pageIndex).toBe(1)
+    expect(fake.requestsTo(HOT).slice(2).map((r) => r.fields.pageIndex)).toEqual(['1', '2'])
+    expect([m.list.pageIndex, m.list.status]).toEqual([2, 'done'])
   })
 
   describe('paging', () => {
     it('should load the next page at the bottom, end at the first empty page and ask for nothing more', async () => {
-      fake.reply(HOT, { body: { code: 200, message: '', data: { list: [card(1), card(2)] } } }, { body: { code: 200, message: '', data: { list: [card(3)] } } }, { body: { code: 200, message: '', data: { list: [] } } })
+      fake.reply(HOT, page(...full(1)), page(...full(11)), page())
       const m = await open()
       m.onReachBottom()
       await flush()
@@ -107,12 +120,31 @@ describe('home screen', () => {
       m.onReachBottom()
       await flush()
       expect(fake.requestsTo(HOT).map((r) => r.fields.pageIndex)).toEqual(['1', '2', '3'])
-      expect(m.state.pageTable.map((b) => b.id)).toEqual([1, 2, 3])
+      expect(m.state.pageTable.map((b) => b.id)).toEqual([...full(1), ...full(11)])
+    })
+
+    it('should end a short first page at once, after one request for the next page', async () => {
+      fake.reply(HOT, page(1, 2), page())
+      const m = await open()
+      expect([m.list.status, m.state.pageIndex]).toEqual(['done', 2])
+      m.onReachBottom()
+      await flush()
+      expect(fake.requestsTo(HOT).map((r) => r.fields.pageIndex)).toEqual(['1', '2'])
+      expect(m.state.pageTable.map((b) => b.id)).toEqual([1, 2])
+    })
+
+    it('should not follow a full first page before the bottom is reached', async () => {
+      fake.reply(HOT, page(...full(1)), page())
+      const m = await open()
+      await flush()
+      expect([m.list.status, m.state.pageIndex]).toEqual(['idle', 1])
+      expect(fake.requestsTo(HOT)).toHaveLength(1)
+      expect(m.state.pageTable).toHaveLength(PAGE_SIZE)
     })
 
     it('should start a new tab from page 1 after the last one ended', async () => {
-      fake.reply(HOT, { body: { code: 200, message: '', data: { list: [] } } })
-      fake.ok(LIST, { list: [card(40)] })
+      fake.reply(HOT, page())
+      fake.reply(LIST, page(...full(40)))
       const m = await open()
       expect(m.list.status).toBe('done')
       m.selectTab({ id: 4 })
@@ -123,17 +155,19 @@ describe('home screen', () => {
         ['4', '1'],
         ['4', '2'],
       ])
-      expect(m.state.pageTable.map((b) => b.id)).toEqual([40, 40])
+      expect(m.state.pageTable.map((b) => b.id)).toEqual([...full(40), ...full(40)])
     })
 
     it('should show a failed first page as failed, not empty, and ask for the same page again', async () => {
-      fake.reply(HOT, failed, { body: { code: 200, message: '', data: { list: [card(1)] } } })
+      fake.reply(HOT, failed, page(1), page())
       const m = await open()
       expect([m.list.status, m.state.pageTable.length]).toEqual(['error', 0])
       m.onReachBottom()
       await flush()
-      expect(fake.requestsTo(HOT).map((r) => r.fields.pageIndex)).toEqual(['1', '1'])
+      // the page asked again is short: the next one follows
+      expect(fake.requestsTo(HOT).map((r) => r.fields.pageIndex)).toEqual(['1', '1', '2'])
       expect(m.state.pageTable.map((b) => b.id)).toEqual([1])
+      expect(m.list.status).toBe('done')
     })
 
     it('should drop a page that arrives after the screen is unloaded', async () => {
@@ -150,7 +184,7 @@ describe('home screen', () => {
   it('should let a signed-out user switch tabs but send a box tap to the login screen', async () => {
     serve()
     store.commit('SET_USER_ID', 0)
-    fake.ok(LIST, { list: [card(40)] })
+    fake.reply(LIST, page(40), page())
     const m = await open()
     m.selectTab({ id: 4 })
     await flush()
