@@ -282,7 +282,7 @@ const SHOTS: Shot[] = [
     show: async (app, d) => {
       await tickFirst(app, d)
       await text(app, '发货').click()
-      await seen(app.locator('.deliver__address-name'))
+      await seen(app.locator('.deliver .address-card__name'))
       await seen(app.locator('.deliver').getByText('支付方式', { exact: true }))
     },
   },
@@ -463,6 +463,41 @@ const SHOTS: Shot[] = [
       await tapFirst(app, '.mall-card')
       await text(app, '栗币购买').click()
       await seen(top(app).locator('.select-num__title'))
+    },
+  },
+  {
+    name: 'market-order',
+    builds: both,
+    prepare: async (u) => (await u.addAddress(), {}),
+    route: () => '/pages/auction/index',
+    show: async (app) => {
+      await tapFirst(app, '.listing-card')
+      await text(app, '立即购买').click()
+      await top(app).locator('.select-num__confirm').click()
+      await seen(top(app).locator('.address-card__name'))
+    },
+  },
+  {
+    name: 'market-order-no-address',
+    builds: both,
+    route: () => '/pages/auction/index',
+    show: async (app) => {
+      await tapFirst(app, '.listing-card')
+      await text(app, '立即购买').click()
+      await top(app).locator('.select-num__confirm').click()
+      await seen(top(app).locator('.address-card__none'))
+    },
+  },
+  {
+    name: 'mall-order',
+    builds: both,
+    prepare: async (u) => (await u.addAddress(), {}),
+    route: () => '/pages/mall/index',
+    show: async (app) => {
+      await tapFirst(app, '.mall-card')
+      await text(app, '栗币购买').click()
+      await top(app).locator('.select-num__confirm').click()
+      await seen(top(app).locator('.address-card__name'))
     },
   },
   plain('points-ledger', '/pages/my/integral', '.ledger__balance'),

@@ -177,7 +177,7 @@ const orderRoadScreens: A11yScreen[] = [
       await select(app, [data.title])
       await app.getByText('发货', { exact: true }).click()
       // alone the cheapest prize stays below the free-delivery value: the payment methods show
-      await expect(app.locator('.deliver__address-name')).toHaveText('王小栗')
+      await expect(app.locator('.deliver .address-card__name')).toHaveText('王小栗')
       await expect(app.locator('.deliver').getByText('支付方式', { exact: true })).toBeVisible()
     },
   },
