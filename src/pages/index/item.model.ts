@@ -50,10 +50,7 @@ export function createCategoryList() {
     },
     read: readBoxCards,
 
-    // a short page leaves the end of the list on screen, where no scroll can reach it: ask on at once
-    onPage: (items) => {
-      if (items.length < CATEGORY_PAGE_SIZE) void boxes.loadNext()
-    },
+    followShort: true,
   })
 
   const state = reactive({
