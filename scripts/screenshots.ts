@@ -9,6 +9,7 @@ import { mkdirSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { ensureBuilt, root } from './lib/builds.mjs'
 import { startSandbox } from '../tests/e2e/support/sandbox'
+import { ROUTE_SCREENS, type SeenBy } from '../tests/e2e/support/screens'
 
 type Build = 'host' | 'wechat'
 /** the app's document: the host simulator's frame, or the WeChat build's page */
@@ -181,11 +182,6 @@ const region = (tap: string, next: string): Step => async (app) => {
 }
 const placed = (kind: 'due' | 'free') => async (u: User) => ({ id: String((await u.placeOrder(kind)).orderId) })
 const orderState = (state: string): Step => (app) => seen(app.locator('.od__state').filter({ hasText: state }))
-/** the seeded collector whose opening record runs over two pages; the seeded user with messages, posts and follows; the one whose messages fill pages */
-const COLLECTOR = '13900000009'
-const DEMO = '13800000001'
-const READER = '13800000002'
-const seeded = (mobile: string) => async () => mobile
 const STAR = { sn: 'ACT2025STAR', title: '星河萌宠集碎片' }
 const CARD = { sn: 'ACT2025CARD', title: '新赛季球星卡碎片' }
 /** a fresh user holding a piece of every kind of the star activity */
@@ -201,6 +197,14 @@ const withInvitationBox = async () => {
   await post('/sandbox/session', { mobile })
   await post('/sandbox/shard-boxes', { mobile, sn: CARD.sn, boxType: 2, requireNum: 1 })
   return mobile
+}
+/** whom a screen of the shared table is seen by (see tests/e2e/support/screens.ts) */
+const SEEN_BY: Record<SeenBy, () => Promise<string>> = {
+  collector: async () => '13900000009',
+  demo: async () => '13800000001',
+  reader: async () => '13800000002',
+  shards: withShards,
+  invitation: withInvitationBox,
 }
 const DEBRIS = '/pages/my/debris/item'
 const MARKET = '/pages/auction/index'
@@ -250,24 +254,12 @@ const SHOTS: Shot[] = [
   shot('payment-result-paid', (d) => `/pages/pay/succeed/index?type=1&id=${d.id}`, [{ seeText: '查看订单' }], { prepare: placed('due') }),
   shot('payment-result-unpaid', (d) => `/pages/pay/succeed/index?type=2&id=${d.id}`, [{ seeText: '去支付' }], { prepare: placed('due') }),
   // ---- the screens built since: catalogue, fragments, market and mall, community, account ----
-  // catalogue
-  plain('classify', '/pages/classify/index', '.classify__box'),
-  plain('category-list', '/pages/index/item?id=1', '.cat-list__row'),
-  plain('page-table', '/pages/pageTable/index?id=1', '.box-page__head'),
-  ...(['page1', 'page2', 'page3'] as const).map((p) => plain(`page-table-${p}`, `/pages/pageTable/${p}`, '.picture-page__img')),
-  plain('search', '/pages/search/index', '.search__chip'),
-  plain('search-results', `/pages/search/details?keywords=${encodeURIComponent('星河')}`, '.results__row'),
-  plain('ranking', '/pages/ranking/index', '.ranking__row:not(.ranking__row--head)'),
+  // those opened at their route, as the accessibility checks open them
+  ...ROUTE_SCREENS.map((r) => plain(r.name, r.route, r.ready, r.as ? { as: SEEN_BY[r.as] } : {})),
+  // and the states the user brings them to
   shot('box-goods', BOX, [...BOX_SHOWN, { tap: '中奖概率说明 >' }, { tapFirst: '.all-goods__item' }, { see: '.box-goods__price' }]),
-  plain('box-explain', '/pages/goods/explain/index', '.box-rules__img'),
-  plain('box-participants', '/pages/goods/openBox/list', '.joined__row'),
-  plain('box-award', '/pages/box/award', '.award__card', { as: seeded(COLLECTOR) }),
-  // fragments, shard boxes, invitations
-  plain('fragments', DEBRIS, '.debris__entry', { as: withShards }),
   shot('fragments-give', DEBRIS, [{ tapFirst: '.debris__give' }, (app) => seen(app.getByPlaceholder('请输入受赠人手机号'))], { as: withShards }),
   shot('fragment-rules-pictures', DEBRIS, [(app) => app.getByRole('link', { name: `${STAR.title} 玩法` }).click(), { see: '.rule-pics__img' }], { as: withShards }),
-  plain('fragment-rules-text', '/pagesA/debris/text', '.rules-text__item'),
-  plain('shard-boxes', '/pages/my/box/item', '.shard-boxes__row', { as: withInvitationBox }),
   shot(
     'shard-box-invitation',
     '/pages/my/box/item',
@@ -278,44 +270,15 @@ const SHOTS: Shot[] = [
     ],
     { as: withInvitationBox },
   ),
-  plain('invite-reward', '/pages/invite/index', '.invite-reward__card'),
-  plain('activity-invite', `/pagesA/debris/invite?activitySn=${STAR.sn}`, '.invite__terms'),
-  // market and points mall
-  plain('market-home', MARKET, '.listing-card'),
   shot('listing-detail', MARKET, [{ tapFirst: '.listing-card' }, { see: '.goods-detail__title' }]),
   shot('listing-detail-quantity', MARKET, [{ tapFirst: '.listing-card' }, { tap: '立即购买' }, { see: '.select-num__title' }]),
-  plain('mall-home', MALL, '.mall-card'),
   shot('mall-detail', MALL, [{ tapFirst: '.mall-card' }, { see: '.goods-detail__title' }]),
   shot('mall-detail-quantity', MALL, [{ tapFirst: '.mall-card' }, { tap: '栗币购买' }, { see: '.select-num__title' }]),
   shot('market-order', MARKET, [...toOrder('.listing-card', '立即购买'), { see: '.address-card__name' }], { prepare: withAddress }),
   shot('market-order-no-address', MARKET, [...toOrder('.listing-card', '立即购买'), { see: '.address-card__none' }]),
   shot('mall-order', MALL, [...toOrder('.mall-card', '栗币购买'), { see: '.address-card__name' }], { prepare: withAddress }),
-  plain('points-ledger', '/pages/my/integral', '.ledger__balance'),
-  // community, as the seeded user whose posts, comments and follows fill it
-  plain('blog-feed', '/pages/blog/index', '.post-card', { as: seeded(DEMO) }),
-  plain('talk-details', '/pages/talk/details/index?id=2', '.comment', { as: seeded(DEMO) }),
-  plain('talk-add', '/pagesA/talk/add/index', '.compose__add', { as: seeded(DEMO) }),
-  plain('talk-report', '/pages/talk/report/index?type=3&objectId=2&title=report-me', '.report__submit', { as: seeded(DEMO) }),
-  plain('my-home', '/pages/my/home?tab=collect', '.kept', { as: seeded(DEMO) }),
-  plain('my-home-other', '/pages/my/home?id=2&tab=send', '.lot', { as: seeded(DEMO) }),
-  // account area
-  plain('mine', '/pages/mine/index', '.mine__card'),
-  plain('profile', '/pages/my/personal', '.profile__row'),
   shot('profile-nickname', '/pages/my/personal', [(app) => app.locator('.profile__row').filter({ hasText: '用户昵称' }).click(), { dialog: '用户昵称' }]),
-  plain('settings', '/pages/my/set/index', '.settings__row'),
-  plain('about', '/pages/my/set/about', '.about__p'),
-  plain('wallet', '/pages/my/wallet/index', '.wallet__card'),
   shot('wallet-exchange', '/pages/my/wallet/index', [{ see: '.wallet__card' }, { tap: '兑换余额' }, { dialog: '兑换钱包余额' }]),
-  plain('top-up', '/pages/my/wallet/top-up', '.top-up__tag'),
-  plain('withdraw', '/pages/my/wallet/withdraw', '.withdraw__tab'),
-  plain('coupons', '/pages/my/coupon', '.list-state'),
-  plain('messages', '/pages/message/list', '.msg', { as: seeded(READER) }),
-  plain('message', '/pages/message/details?id=1', '.message__title', { as: seeded(DEMO) }),
-  plain('feedback', '/pages/feedback/index', '.feedback__text'),
-  plain('agreement', '/pages/login/agreement/index', '.legal__text'),
-  plain('policy', '/pages/login/policy/index', '.legal__text'),
-  plain('privacy-label', '/pages/login/privacy/index', '.privacy__item'),
-  plain('personal-data', '/pages/login/privacy/person', '.statement__block'),
 ]
 
 /** the screen opened, brought to the state the picture shows */
