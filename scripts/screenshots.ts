@@ -9,6 +9,7 @@ import { mkdirSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { ensureBuilt, root } from './lib/builds.mjs'
 import { startSandbox } from '../tests/e2e/support/sandbox'
+import { ROUTE_SCREENS, type SeenBy } from '../tests/e2e/support/screens'
 
 type Build = 'host' | 'wechat'
 /** the app's document: the host simulator's frame, or the WeChat build's page */
@@ -84,7 +85,7 @@ const cheapest = (rows: Row[]) => rows.slice().sort((a, b) => Number(a.marketPri
 // ---- waiting for what the screen shows ----
 
 const seen = (l: Locator) => l.first().waitFor({ state: 'visible', timeout: WAIT })
-const text = (app: App, t: string) => app.getByText(t, { exact: true })
+const text = (app: App | Locator, t: string) => app.getByText(t, { exact: true })
 
 async function until(what: string, check: () => Promise<boolean>, wait = WAIT): Promise<void> {
   const end = Date.now() + wait
@@ -119,6 +120,13 @@ async function settled(app: App): Promise<void> {
 
 // ---- the screens and their states ----
 
+/**
+ * What the user does once the screen has opened, on the top screen of the stack: tap the element with
+ * this text, tap the first element a selector finds, wait until one shows (or a text, or a dialog by its
+ * name); anything else is a step of its own.
+ */
+type Step = { tap: string } | { tapFirst: string } | { see: string } | { seeText: string } | { dialog: string } | ((app: App, d: Data) => Promise<void>)
+
 interface Shot {
   name: string
   builds: Build[]
@@ -127,40 +135,53 @@ interface Shot {
   as?(): Promise<string>
   prepare?(user: User): Promise<Data>
   route(d: Data, build: Build): string
-  show(app: App, d: Data): Promise<void>
+  steps: Step[]
 }
 
-const BOX = (_d: Data, build: Build) => (build === 'host' ? '/pages/box/detail?id=1&action=app' : '/pages/box/detail?id=1')
-const boxShown = async (app: App) => {
-  await seen(app.locator('.box-detail__buy-btn--1'))
-  await seen(app.locator('.chat-view__item'))
-}
-const topUp = async (u: User) => (await u.topUp(), {})
-const withPrizes = async (u: User) => ({ title: cheapest(await u.winPrizes(3)).title })
-const cabinetShown = async (app: App, d: Data) => {
-  const row = app.locator('.cabinet__row').filter({ hasText: d.title }).first()
-  await seen(row)
-  return row
-}
-const tickFirst = async (app: App, d: Data) => (await cabinetShown(app, d)).locator('.cabinet__check').click()
-const FORM = () => '/pages/address/add/index'
-const regionEntry = (app: App, name: string) => app.locator('.region__name', { hasText: new RegExp(`^${name}$`) })
-const openRegion = async (app: App) => {
-  await text(app, '省/市/区').click()
-  await inView(regionEntry(app, '河北省'))
-}
 const both: Build[] = ['host', 'wechat']
-
-// helpers of the screens built after the order road
 /** the top screen of the stack (H5 keeps the screens under it in the page) */
 const top = (app: App) => app.locator('.taro_page').last()
+
+async function take(app: App, d: Data, step: Step): Promise<void> {
+  if (typeof step === 'function') return step(app, d)
+  if ('tap' in step) return text(top(app), step.tap).first().click()
+  if ('tapFirst' in step) {
+    await seen(top(app).locator(step.tapFirst))
+    return top(app).locator(step.tapFirst).first().click()
+  }
+  if ('see' in step) return seen(top(app).locator(step.see))
+  if ('seeText' in step) return seen(text(top(app), step.seeText))
+  return seen(app.getByRole('dialog', { name: step.dialog }))
+}
+
+/** one row of the table: the screen's name, its route, what the user does there */
+const shot = (name: string, route: string | Shot['route'], steps: Step[], o: Partial<Shot> = {}): Shot => ({ name, builds: both, route: typeof route === 'string' ? () => route : route, steps, ...o })
 /** a screen opened at its route that is ready once `sel` shows */
-const plain = (name: string, route: string, sel: string, o: Partial<Shot> = {}): Shot => ({ name, builds: both, route: () => route, show: (app) => seen(top(app).locator(sel)), ...o })
-/** the seeded collector whose opening record runs over two pages; the seeded user with messages, posts and follows; the one whose messages fill pages */
-const COLLECTOR = '13900000009'
-const DEMO = '13800000001'
-const READER = '13800000002'
-const seeded = (mobile: string) => async () => mobile
+const plain = (name: string, route: string, sel: string, o: Partial<Shot> = {}): Shot => shot(name, route, [{ see: sel }], o)
+
+const BOX = (_d: Data, build: Build) => (build === 'host' ? '/pages/box/detail?id=1&action=app' : '/pages/box/detail?id=1')
+const BOX_SHOWN: Step[] = [{ see: '.box-detail__buy-btn--1' }, { see: '.chat-view__item' }]
+const CABINET = '/pages/box/list'
+const topUp = async (u: User) => (await u.topUp(), {})
+const withPrizes = async (u: User) => ({ title: cheapest(await u.winPrizes(3)).title })
+const withAddress = async (u: User) => (await u.addAddress(), {})
+const cabinetRow = (app: App, d: Data) => app.locator('.cabinet__row').filter({ hasText: d.title }).first()
+/** the cabinet's row of the prize won shows */
+const cabinetShown: Step = (app, d) => seen(cabinetRow(app, d))
+/** …and is ticked */
+const tickFirst: Step = async (app, d) => {
+  await seen(cabinetRow(app, d))
+  await cabinetRow(app, d).locator('.cabinet__check').click()
+}
+const FORM = '/pages/address/add/index'
+const regionEntry = (app: App, name: string) => app.locator('.region__name', { hasText: new RegExp(`^${name}$`) })
+/** taps a level of the region picker and waits until the next one has slid in (the first: opens the picker) */
+const region = (tap: string, next: string): Step => async (app) => {
+  await (tap ? regionEntry(app, tap) : text(app, '省/市/区')).click()
+  await inView(regionEntry(app, next))
+}
+const placed = (kind: 'due' | 'free') => async (u: User) => ({ id: String((await u.placeOrder(kind)).orderId) })
+const orderState = (state: string): Step => (app) => seen(app.locator('.od__state').filter({ hasText: state }))
 const STAR = { sn: 'ACT2025STAR', title: '星河萌宠集碎片' }
 const CARD = { sn: 'ACT2025CARD', title: '新赛季球星卡碎片' }
 /** a fresh user holding a piece of every kind of the star activity */
@@ -177,339 +198,93 @@ const withInvitationBox = async () => {
   await post('/sandbox/shard-boxes', { mobile, sn: CARD.sn, boxType: 2, requireNum: 1 })
   return mobile
 }
-const tapFirst = async (app: App, sel: string) => {
-  await seen(top(app).locator(sel))
-  await top(app).locator(sel).first().click()
+/** whom a screen of the shared table is seen by (see tests/e2e/support/screens.ts) */
+const SEEN_BY: Record<SeenBy, () => Promise<string>> = {
+  collector: async () => '13900000009',
+  demo: async () => '13800000001',
+  reader: async () => '13800000002',
+  shards: withShards,
+  invitation: withInvitationBox,
 }
+const DEBRIS = '/pages/my/debris/item'
+const MARKET = '/pages/auction/index'
+const MALL = '/pages/mall/index'
+/** from a home's first goods: its detail, the quantity sheet, the order screen */
+const toOrder = (card: string, buy: string): Step[] => [{ tapFirst: card }, { tap: buy }, { tapFirst: '.select-num__confirm' }]
 
 const SHOTS: Shot[] = [
-  { name: 'home', builds: ['wechat'], signedIn: false, route: () => '/pages/index/index', show: (app) => seen(app.locator('.home__card')) },
-  { name: 'box-detail', builds: both, route: BOX, show: boxShown },
-  {
-    name: 'box-detail-odds',
-    builds: both,
-    route: BOX,
-    show: async (app) => {
-      await boxShown(app)
-      await text(app, '中奖概率说明 >').click()
-      await seen(app.locator('.all-goods__item'))
-    },
-  },
-  {
-    name: 'box-detail-purchase-panel',
-    builds: both,
-    route: BOX,
-    show: async (app) => {
-      await boxShown(app)
-      await app.locator('.box-detail__buy-btn--1').click()
-      await seen(app.locator('.wallet-view__balance-num'))
-    },
-  },
-  {
-    name: 'box-detail-balance',
-    builds: both,
-    route: BOX,
-    show: async (app) => {
-      await boxShown(app)
-      await app.locator('.box-detail__fixed-btn').filter({ hasText: '余额' }).click()
-      await seen(app.locator('.show-money__card'))
-    },
-  },
-  {
-    name: 'box-detail-reveal-single',
-    builds: both,
-    prepare: topUp,
-    route: BOX,
-    show: async (app) => {
-      await boxShown(app)
-      await app.locator('.box-detail__buy-btn--1').click()
-      await seen(app.locator('.show-lottery__single'))
-    },
-  },
-  {
-    name: 'box-detail-reveal-multi',
-    builds: both,
-    prepare: topUp,
-    route: BOX,
-    show: async (app) => {
-      await boxShown(app)
-      await app.locator('.box-detail__buy-btn--5').click()
-      await seen(app.locator('.show-lottery__row'))
-    },
-  },
-  {
-    name: 'box-detail-chat-writing',
-    builds: both,
-    route: BOX,
-    show: async (app) => {
-      await boxShown(app)
-      await app.locator('.box-detail__input input').click()
-      await seen(text(app, '评论'))
-    },
-  },
-  { name: 'cabinet', builds: both, prepare: withPrizes, route: () => '/pages/box/list', show: async (app, d) => void (await cabinetShown(app, d)) },
-  {
-    name: 'cabinet-recycle',
-    builds: both,
-    prepare: withPrizes,
-    route: () => '/pages/box/list',
-    show: async (app, d) => {
-      await tickFirst(app, d)
-      await text(app, '兑换栗币').click()
-      await seen(app.locator('.recycle__figure'))
-    },
-  },
-  {
-    name: 'cabinet-consign',
-    builds: both,
-    prepare: withPrizes,
-    route: () => '/pages/box/list',
-    show: async (app, d) => {
-      await tickFirst(app, d)
-      await text(app, '转寄拍').click()
-      await seen(text(app, '确定寄拍'))
-    },
-  },
-  {
-    name: 'delivery-order',
-    builds: both,
-    prepare: async (u) => {
-      const d = await withPrizes(u)
-      await u.addAddress()
-      return d
-    },
-    route: () => '/pages/box/list',
-    show: async (app, d) => {
-      await tickFirst(app, d)
-      await text(app, '发货').click()
-      await seen(app.locator('.deliver__address-name'))
-      await seen(app.locator('.deliver').getByText('支付方式', { exact: true }))
-    },
-  },
-  { name: 'address-book', builds: both, prepare: async (u) => (await u.addAddress(), {}), route: () => '/pages/address/index/index', show: (app) => seen(app.locator('.addr-card')) },
-  { name: 'address-form', builds: both, route: FORM, show: (app) => seen(app.getByPlaceholder('请输入联系人')) },
-  { name: 'address-form-region-province', builds: both, route: FORM, show: openRegion },
-  {
-    name: 'address-form-region-city',
-    builds: both,
-    route: FORM,
-    show: async (app) => {
-      await openRegion(app)
-      await regionEntry(app, '河北省').click()
-      await inView(regionEntry(app, '石家庄市'))
-    },
-  },
-  {
-    name: 'address-form-region-district',
-    builds: both,
-    route: FORM,
-    show: async (app) => {
-      await openRegion(app)
-      await regionEntry(app, '河北省').click()
-      await inView(regionEntry(app, '石家庄市'))
-      await regionEntry(app, '石家庄市').click()
-      await inView(regionEntry(app, '长安区'))
-    },
-  },
-  { name: 'order-list', builds: both, prepare: async (u) => (await u.placeOrder('due'), {}), route: () => '/pages/order/index', show: (app) => seen(app.locator('.order-card')) },
-  {
-    name: 'order-details-unpaid',
-    builds: both,
-    prepare: async (u) => ({ id: String((await u.placeOrder('due')).orderId) }),
-    route: (d) => `/pages/order/details?id=${d.id}`,
-    show: (app) => seen(app.locator('.od__state').filter({ hasText: '待支付' })),
-  },
-  {
-    name: 'order-details-paid',
-    builds: both,
+  plain('home', '/pages/index/index', '.home__card', { builds: ['wechat'], signedIn: false }),
+  shot('box-detail', BOX, BOX_SHOWN),
+  shot('box-detail-odds', BOX, [...BOX_SHOWN, { tap: '中奖概率说明 >' }, { see: '.all-goods__item' }]),
+  shot('box-detail-purchase-panel', BOX, [...BOX_SHOWN, { tapFirst: '.box-detail__buy-btn--1' }, { see: '.wallet-view__balance-num' }]),
+  shot('box-detail-balance', BOX, [...BOX_SHOWN, (app) => app.locator('.box-detail__fixed-btn').filter({ hasText: '余额' }).click(), { see: '.show-money__card' }]),
+  shot('box-detail-reveal-single', BOX, [...BOX_SHOWN, { tapFirst: '.box-detail__buy-btn--1' }, { see: '.show-lottery__single' }], { prepare: topUp }),
+  shot('box-detail-reveal-multi', BOX, [...BOX_SHOWN, { tapFirst: '.box-detail__buy-btn--5' }, { see: '.show-lottery__row' }], { prepare: topUp }),
+  shot('box-detail-chat-writing', BOX, [...BOX_SHOWN, { tapFirst: '.box-detail__input input' }, { seeText: '评论' }]),
+  shot('cabinet', CABINET, [cabinetShown], { prepare: withPrizes }),
+  shot('cabinet-recycle', CABINET, [tickFirst, { tap: '兑换栗币' }, { see: '.recycle__figure' }], { prepare: withPrizes }),
+  shot('cabinet-consign', CABINET, [tickFirst, { tap: '转寄拍' }, { seeText: '确定寄拍' }], { prepare: withPrizes }),
+  shot('delivery-order', CABINET, [tickFirst, { tap: '发货' }, { see: '.deliver .address-card__name' }, { seeText: '支付方式' }], {
+    prepare: async (u) => ({ ...(await withPrizes(u)), ...(await withAddress(u)) }),
+  }),
+  plain('address-book', '/pages/address/index/index', '.addr-card', { prepare: withAddress }),
+  shot('address-form', FORM, [(app) => seen(app.getByPlaceholder('请输入联系人'))]),
+  shot('address-form-region-province', FORM, [region('', '河北省')]),
+  shot('address-form-region-city', FORM, [region('', '河北省'), region('河北省', '石家庄市')]),
+  shot('address-form-region-district', FORM, [region('', '河北省'), region('河北省', '石家庄市'), region('石家庄市', '长安区')]),
+  plain('order-list', '/pages/order/index', '.order-card', { prepare: placed('due') }),
+  shot('order-details-unpaid', (d) => `/pages/order/details?id=${d.id}`, [orderState('待支付')], { prepare: placed('due') }),
+  shot('order-details-paid', (d) => `/pages/order/details?id=${d.id}`, [orderState('待发货')], {
     prepare: async (u) => {
       const order = await u.placeOrder('due')
       if (!order.paySn) throw new Error('a due order without a payment')
       await post('/sandbox/pay/notify', { paySn: order.paySn, result: 'SUCCESS' })
       return { id: String(order.orderId) }
     },
-    route: (d) => `/pages/order/details?id=${d.id}`,
-    show: (app) => seen(app.locator('.od__state').filter({ hasText: '待发货' })),
-  },
-  {
-    name: 'order-details-free-delivery',
-    builds: both,
-    prepare: async (u) => ({ id: String((await u.placeOrder('free')).orderId) }),
-    route: (d) => `/pages/order/details?id=${d.id}`,
-    show: (app) => seen(app.locator('.od__state').filter({ hasText: '待发货' })),
-  },
-  {
-    name: 'logistics',
-    builds: both,
+  }),
+  shot('order-details-free-delivery', (d) => `/pages/order/details?id=${d.id}`, [orderState('待发货')], { prepare: placed('free') }),
+  shot('logistics', (d) => `/pages/order/logistics?id=${d.id}`, [(app) => seen(app.locator('.logistics__text').filter({ hasText: /\S/ }))], {
     prepare: async (u) => {
       const { orderId } = await u.placeOrder('free')
       await post('/sandbox/orders/ship', { orderId })
       return { id: String(orderId) }
     },
-    route: (d) => `/pages/order/logistics?id=${d.id}`,
-    show: (app) => seen(app.locator('.logistics__text').filter({ hasText: /\S/ })),
-  },
-  { name: 'login', builds: ['wechat'], signedIn: false, route: () => '/pages/login/index', show: (app) => seen(app.locator('.login__btn')) },
-  {
-    name: 'payment-result-paid',
-    builds: both,
-    prepare: async (u) => ({ id: String((await u.placeOrder('due')).orderId) }),
-    route: (d) => `/pages/pay/succeed/index?type=1&id=${d.id}`,
-    show: (app) => seen(text(app, '查看订单')),
-  },
-  {
-    name: 'payment-result-unpaid',
-    builds: both,
-    prepare: async (u) => ({ id: String((await u.placeOrder('due')).orderId) }),
-    route: (d) => `/pages/pay/succeed/index?type=2&id=${d.id}`,
-    show: (app) => seen(text(app, '去支付')),
-  },
+  }),
+  plain('login', '/pages/login/index', '.login__btn', { builds: ['wechat'], signedIn: false }),
+  shot('payment-result-paid', (d) => `/pages/pay/succeed/index?type=1&id=${d.id}`, [{ seeText: '查看订单' }], { prepare: placed('due') }),
+  shot('payment-result-unpaid', (d) => `/pages/pay/succeed/index?type=2&id=${d.id}`, [{ seeText: '去支付' }], { prepare: placed('due') }),
   // ---- the screens built since: catalogue, fragments, market and mall, community, account ----
-  // catalogue
-  plain('classify', '/pages/classify/index', '.classify__box'),
-  plain('category-list', '/pages/index/item?id=1', '.cat-list__row'),
-  plain('page-table', '/pages/pageTable/index?id=1', '.box-page__head'),
-  ...(['page1', 'page2', 'page3'] as const).map((p) => plain(`page-table-${p}`, `/pages/pageTable/${p}`, '.picture-page__img')),
-  plain('search', '/pages/search/index', '.search__chip'),
-  plain('search-results', `/pages/search/details?keywords=${encodeURIComponent('星河')}`, '.results__row'),
-  plain('ranking', '/pages/ranking/index', '.ranking__row:not(.ranking__row--head)'),
-  {
-    name: 'box-goods',
-    builds: both,
-    route: BOX,
-    show: async (app) => {
-      await boxShown(app)
-      await text(app, '中奖概率说明 >').click()
-      await tapFirst(app, '.all-goods__item')
-      await seen(top(app).locator('.box-goods__price'))
-    },
-  },
-  plain('box-explain', '/pages/goods/explain/index', '.box-rules__img'),
-  plain('box-participants', '/pages/goods/openBox/list', '.joined__row'),
-  plain('box-award', '/pages/box/award', '.award__card', { as: seeded(COLLECTOR) }),
-  // fragments, shard boxes, invitations
-  plain('fragments', '/pages/my/debris/item', '.debris__entry', { as: withShards }),
-  {
-    name: 'fragments-give',
-    builds: both,
-    as: withShards,
-    route: () => '/pages/my/debris/item',
-    show: async (app) => {
-      await tapFirst(app, '.debris__give')
-      await seen(app.getByPlaceholder('请输入受赠人手机号'))
-    },
-  },
-  {
-    name: 'fragment-rules-pictures',
-    builds: both,
-    as: withShards,
-    route: () => '/pages/my/debris/item',
-    show: async (app) => {
-      await app.getByRole('link', { name: `${STAR.title} 玩法` }).click()
-      await seen(top(app).locator('.rule-pics__img'))
-    },
-  },
-  plain('fragment-rules-text', '/pagesA/debris/text', '.rules-text__item'),
-  plain('shard-boxes', '/pages/my/box/item', '.shard-boxes__row', { as: withInvitationBox }),
-  {
-    name: 'shard-box-invitation',
-    builds: both,
-    as: withInvitationBox,
-    route: () => '/pages/my/box/item',
-    show: async (app) => {
-      await seen(app.locator('.shard-boxes__row'))
-      await app.locator('.shard-boxes__row').filter({ hasText: '邀请盲盒' }).first().getByText('打开', { exact: true }).click()
-      await seen(app.locator('.share-view__face--wait'))
-    },
-  },
-  plain('invite-reward', '/pages/invite/index', '.invite-reward__card'),
-  plain('activity-invite', `/pagesA/debris/invite?activitySn=${STAR.sn}`, '.invite__terms'),
-  // market and points mall
-  plain('market-home', '/pages/auction/index', '.listing-card'),
-  {
-    name: 'listing-detail',
-    builds: both,
-    route: () => '/pages/auction/index',
-    show: async (app) => {
-      await tapFirst(app, '.listing-card')
-      await seen(top(app).locator('.goods-detail__title'))
-    },
-  },
-  {
-    name: 'listing-detail-quantity',
-    builds: both,
-    route: () => '/pages/auction/index',
-    show: async (app) => {
-      await tapFirst(app, '.listing-card')
-      await text(app, '立即购买').click()
-      await seen(top(app).locator('.select-num__title'))
-    },
-  },
-  plain('mall-home', '/pages/mall/index', '.mall-card'),
-  {
-    name: 'mall-detail',
-    builds: both,
-    route: () => '/pages/mall/index',
-    show: async (app) => {
-      await tapFirst(app, '.mall-card')
-      await seen(top(app).locator('.goods-detail__title'))
-    },
-  },
-  {
-    name: 'mall-detail-quantity',
-    builds: both,
-    route: () => '/pages/mall/index',
-    show: async (app) => {
-      await tapFirst(app, '.mall-card')
-      await text(app, '栗币购买').click()
-      await seen(top(app).locator('.select-num__title'))
-    },
-  },
-  plain('points-ledger', '/pages/my/integral', '.ledger__balance'),
-  // community, as the seeded user whose posts, comments and follows fill it
-  plain('blog-feed', '/pages/blog/index', '.post-card', { as: seeded(DEMO) }),
-  plain('talk-details', '/pages/talk/details/index?id=2', '.comment', { as: seeded(DEMO) }),
-  plain('talk-add', '/pagesA/talk/add/index', '.compose__add', { as: seeded(DEMO) }),
-  plain('talk-report', '/pages/talk/report/index?type=3&objectId=2&title=report-me', '.report__submit', { as: seeded(DEMO) }),
-  plain('my-home', '/pages/my/home?tab=collect', '.kept', { as: seeded(DEMO) }),
-  plain('my-home-other', '/pages/my/home?id=2&tab=send', '.lot', { as: seeded(DEMO) }),
-  // account area
-  plain('mine', '/pages/mine/index', '.mine__card'),
-  plain('profile', '/pages/my/personal', '.profile__row'),
-  {
-    name: 'profile-nickname',
-    builds: both,
-    route: () => '/pages/my/personal',
-    show: async (app) => {
-      await app.locator('.profile__row').filter({ hasText: '用户昵称' }).click()
-      await seen(app.getByRole('dialog', { name: '用户昵称' }))
-    },
-  },
-  plain('settings', '/pages/my/set/index', '.settings__row'),
-  plain('about', '/pages/my/set/about', '.about__p'),
-  plain('wallet', '/pages/my/wallet/index', '.wallet__card'),
-  {
-    name: 'wallet-exchange',
-    builds: both,
-    route: () => '/pages/my/wallet/index',
-    show: async (app) => {
-      await seen(app.locator('.wallet__card'))
-      await text(app, '兑换余额').click()
-      await seen(app.getByRole('dialog', { name: '兑换钱包余额' }))
-    },
-  },
-  plain('top-up', '/pages/my/wallet/top-up', '.top-up__tag'),
-  plain('withdraw', '/pages/my/wallet/withdraw', '.withdraw__tab'),
-  plain('coupons', '/pages/my/coupon', '.list-state'),
-  plain('messages', '/pages/message/list', '.msg', { as: seeded(READER) }),
-  plain('message', '/pages/message/details?id=1', '.message__title', { as: seeded(DEMO) }),
-  plain('feedback', '/pages/feedback/index', '.feedback__text'),
-  plain('agreement', '/pages/login/agreement/index', '.legal__text'),
-  plain('policy', '/pages/login/policy/index', '.legal__text'),
-  plain('privacy-label', '/pages/login/privacy/index', '.privacy__item'),
-  plain('personal-data', '/pages/login/privacy/person', '.statement__block'),
+  // those opened at their route, as the accessibility checks open them
+  ...ROUTE_SCREENS.map((r) => plain(r.name, r.route, r.ready, r.as ? { as: SEEN_BY[r.as] } : {})),
+  // and the states the user brings them to
+  shot('box-goods', BOX, [...BOX_SHOWN, { tap: '中奖概率说明 >' }, { tapFirst: '.all-goods__item' }, { see: '.box-goods__price' }]),
+  shot('fragments-give', DEBRIS, [{ tapFirst: '.debris__give' }, (app) => seen(app.getByPlaceholder('请输入受赠人手机号'))], { as: withShards }),
+  shot('fragment-rules-pictures', DEBRIS, [(app) => app.getByRole('link', { name: `${STAR.title} 玩法` }).click(), { see: '.rule-pics__img' }], { as: withShards }),
+  shot(
+    'shard-box-invitation',
+    '/pages/my/box/item',
+    [
+      { see: '.shard-boxes__row' },
+      (app) => app.locator('.shard-boxes__row').filter({ hasText: '邀请盲盒' }).first().getByText('打开', { exact: true }).click(),
+      { see: '.share-view__face--wait' },
+    ],
+    { as: withInvitationBox },
+  ),
+  shot('listing-detail', MARKET, [{ tapFirst: '.listing-card' }, { see: '.goods-detail__title' }]),
+  shot('listing-detail-quantity', MARKET, [{ tapFirst: '.listing-card' }, { tap: '立即购买' }, { see: '.select-num__title' }]),
+  shot('mall-detail', MALL, [{ tapFirst: '.mall-card' }, { see: '.goods-detail__title' }]),
+  shot('mall-detail-quantity', MALL, [{ tapFirst: '.mall-card' }, { tap: '栗币购买' }, { see: '.select-num__title' }]),
+  shot('market-order', MARKET, [...toOrder('.listing-card', '立即购买'), { see: '.address-card__name' }], { prepare: withAddress }),
+  shot('market-order-no-address', MARKET, [...toOrder('.listing-card', '立即购买'), { see: '.address-card__none' }]),
+  shot('mall-order', MALL, [...toOrder('.mall-card', '栗币购买'), { see: '.address-card__name' }], { prepare: withAddress }),
+  shot('profile-nickname', '/pages/my/personal', [(app) => app.locator('.profile__row').filter({ hasText: '用户昵称' }).click(), { dialog: '用户昵称' }]),
+  shot('wallet-exchange', '/pages/my/wallet/index', [{ see: '.wallet__card' }, { tap: '兑换余额' }, { dialog: '兑换钱包余额' }]),
 ]
 
+/** the screen opened, brought to the state the picture shows */
+async function show(app: App, shot: Shot, d: Data): Promise<void> {
+  for (const step of shot.steps) await take(app, d, step)
+}
 
 // ---- taking the pictures ----
 
@@ -542,7 +317,7 @@ async function hostShot(browser: Browser, shot: Shot, size: Size, file: string):
     await frameEl.waitFor()
     await until('the mini app', async () => !!(await (await frameEl.elementHandle())?.contentFrame())?.url().includes('/h5'))
     const app = (await (await frameEl.elementHandle())!.contentFrame())!
-    await shot.show(app, data)
+    await show(app, shot, data)
     await settled(app)
     await page.locator('.phone__screen').screenshot({ path: file, animations: 'disabled' })
   } finally {
@@ -559,7 +334,7 @@ async function wechatShot(browser: Browser, shot: Shot, size: Size, file: string
     if (user) await ctx.addInitScript((t) => localStorage.setItem('token', JSON.stringify({ data: t })), user.token)
     const page = await ctx.newPage()
     await page.goto(`${base}/wechat/#${shot.route(data, 'wechat')}`)
-    await shot.show(page, data)
+    await show(page, shot, data)
     await settled(page)
     await page.screenshot({ path: file, animations: 'disabled' })
   } finally {

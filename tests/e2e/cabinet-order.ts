@@ -114,8 +114,8 @@ export async function addAndChooseAddress(app: Screen): Promise<void> {
   const card = app.locator('.addr-card').filter({ hasText: '王小栗' })
   await expect(card).toBeVisible({ timeout: 8000 })
   await card.locator('.addr-card__main').click()
-  await expect(app.locator('.deliver__address-name')).toHaveText('王小栗')
-  await expect(app.locator('.deliver__address-where')).toHaveText('上海市上海市黄浦区南京东路1号')
+  await expect(app.locator('.deliver .address-card__name')).toHaveText('王小栗')
+  await expect(app.locator('.deliver .address-card__where')).toHaveText('上海市上海市黄浦区南京东路1号')
 }
 
 /** the order id of the result screen, from its route */

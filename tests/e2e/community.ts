@@ -195,13 +195,3 @@ export async function hostileBodyRunsNothing(page: Page, open: (route: string) =
   for (const f of frames) expect(await f.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? 0)).toBe(0)
   expect(dialogs).toEqual([])
 }
-
-/** the community's screens, each checked once it shows its content */
-export const A11Y_ROUTES: Array<{ name: string; route: string; ready: string }> = [
-  { name: 'blog-feed', route: '/pages/blog/index', ready: '.post-card' },
-  { name: 'talk-details', route: '/pages/talk/details/index?id=2', ready: '.comment' },
-  { name: 'talk-add', route: '/pagesA/talk/add/index', ready: '.compose__add' },
-  { name: 'talk-report', route: '/pages/talk/report/index?type=3&objectId=2&title=report-me', ready: '.report__submit' },
-  { name: 'my-home', route: '/pages/my/home?tab=collect', ready: '.kept' },
-  { name: 'my-home-other', route: '/pages/my/home?id=2&tab=send', ready: '.lot' },
-]

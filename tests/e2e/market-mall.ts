@@ -62,8 +62,8 @@ export async function orderOneUnit(app: Screen, title: string, price: string, lo
   await detail.getByText(`￥${price} 确认购买`, { exact: true }).click()
   const order = top(app).locator('.checkout')
   await expect(order.getByText('寄拍商品支付成功后，商品会放入您的盒柜中！')).toBeVisible()
-  await expect(order.locator('.checkout__address-name')).toHaveText('王小栗')
-  await expect(order.locator('.checkout__total-fee')).toHaveText(`￥${price}`)
+  await expect(order.locator('.address-card__name')).toHaveText('王小栗')
+  await expect(order.locator('.order-form__total-fee')).toHaveText(`￥${price}`)
   await look('market-order')
 }
 
@@ -108,7 +108,7 @@ export async function redeemFromMall(app: Screen, goods: { title: string; points
   await look('mall-quantity-sheet')
   await confirm.click()
   const order = top(app).locator('.checkout')
-  await expect(order.locator('.checkout__address-name')).toHaveText('王小栗')
+  await expect(order.locator('.address-card__name')).toHaveText('王小栗')
   await expect(order.getByText(`￥${goods.points}元`, { exact: true })).toBeVisible()
   await look('mall-order')
   return order

@@ -23,10 +23,7 @@ export function createMarketHome() {
     pageSize: MARKET_PAGE_SIZE,
     end: 'empty',
     life,
-    // only an empty page ends the list; a short one cannot be scrolled on, so the next is asked at once
-    onPage: (items) => {
-      if (items.length < MARKET_PAGE_SIZE) void listings.loadNext()
-    },
+    followShort: true,
     fetch: (p) => doAuctionList({ keywords: '', ...p, categoryId: state.tabsState }),
   })
   const state = reactive({

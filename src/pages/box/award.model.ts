@@ -26,10 +26,7 @@ export function createOpenRecords() {
     life,
     fetch: (page) => userMineOpenboxList(page),
 
-    // a short page leaves the end of the list on screen, where no scroll can reach it: ask on at once
-    onPage: (items) => {
-      if (items.length < AWARD_PAGE_SIZE) void records.loadNext()
-    },
+    followShort: true,
   })
 
   const state = reactive({

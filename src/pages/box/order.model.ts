@@ -6,19 +6,16 @@ import { doBoxbarConfirmQuery, doBoxsubmitOrder } from '../../api/box'
 import { doDeliveryFeeQuery } from '../../api/common'
 import type { DeliveryGoods, SubmitOrderReq, SubmitOrderRes } from '../../api/types/box'
 import type { AddressRecord } from '../../api/types/order'
-import { createLifetime } from '../../app/kit'
+import { createLifetime, oneAtATime } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { announceCabinetChange } from '../../app/events'
-import { to } from '../../routes'
 import { $_router } from '../../utils/router'
 import { cmp } from '../../utils/money'
-import { asNumber, asRecords, asText, isRecord } from '../../utils/reply'
-import { SELECT_ADDRESS_EVENT } from '../../utils/address'
+import { asRecords, asText, isRecord } from '../../utils/reply'
+import { chooseAddress, handedAddress, hasAddress, openAddressBook, shipTo } from '../../utils/address'
 import { buildOf, defaultPayType, payOffers, PAY_TYPE, settleCheckout, type PayOption, type PayOutcome } from '../../pay'
 
 export const BACK_AFTER_FAILURE_MS = 2000
-/** the address book opened to choose an address */
-export const ADDRESS_BOOK_TYPE = 2
 /** the longest remark the box takes (the platform's own default for a text box) */
 export const REMARK_MAX_LENGTH = 140
 
@@ -31,23 +28,6 @@ export type { PayOption }
 /** the payment options of the build; the wallet only while its balance is above 0 */
 export function payOptions(appPlatform: number, walletBalance: string): PayOption[] {
   return payOffers('delivery', { build: buildOf(appPlatform), balance: walletBalance })
-}
-
-/** one address, or the last of several marked as default; otherwise none */
-export function chooseAddress(list: AddressRecord[] | null | undefined): AddressRecord | null {
-  if (!Array.isArray(list) || !list.length) return null
-  if (list.length === 1) return list[0]
-  let chosen: AddressRecord | null = null
-  for (const a of list) if (Number(a.isDefault) === 1) chosen = a
-  return chosen
-}
-
-/** the record handed over by the address book ({data: record}; a bare record is taken too) */
-function handedAddress(payload: unknown): AddressRecord | null {
-  if (!payload || typeof payload !== 'object') return null
-  const inner = (payload as { data?: unknown }).data
-  const rec = inner && typeof inner === 'object' ? inner : payload
-  return typeof (rec as { id?: unknown }).id === 'number' || typeof (rec as { id?: unknown }).id === 'string' ? (rec as AddressRecord) : null
 }
 
 function decodeOnce(text: string): string {
@@ -107,19 +87,14 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
       return
     }
     const d = res.data
-    const chosen = chooseAddress(asRecords<AddressRecord>(d.addressList))
-    // an address without a usable id cannot be shipped to
-    const a = chosen && asNumber(chosen.id) >= 1 ? chosen : null
+    const a = chooseAddress(asRecords<AddressRecord>(d.addressList))
     state.totalMoney = asText(d.totalMoney, state.totalMoney)
     state.walletBalance = asText(d.walletBalance, state.walletBalance)
     state.deliveryFee = asText(d.deliveryFee, state.deliveryFee)
     state.goodsList = asRecords<DeliveryGoods>(d.goodsList)
-    if (a) {
-      state.address = a
-      state.addressId = Number(a.id)
-    }
+    const shipping = shipTo(state, a)
     state.status = 'ready'
-    if (a) void queryFee()
+    if (shipping) void queryFee()
   }
 
   async function queryFee() {
@@ -133,41 +108,25 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
   }
 
   function onAddressChosen(payload: unknown) {
-    const a = handedAddress(payload)
-    if (!a) return
-    state.address = a
-    state.addressId = Number(a.id)
-    void queryFee()
+    if (shipTo(state, handedAddress(payload))) void queryFee()
   }
 
-  function chooseAddressFromBook() {
-    void $_router.push(to.addressBook({ type: ADDRESS_BOOK_TYPE }), { [SELECT_ADDRESS_EVENT]: onAddressChosen })
-  }
-
+  const once = oneAtATime((on) => (state.submitting = on))
   async function submit() {
-    if (state.addressId < 1) {
-      platform().showToast({ title: '请选择收货地址', icon: 'none' })
-      return
-    }
-    if (state.submitting) return
-    if (!feeDue()) state.payType = PAY_TYPE.none
-    state.submitting = true
-    const remark = state.remark.trim()
-    const fields: SubmitOrderReq = { addressId: state.addressId, array: state.array, payType: state.payType, ...(remark ? { remark } : {}) }
-    try {
+    if (!hasAddress(state)) return
+    await once(async () => {
+      if (!feeDue()) state.payType = PAY_TYPE.none
+      const remark = state.remark.trim()
+      const fields: SubmitOrderReq = { addressId: state.addressId, array: state.array, payType: state.payType, ...(remark ? { remark } : {}) }
       // the server takes the items out of the cabinet with the order, also when this screen has gone since
       const call = doBoxsubmitOrder(fields).then((res) => {
         if (res.code === 200) announceCabinetChange()
         return res
       })
       const data = await life.take(call)
-      // a failed submit leaves the screen as it was
-      if (!data) return
-      // 0 and the wallet were settled by the server; the host and WeChat pay the rest
-      await settle(state.payType, data)
-    } finally {
-      state.submitting = false
-    }
+      // a failed submit leaves the screen as it was; 0 and the wallet were settled by the server, the host and WeChat pay the rest
+      if (data) await settle(state.payType, data)
+    })
   }
 
   return {
@@ -192,7 +151,7 @@ export function createBoxOrder(settle: DeliverySettle = settleDelivery) {
       state.status = 'loading'
       void confirm()
     },
-    chooseAddress: chooseAddressFromBook,
+    chooseAddress: () => openAddressBook(onAddressChosen),
     onAddressChosen,
     /** the payment options shown while a fee is due */
     options: () => payOptions(state.appPlatform, state.walletBalance),

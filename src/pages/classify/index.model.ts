@@ -37,10 +37,7 @@ export function createClassify() {
     },
     read: readBoxCards,
 
-    // a short page leaves the end of the list on screen, where no scroll can reach it: ask on at once
-    onPage: (items) => {
-      if (items.length < CLASSIFY_PAGE_SIZE) void boxes.loadNext()
-    },
+    followShort: true,
   })
 
   const state = reactive({

@@ -14,8 +14,8 @@ export const CATEGORY_PAGE_SIZE = 10
 export const LOADING_TITLE = '加载中'
 /** the loading indicator stays this long after any reply */
 export const LOADING_HIDE_MS = 300
-export const CATEGORY_TEXTS = { empty: '暂无盲盒数据，换个搜索词试试', back: '返回', banner: '分类列表' } as const
-export const CATEGORY_PICTURES = { back: asset('/app/classify/classify_return.png'), empty: asset('/app/null-logo.png') }
+export const CATEGORY_TEXTS = { empty: '暂无盲盒数据，换个搜索词试试', banner: '分类列表' } as const
+export const CATEGORY_PICTURES = { empty: asset('/app/null-logo.png') }
 
 /** categories 0 to 3 have a banner of their own; any other shows the first */
 export function categoryBanner(id: number): string {
@@ -50,10 +50,7 @@ export function createCategoryList() {
     },
     read: readBoxCards,
 
-    // a short page leaves the end of the list on screen, where no scroll can reach it: ask on at once
-    onPage: (items) => {
-      if (items.length < CATEGORY_PAGE_SIZE) void boxes.loadNext()
-    },
+    followShort: true,
   })
 
   const state = reactive({

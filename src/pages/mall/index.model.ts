@@ -18,10 +18,7 @@ export function createMallHome() {
     pageSize: MALL_PAGE_SIZE,
     end: 'empty',
     life,
-    // only an empty page ends the list; a short one cannot be scrolled on, so the next is asked at once
-    onPage: (items) => {
-      if (items.length < MALL_PAGE_SIZE) void goods.loadNext()
-    },
+    followShort: true,
     fetch: (p) => doGoodsList({ ...p, categoryId: state.state }),
   })
   const state = reactive({

@@ -25,8 +25,7 @@ export function createMessageList() {
     fetch: (p) => getList(p),
     read: (d) => recordsIn<SystemMessage>(d).map((m) => ({ ...m, createTime: listDate(m.createTime) })),
     life,
-    // a short page leaves the list's end in view: the next (empty) page is asked for at once
-    onPage: (items) => void (items.length < PAGE_SIZE ? list.loadNext() : undefined),
+    followShort: true,
   })
   const state = reactive({
     list,

@@ -27,10 +27,7 @@ export function createIntegralLedger() {
     end: 'empty',
     life,
     fetch: (p) => postIntegralDetailList(p),
-    // only an empty page ends the list; a short one cannot be scrolled on, so the next is asked at once
-    onPage: (items) => {
-      if (items.length < LEDGER_PAGE_SIZE) void entries.loadNext()
-    },
+    followShort: true,
   })
   const state = reactive({
     integral: '0.00',

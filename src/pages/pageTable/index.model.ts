@@ -11,11 +11,10 @@ import { store } from '../../store'
 import { isRecord } from '../../utils/reply'
 
 export const BOX_PAGE_TITLE = '盲盒列表'
-export const BOX_PAGE_TEXTS = { empty: '暂无盲盒数据，换个搜索词试试', back: '返回' } as const
+export const BOX_PAGE_TEXTS = { empty: '暂无盲盒数据，换个搜索词试试' } as const
 export const BOX_PAGE_PICTURES = {
   /** shown until the server's banner comes */
   banner: asset('/WechatIMG3782.jpeg'),
-  back: asset('/app/classify/classify_return.png'),
   empty: asset('/app/null-logo.png'),
 }
 

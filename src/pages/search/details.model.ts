@@ -23,10 +23,7 @@ export function createSearchResults() {
     fetch: (page) => doBoxList({ categoryId: 0, ...page, keywords: state.keywords }),
     read: readBoxCards,
 
-    // a short page leaves the end of the list on screen, where no scroll can reach it: ask on at once
-    onPage: (items) => {
-      if (items.length < RESULTS_PAGE_SIZE) void boxes.loadNext()
-    },
+    followShort: true,
   })
 
   const state = reactive({

@@ -30,7 +30,7 @@ test('should take a remark in a box that fills its card, and show it with the fr
   expect(box.inner.width, JSON.stringify(box)).toBeGreaterThanOrEqual(box.outer.width - 1)
   expect(box.inner.height, JSON.stringify(box)).toBeGreaterThanOrEqual(44)
   expect(box.resize).toBe('none')
-  const area = order.locator('.deliver__remark textarea')
+  const area = order.locator('.order-form__remark textarea')
   await area.tap()
   await area.fill('周末送，放门口')
   await submitFree(app, order)

@@ -31,10 +31,10 @@ test('should ship chosen items: address added in the book, fee paid through the 
   await expect(order.getByText('￥10.00元', { exact: true })).toBeVisible()
   await expect(order.getByText('支付方式', { exact: true })).toBeVisible()
   await expect(order.getByText('支付宝', { exact: true })).toBeVisible()
-  await expect(order.locator('.deliver__total-fee')).toHaveText('￥10.00')
+  await expect(order.locator('.order-form__total-fee')).toHaveText('￥10.00')
 
   const before = (await host.messages()).length
-  await app.locator('.deliver__submit').click()
+  await app.locator('.deliver .order-form__submit').click()
   const pay = await host.waitFromApp('event', 'hPayment', before)
   expect(pay.payload).toMatchObject({ type: 'weixin', source: '1' })
   await expect(host.byId('host-pay')).toBeVisible()
@@ -70,8 +70,8 @@ test('should show the unpaid result with its toast when the payment is cancelled
   const item = withFee(rows)!
   await select(app, [item.title])
   await app.getByText('发货', { exact: true }).click()
-  await expect(app.locator('.deliver__total-fee')).toHaveText('￥10.00')
-  await app.locator('.deliver__submit').click()
+  await expect(app.locator('.deliver .order-form__total-fee')).toHaveText('￥10.00')
+  await app.locator('.deliver .order-form__submit').click()
   await expect(host.byId('host-pay')).toBeVisible()
   await host.byId('host-pay-cancel').click()
 
@@ -124,12 +124,12 @@ test('should go straight to the result when the delivery is free', async ({ page
   await select(app, all.map((r) => r.title))
   await app.getByText('发货', { exact: true }).click()
   const order = app.locator('.deliver')
-  await expect(order.locator('.deliver__address-name')).toHaveText('王小栗')
+  await expect(order.locator('.address-card__name')).toHaveText('王小栗')
   await expect(order.getByText('包邮', { exact: true })).toBeVisible()
   await expect(order.getByText('支付方式', { exact: true })).toHaveCount(0)
-  await expect(order.locator('.deliver__total-fee')).toHaveText('￥0.00')
+  await expect(order.locator('.order-form__total-fee')).toHaveText('￥0.00')
   const before = (await host.messages()).length
-  await app.locator('.deliver__submit').click()
+  await app.locator('.deliver .order-form__submit').click()
   await expect(app.locator('.taro_page').last().getByText('支付成功', { exact: true }).first()).toBeVisible()
   expect((await host.messages()).slice(before).some((m) => m.msg.name === 'hPayment')).toBe(false)
   expect(await user.cabinet()).toEqual([])

@@ -25,7 +25,7 @@ test('should sell a consigned item to another user who pays through the host', a
   await expect(order.getByText('支付宝', { exact: true })).toBeVisible()
 
   const sent = (await shop.messages()).length
-  await order.locator('.checkout__submit').click()
+  await order.locator('.order-form__submit').click()
   const pay = await shop.waitFromApp('event', 'hPayment', sent)
   expect(pay.payload).toMatchObject({ type: 'weixin', source: '2' })
   await shop.byId('host-pay-confirm').click()
@@ -46,10 +46,10 @@ test('should redeem mall goods with a fee paid through the host and with free de
   await expect(top(app).locator('.mall__balance')).toHaveText(String(points))
 
   const order = await redeemFromMall(app, FEE_GOODS, look)
-  await expect(order.locator('.checkout__total-fee')).toHaveText('￥10.00')
+  await expect(order.locator('.order-form__total-fee')).toHaveText('￥10.00')
   await expect(order.getByText('支付方式', { exact: true })).toBeVisible()
   const sent = (await host.messages()).length
-  await order.locator('.checkout__submit').click()
+  await order.locator('.order-form__submit').click()
   const pay = await host.waitFromApp('event', 'hPayment', sent)
   expect(pay.payload).toMatchObject({ type: 'weixin', source: '3' })
   await host.byId('host-pay-confirm').click()
@@ -59,10 +59,10 @@ test('should redeem mall goods with a fee paid through the host and with free de
   await host.byId('host-open-route').click()
   await expect(top(app).locator('.mall__balance')).toHaveText(String(points - FEE_GOODS.points))
   const free = await redeemFromMall(app, FREE_GOODS)
-  await expect(free.locator('.checkout__total-fee')).toHaveText('￥0.00')
+  await expect(free.locator('.order-form__total-fee')).toHaveText('￥0.00')
   await expect(free.getByText('支付方式', { exact: true })).toHaveCount(0)
   const before = (await host.messages()).length
-  await free.locator('.checkout__submit').click()
+  await free.locator('.order-form__submit').click()
   await expect(top(app).getByText('下单成功', { exact: true }).first()).toBeVisible()
   expect((await host.messages()).slice(before).some((m) => m.msg.name === 'hPayment')).toBe(false)
 

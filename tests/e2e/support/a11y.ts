@@ -7,9 +7,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { SandboxUser, cabinetRow, freshMobile, select, withFee, type CabinetRow } from '../cabinet-order'
 import { READER } from '../account'
-import { A11Y_ROUTES as COMMUNITY_ROUTES } from '../community'
 import { CARD, STAR, openBoxRow, userWithInvitationBox, userWithShards } from '../fragments'
 import { baseUrl } from './host'
+import { ROUTE_SCREENS, type SeenBy } from './screens'
 
 export const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 /** what fails a screen; moderate and minor findings are only written down */
@@ -177,7 +177,7 @@ const orderRoadScreens: A11yScreen[] = [
       await select(app, [data.title])
       await app.getByText('发货', { exact: true }).click()
       // alone the cheapest prize stays below the free-delivery value: the payment methods show
-      await expect(app.locator('.deliver__address-name')).toHaveText('王小栗')
+      await expect(app.locator('.deliver .address-card__name')).toHaveText('王小栗')
       await expect(app.locator('.deliver').getByText('支付方式', { exact: true })).toBeVisible()
     },
   },
@@ -265,23 +265,17 @@ const ready = (sel: string) => async ({ app }: ScreenContext) => {
   await expect(top(app).locator(sel).first()).toBeVisible()
 }
 const both: Build[] = ['host', 'wechat']
-/** the seeded collector whose opening record runs over two pages; the seeded user with messages, posts and follows */
-const COLLECTOR = '13900000009'
-const DEMO = '13800000001'
-const seeded = (mobile: string) => async () => mobile
-
-/** a screen opened at its route that is ready once `sel` shows */
-const plain = (name: string, route: string, sel: string, o: Partial<A11yScreen> = {}): A11yScreen => ({ name, builds: both, signedIn: true, route: () => route, show: ready(sel), ...o })
+/** whom a screen of the shared table is seen by: a seeded user, or a fresh one the sandbox sets up */
+const SEEN_BY: Record<SeenBy, (request: APIRequestContext) => Promise<string>> = {
+  collector: async () => '13900000009',
+  demo: async () => '13800000001',
+  reader: async () => READER,
+  shards: (r) => userWithShards(r, baseUrl(), STAR.sn, 1),
+  invitation: (r) => userWithInvitationBox(r, baseUrl(), CARD.sn, 1),
+}
 
 const laterScreens: A11yScreen[] = [
-  // catalogue
-  plain('classify', '/pages/classify/index', '.classify__box'),
-  plain('category-list', '/pages/index/item?id=1', '.cat-list__row'),
-  plain('page-table', '/pages/pageTable/index?id=1', '.box-page__head'),
-  ...(['page1', 'page2', 'page3'] as const).map((p) => plain(`page-table-${p}`, `/pages/pageTable/${p}`, '.picture-page__img')),
-  plain('search', '/pages/search/index', '.search__chip'),
-  plain('search-results', `/pages/search/details?keywords=${encodeURIComponent('星河')}`, '.results__row'),
-  plain('ranking', '/pages/ranking/index', '.ranking__row:not(.ranking__row--head)'),
+  ...ROUTE_SCREENS.map((r): A11yScreen => ({ name: r.name, builds: both, signedIn: true, route: () => r.route, show: ready(r.ready), ...(r.as ? { as: SEEN_BY[r.as] } : {}) })),
   {
     name: 'box-goods',
     builds: both,
@@ -293,39 +287,29 @@ const laterScreens: A11yScreen[] = [
       await expect(top(app).locator('.box-goods__price')).toHaveText(/^￥\d+\.\d\d$/)
     },
   },
-  plain('box-explain', '/pages/goods/explain/index', '.box-rules__img'),
-  plain('box-participants', '/pages/goods/openBox/list', '.joined__row'),
-  plain('box-award', '/pages/box/award', '.award__card', { as: seeded(COLLECTOR) }),
-  // fragments, shard boxes, invitations
-  plain('fragments', '/pages/my/debris/item', '.debris__entry', { as: (r) => userWithShards(r, baseUrl(), STAR.sn, 1) }),
-  plain('shard-boxes', '/pages/my/box/item', '.shard-boxes__row', { as: (r) => userWithInvitationBox(r, baseUrl(), CARD.sn, 1) }),
   {
     name: 'shard-box-invitation',
     builds: both,
     signedIn: true,
-    as: (r) => userWithInvitationBox(r, baseUrl(), CARD.sn, 1),
+    as: SEEN_BY.invitation,
     route: () => '/pages/my/box/item',
     show: async ({ app }) => {
       await openBoxRow(app, '邀请盲盒')
       await expect(app.locator('.share-view__face--wait')).toHaveCount(1)
     },
   },
-  plain('invite-reward', '/pages/invite/index', '.invite-reward__card'),
-  plain('activity-invite', `/pagesA/debris/invite?activitySn=${STAR.sn}`, '.invite__terms'),
   {
     name: 'fragment-rules-pictures',
     builds: both,
     signedIn: true,
-    as: (r) => userWithShards(r, baseUrl(), STAR.sn, 1),
+    as: SEEN_BY.shards,
     route: () => '/pages/my/debris/item',
     show: async ({ app }) => {
       await app.getByRole('link', { name: `${STAR.title} 玩法` }).tap()
       await expect(top(app).locator('.rule-pics__img').first()).toBeVisible()
     },
   },
-  plain('fragment-rules-text', '/pagesA/debris/text', '.rules-text__item'),
   // market and points mall (their order screens are checked along the market road)
-  plain('market-home', '/pages/auction/index', '.listing-card'),
   {
     name: 'listing-detail',
     builds: both,
@@ -336,7 +320,6 @@ const laterScreens: A11yScreen[] = [
       await expect(top(app).locator('.goods-detail__title')).toBeVisible()
     },
   },
-  plain('mall-home', '/pages/mall/index', '.mall-card'),
   {
     name: 'mall-detail',
     builds: both,
@@ -347,25 +330,6 @@ const laterScreens: A11yScreen[] = [
       await expect(top(app).locator('.goods-detail__title')).toBeVisible()
     },
   },
-  plain('points-ledger', '/pages/my/integral', '.ledger__balance'),
-  // community, as the seeded user whose posts, comments and follows fill it
-  ...COMMUNITY_ROUTES.map((c) => plain(c.name, c.route, c.ready, { as: seeded(DEMO) })),
-  // account area
-  plain('mine', '/pages/mine/index', '.mine__card'),
-  plain('profile', '/pages/my/personal', '.profile__row'),
-  plain('settings', '/pages/my/set/index', '.settings__row'),
-  plain('about', '/pages/my/set/about', '.about__p'),
-  plain('wallet', '/pages/my/wallet/index', '.wallet__card'),
-  plain('top-up', '/pages/my/wallet/top-up', '.top-up__tag'),
-  plain('withdraw', '/pages/my/wallet/withdraw', '.withdraw__tab'),
-  plain('coupons', '/pages/my/coupon', '.list-state'),
-  plain('messages', '/pages/message/list', '.msg', { as: seeded(READER) }),
-  plain('message', '/pages/message/details?id=1', '.message__title', { as: seeded(DEMO) }),
-  plain('feedback', '/pages/feedback/index', '.feedback__text'),
-  plain('agreement', '/pages/login/agreement/index', '.legal__text'),
-  plain('policy', '/pages/login/policy/index', '.legal__text'),
-  plain('privacy-label', '/pages/login/privacy/index', '.privacy__item'),
-  plain('personal-data', '/pages/login/privacy/person', '.statement__block'),
 ]
 
 export const a11yScreens: A11yScreen[] = [...orderRoadScreens, ...laterScreens]

@@ -62,14 +62,14 @@ export async function openDelivery(app: Screen, titles: string[]): Promise<Locat
   await select(app, titles)
   await app.getByText('发货', { exact: true }).tap()
   const order = app.locator('.deliver')
-  await expect(order.locator('.deliver__address-name')).toHaveText('王小栗')
+  await expect(order.locator('.address-card__name')).toHaveText('王小栗')
   return order
 }
 
 /** submits a delivery order that is free (no payment step) and waits for the result screen */
 export async function submitFree(app: Screen, order: Locator): Promise<void> {
   await expect(order.getByText('包邮', { exact: true })).toBeVisible()
-  await order.locator('.deliver__submit').tap()
+  await order.locator('.order-form__submit').tap()
   await expect(app.locator('.taro_page').last().getByText('支付成功', { exact: true }).first()).toBeVisible()
 }
 
@@ -83,7 +83,7 @@ export interface RemarkBox {
 
 /** the remark wrapper's content box against the text area inside it, in CSS px */
 export async function remarkBox(order: Locator): Promise<RemarkBox> {
-  return order.locator('.deliver__remark').evaluate((wrap) => {
+  return order.locator('.order-form__remark').evaluate((wrap) => {
     const area = wrap.querySelector('textarea')
     if (!area) throw new Error('no text area inside the remark box')
     const cs = getComputedStyle(wrap)

@@ -35,7 +35,7 @@ test('should ship chosen items and pay the fee through WeChat, then receive them
   await expect(order.getByText('微信支付', { exact: true })).toBeVisible()
   await expect(order.getByText('支付宝', { exact: true })).toHaveCount(0)
 
-  await page.locator('.deliver__submit').click()
+  await page.locator('.deliver .order-form__submit').click()
   await expect(page.getByTestId('wx-pay')).toBeVisible()
   await expect(page.getByTestId('wx-pay-amount')).toHaveText('￥10.00')
   await page.getByTestId('wx-pay-confirm').click()
@@ -66,7 +66,7 @@ test('should go straight to the result in the WeChat build when the delivery is 
   await page.getByText('发货', { exact: true }).click()
   const order = page.locator('.deliver')
   await expect(order.getByText('包邮', { exact: true })).toBeVisible()
-  await order.locator('.deliver__submit').click()
+  await order.locator('.order-form__submit').click()
   await expect(page.locator('.taro_page').last().getByText('支付成功', { exact: true }).first()).toBeVisible()
   await expect(page.getByTestId('wx-pay')).toHaveCount(0)
 })

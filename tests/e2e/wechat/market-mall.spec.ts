@@ -42,7 +42,7 @@ test('should sell a consigned item to another user who pays through WeChat', asy
   await expect(order.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
   await expect(order.getByText('支付宝', { exact: true })).toHaveCount(0)
 
-  await order.locator('.checkout__submit').click()
+  await order.locator('.order-form__submit').click()
   await expect(page.getByTestId('wx-pay')).toBeVisible()
   await expect(page.getByTestId('wx-pay-amount')).toHaveText(`￥${price}`)
   await page.getByTestId('wx-pay-confirm').click()
@@ -61,9 +61,9 @@ test('should redeem mall goods with a fee paid through WeChat and with free deli
 
   const look = lookWith(page, page, 'wechat')
   const order = await redeemFromMall(page, FEE_GOODS, look)
-  await expect(order.locator('.checkout__total-fee')).toHaveText('￥10.00')
+  await expect(order.locator('.order-form__total-fee')).toHaveText('￥10.00')
   await expect(order.getByText('支付宝', { exact: true })).toHaveCount(0)
-  await order.locator('.checkout__submit').click()
+  await order.locator('.order-form__submit').click()
   await expect(page.getByTestId('wx-pay-amount')).toHaveText('￥10.00')
   await page.getByTestId('wx-pay-confirm').click()
   await expect(top(page).getByText('下单成功', { exact: true }).first()).toBeVisible()
@@ -71,9 +71,9 @@ test('should redeem mall goods with a fee paid through WeChat and with free deli
   await openAs(page, who, '/pages/mall/index')
   await expect(top(page).locator('.mall__balance')).toHaveText(String(points - FEE_GOODS.points))
   const free = await redeemFromMall(page, FREE_GOODS)
-  await expect(free.locator('.checkout__total-fee')).toHaveText('￥0.00')
+  await expect(free.locator('.order-form__total-fee')).toHaveText('￥0.00')
   await expect(free.getByText('支付方式', { exact: true })).toHaveCount(0)
-  await free.locator('.checkout__submit').click()
+  await free.locator('.order-form__submit').click()
   await expect(top(page).getByText('下单成功', { exact: true }).first()).toBeVisible()
   await expect(page.getByTestId('wx-pay')).toBeHidden()
 

@@ -18,10 +18,7 @@ export function createMarketSearch() {
     pageSize: SEARCH_PAGE_SIZE,
     end: 'empty',
     life,
-    // only an empty page ends the list; a short one cannot be scrolled on, so the next is asked at once
-    onPage: (items) => {
-      if (items.length < SEARCH_PAGE_SIZE) void listings.loadNext()
-    },
+    followShort: true,
     fetch: (p) => auctionSearch({ categoryId: state.categoryId, ...p, keywords: state.keywords }),
   })
   const state = reactive({

@@ -1,26 +1,7 @@
-// What the market's and the mall's order screens share: the address they start with, the address the
-// book hands back, and the payment methods each offers.
-import type { AddressRecord } from '../../../api/types/order'
+// The payment methods the market's and the mall's order screens offer.
 import { asset2 } from '../../../common/config'
 import { BUILD_METHODS, PAY_METHODS, PAY_TYPE, offersWallet, type Build, type PayOption } from '../../../pay'
 import { money2, type Num } from '../../../utils/money'
-import { asNumber } from '../../../utils/reply'
-
-/** one address, or the last of several marked as default; otherwise none */
-export function chooseAddress(list: AddressRecord[] | null | undefined): AddressRecord | null {
-  if (!Array.isArray(list) || !list.length) return null
-  const chosen = list.length === 1 ? list[0] : (list.filter((a) => Number(a.isDefault) === 1).at(-1) ?? null)
-  // an address without a usable id cannot be shipped to
-  return chosen && asNumber(chosen.id) >= 1 ? chosen : null
-}
-
-/** the record handed over by the address book ({data: record}; a bare record is taken too) */
-export function handedAddress(payload: unknown): AddressRecord | null {
-  if (!payload || typeof payload !== 'object') return null
-  const inner = (payload as { data?: unknown }).data
-  const rec = (inner && typeof inner === 'object' ? inner : payload) as { id?: unknown }
-  return asNumber(rec.id) >= 1 ? (rec as AddressRecord) : null
-}
 
 const option = (t: 1 | 2 | 3 | 4, label = PAY_METHODS[t].label): PayOption => ({ payType: t, label, icon: asset2(PAY_METHODS[t].icon) })
 const walletOption = (balance: Num) => option(PAY_TYPE.wallet, `钱包余额(可用余额：￥${money2(balance)})`)

@@ -5,24 +5,21 @@ import { platform } from '../../../platform'
 import { doAppAuctionPurchase, doAuctionfirmQuery } from '../../../api/auction'
 import type { AuctionOrderLine, AuctionPurchaseRes } from '../../../api/types/auction'
 import type { AddressRecord } from '../../../api/types/order'
-import { createLifetime } from '../../../app/kit'
+import { createLifetime, oneAtATime } from '../../../app/kit'
 import { isPhone } from '../../../app/host'
 import { store } from '../../../store'
-import { to } from '../../../routes'
 import { $_router } from '../../../utils/router'
-import { SELECT_ADDRESS_EVENT } from '../../../utils/address'
+import { chooseAddress, handedAddress, hasAddress, openAddressBook, shipTo } from '../../../utils/address'
 import { sum } from '../../../utils/money'
 import { asNumber, asRecords, asText, isRecord } from '../../../utils/reply'
 import { buildOf, defaultPayType, settleCheckout, type PayOption, type PayOutcome } from '../../../pay'
-import { chooseAddress, handedAddress, marketOffers } from './checkout'
+import { marketOffers } from './checkout'
 
 export const TITLE = '提交订单'
 export const BACK_AFTER_FAILURE_MS = 2000
 export const TOAST_MS = 2000
-export const ADDRESS_BOOK_TYPE = 2
 export const REMARK_MAX_LENGTH = 140
 export const NOTICE = { title: '温馨提示', description: '寄拍商品支付成功后，商品会放入您的盒柜中！' } as const
-export const NO_ADDRESS = '请选择收货地址'
 
 export type MarketSettle = (payType: number, data: AuctionPurchaseRes) => Promise<PayOutcome>
 const settleMarket: MarketSettle = (payType, data) => settleCheckout('auction', payType, data)
@@ -65,11 +62,7 @@ export function createMarketOrder(settle: MarketSettle = settleMarket) {
       return
     }
     const d = res.data
-    const a = chooseAddress(asRecords<AddressRecord>(d.addressList))
-    if (a) {
-      state.address = a
-      state.addressId = asNumber(a.id)
-    }
+    shipTo(state, chooseAddress(asRecords<AddressRecord>(d.addressList)))
     state.totalMoney = asText(d.totalMoney, state.totalMoney)
     state.walletBalance = asText(d.walletBalance, state.walletBalance)
     state.goodsList = asRecords<AuctionOrderLine>(d.goodsList)
@@ -77,27 +70,16 @@ export function createMarketOrder(settle: MarketSettle = settleMarket) {
   }
 
   function onAddressChosen(payload: unknown) {
-    const a = handedAddress(payload)
-    if (!a) return
-    state.address = a
-    state.addressId = asNumber(a.id)
+    shipTo(state, handedAddress(payload))
   }
 
-  async function submit() {
-    if (state.request) return
-    state.request = true
-    try {
-      if (state.addressId < 1) {
-        platform().showToast({ title: NO_ADDRESS, icon: 'none', duration: TOAST_MS })
-        return
-      }
+  const once = oneAtATime((on) => (state.request = on))
+  const submit = () =>
+    once(async () => {
+      if (!hasAddress(state, TOAST_MS)) return
       const data = await life.take(doAppAuctionPurchase({ addressId: state.addressId, id: state.id, num: state.num, payType: Number(state.payType) }))
-      if (!data) return
-      await settle(Number(state.payType), data)
-    } finally {
-      state.request = false
-    }
-  }
+      if (data) await settle(Number(state.payType), data)
+    })
 
   return {
     state,
@@ -125,7 +107,7 @@ export function createMarketOrder(settle: MarketSettle = settleMarket) {
     },
     /** the order needs an address: the book opened to choose one */
     chooseAddress() {
-      void $_router.push(to.addressBook({ type: ADDRESS_BOOK_TYPE }), { [SELECT_ADDRESS_EVENT]: onAddressChosen })
+      openAddressBook(onAddressChosen)
     },
     onAddressChosen,
     options: (): PayOption[] => marketOffers(buildOf(state.appPlatform), state.platform === 1, state.walletBalance),

@@ -1,27 +1,18 @@
 // A goods of the points mall: pictures, 栗币 price and value, the collect toggle, and the quantity sheet
 // that leads to the redemption order.
 import { reactive } from 'vue'
-import { platform } from '../../../platform'
 import { doGoodsCollect, doGoodsDetail } from '../../../api/mall'
 import type { MallGoodsDetail } from '../../../api/types/mall'
 import { asset } from '../../../common/config'
 import { createLifetime } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
-import { store } from '../../../store'
+import { goodsDetailSteps, type DetailStatus } from '../../../app/goodsDetail'
 import { routeUrl } from '../../../routes'
-import { $_router, ensureSignedIn } from '../../../utils/router'
+import { $_router } from '../../../utils/router'
 import { asNumber, asText, isRecord } from '../../../utils/reply'
 import { createSelectNum } from '../../../components/selectNum'
 
 export const TITLE = '栗币商品详情'
-export const TOAST_MS = 2000
-export const COLLECT_TEXTS = {
-  title: '提示',
-  ask: '确定要收藏该商品吗？',
-  askCancel: '确定要取消该商品吗？',
-  done: '收藏成功',
-  doneCancel: '取消成功',
-} as const
 
 export interface MallSpec {
   title: string
@@ -30,8 +21,6 @@ export interface MallSpec {
   num: number
   headImg: string
 }
-
-export type DetailStatus = 'loading' | 'ready' | 'error'
 
 const list = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [])
 
@@ -57,61 +46,16 @@ export function createMallDetail() {
     (e) => void $_router.push(routeUrl('pages/integral/submit/index', { id: state.id, num: e.num })),
   )
 
-  async function load() {
+  async function read(): Promise<boolean> {
     const data = await life.take(doGoodsDetail({ id: state.id }))
-    if (!isRecord(data)) {
-      if (state.status !== 'ready') state.status = 'error'
-      return
-    }
+    if (!isRecord(data)) return false
     const d = data as unknown as MallGoodsDetail
     state.banner = list(d.bannerImg)
     state.details = list(d.detail)
     state.goods = { ...d, integral: asText(d.integral, '0'), price: asText(d.price, '0'), title: asText(d.title), summary: asText(d.summary), isCollect: asNumber(d.isCollect) === 1 ? 1 : 0 }
     state.specGoods = { title: state.goods.title, integral: state.goods.integral, price: state.goods.price, num: asNumber(d.num, 1), headImg: asText(d.headImg, state.specGoods.headImg) }
-    state.status = 'ready'
+    return true
   }
 
-  async function toggleCollect() {
-    if (!ensureSignedIn()) return
-    const p = platform()
-    const on = state.goods.isCollect === 1
-    const answer = await p.showModal({ title: COLLECT_TEXTS.title, content: on ? COLLECT_TEXTS.askCancel : COLLECT_TEXTS.ask })
-    if (!answer.confirm || life.ended) return
-    if (!(await life.done(doGoodsCollect({ id: state.id })))) return
-    p.showToast({ title: on ? COLLECT_TEXTS.doneCancel : COLLECT_TEXTS.done, icon: 'none', duration: TOAST_MS })
-    void load()
-  }
-
-  return {
-    state,
-    sheet,
-    onLoad(query: Record<string, string>) {
-      platform().setNavigationBarTitle(TITLE)
-      state.id = asNumber(query?.id)
-      takeAction(query)
-    },
-    onReady() {
-      // H5's bar shows the route's title once the page is mounted
-      platform().setNavigationBarTitle(TITLE)
-      state.height = store.state.app.windowWidth || state.height
-    },
-    onShow() {
-      void load()
-    },
-    onUnload() {
-      life.end()
-    },
-    onBackPress,
-    retry() {
-      if (state.status !== 'error') return
-      state.status = 'loading'
-      void load()
-    },
-    toggleCollect,
-    /** "栗币购买": the quantity sheet */
-    buy() {
-      if (!ensureSignedIn()) return
-      sheet.show()
-    },
-  }
+  return { state, sheet, onBackPress, ...goodsDetailSteps({ title: TITLE, life, state, read, collect: doGoodsCollect, sheet, takeAction }) }
 }

@@ -6,22 +6,19 @@ import { doGoodsConfirmQuery, doGoodsSubmitOrder } from '../../../api/mall'
 import { doDeliveryFeeQuery, doUserInfo } from '../../../api/common'
 import type { MallOrderLine, MallSubmitRes } from '../../../api/types/mall'
 import type { AddressRecord } from '../../../api/types/order'
-import { createLifetime } from '../../../app/kit'
+import { createLifetime, oneAtATime } from '../../../app/kit'
 import { isHostBuild, isPhone } from '../../../app/host'
 import { store } from '../../../store'
-import { to } from '../../../routes'
-import { $_router } from '../../../utils/router'
-import { SELECT_ADDRESS_EVENT } from '../../../utils/address'
+import { chooseAddress, handedAddress, hasAddress, openAddressBook, shipTo } from '../../../utils/address'
 import { cmp } from '../../../utils/money'
 import { asNumber, asRecords, asText, isRecord } from '../../../utils/reply'
 import { PAY_TYPE, settleCheckout, type PayOption, type PayOutcome } from '../../../pay'
-import { chooseAddress, handedAddress, mallOffers } from '../../auction/submit/checkout'
+import { mallOffers } from '../../auction/submit/checkout'
 
 export const TITLE = '提交订单'
 export const TOAST_MS = 2000
-export const ADDRESS_BOOK_TYPE = 2
 export const REMARK_MAX_LENGTH = 140
-export const TEXTS = { noPoints: '栗币余额不足，无法兑换订单', noAddress: '请选择收货地址' } as const
+export const TEXTS = { noPoints: '栗币余额不足，无法兑换订单' } as const
 
 export type MallSettle = (payType: number, data: MallSubmitRes) => Promise<PayOutcome>
 const settleMall: MallSettle = (payType, data) => settleCheckout('mall', payType, data)
@@ -66,11 +63,7 @@ export function createMallOrder(settle: MallSettle = settleMall) {
       state.status = 'error'
       return
     }
-    const a = chooseAddress(asRecords<AddressRecord>(data.addressList))
-    if (a) {
-      state.address = a
-      state.addressId = asNumber(a.id)
-    }
+    shipTo(state, chooseAddress(asRecords<AddressRecord>(data.addressList)))
     state.totalMoney = asText(data.totalMoney, state.totalMoney)
     state.walletBalance = asText(data.walletBalance, state.walletBalance)
     state.deliveryFee = asText(data.deliveryFee, state.deliveryFee)
@@ -89,34 +82,21 @@ export function createMallOrder(settle: MallSettle = settleMall) {
   }
 
   function onAddressChosen(payload: unknown) {
-    const a = handedAddress(payload)
-    if (!a) return
-    state.address = a
-    state.addressId = asNumber(a.id)
-    void queryFee()
+    if (shipTo(state, handedAddress(payload))) void queryFee()
   }
 
-  async function submit() {
-    if (state.request) return
-    state.request = true
-    try {
-      const p = platform()
+  const once = oneAtATime((on) => (state.request = on))
+  const submit = () =>
+    once(async () => {
       if (cmp(state.integralBalance, 0) <= 0) {
-        p.showToast({ title: TEXTS.noPoints, icon: 'none', duration: TOAST_MS })
+        platform().showToast({ title: TEXTS.noPoints, icon: 'none', duration: TOAST_MS })
         return
       }
-      if (state.addressId < 1) {
-        p.showToast({ title: TEXTS.noAddress, icon: 'none', duration: TOAST_MS })
-        return
-      }
+      if (!hasAddress(state, TOAST_MS)) return
       if (!feeDue()) state.payType = PAY_TYPE.none
       const data = await life.take(doGoodsSubmitOrder({ addressId: state.addressId, id: state.id, num: state.num, payType: Number(state.payType) }))
-      if (!data) return
-      await settle(Number(state.payType), data)
-    } finally {
-      state.request = false
-    }
-  }
+      if (data) await settle(Number(state.payType), data)
+    })
 
   return {
     state,
@@ -142,7 +122,7 @@ export function createMallOrder(settle: MallSettle = settleMall) {
       void confirm()
     },
     chooseAddress() {
-      void $_router.push(to.addressBook({ type: ADDRESS_BOOK_TYPE }), { [SELECT_ADDRESS_EVENT]: onAddressChosen })
+      openAddressBook(onAddressChosen)
     },
     onAddressChosen,
     options: (): PayOption[] => mallOffers(isHostBuild() ? 'host' : 'wechat', state.platform === 1, state.walletBalance),

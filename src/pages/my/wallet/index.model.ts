@@ -66,8 +66,7 @@ export function createWallet() {
     end: 'empty',
     fetch: (p) => doWalletDetailList(p),
     life,
-    // a short page leaves the list's end in view: the next (empty) page is asked for at once
-    onPage: (items) => void (items.length < 10 ? list.loadNext() : undefined),
+    followShort: true,
   })
   const state = reactive({
     ...emptyBalances(),

@@ -6,7 +6,7 @@ import { postBlogClickPraise, postBlogCollect, postBlogCommentAdd, postBlogComme
 import { doUserInfo, homePageFollow } from '../../../api/account'
 import type { ReplyEnvelope } from '../../../api/envelope'
 import { asset } from '../../../common/config'
-import { createLifetime, createPagedList, type PagedList } from '../../../app/kit'
+import { confirmAct, createLifetime, createPagedList, type PagedList, type Question } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { routeUrl } from '../../../routes'
 import { $_router } from '../../../utils/router'
@@ -195,12 +195,9 @@ export function createPostDetail() {
     if (isRecord(me)) state.userLogo = asText((me as unknown as Fields).logo)
   }
 
-  /** ask where a dialog is named, send, and on 200 tell with a plain toast and re-read the post */
-  async function act(ask: { title: string; content: string } | null, call: () => Promise<ReplyEnvelope<unknown>>, done: string, reload = true) {
-    if (ask && !(await p().showModal(ask)).confirm) return
-    if (!(await life.done(call()))) return
-    p().showToast({ title: done, icon: 'none', duration: 2000 })
-    if (reload) await loadDetail()
+  /** ask where a dialog is named, send, tell, and re-read the post */
+  async function act(ask: Question | null, call: () => Promise<ReplyEnvelope<unknown>>, done: string, reload = true) {
+    if ((await confirmAct(life, ask, call, done)) && reload) await loadDetail()
   }
 
   function openInput(target: { replyCommentId: number; index: number; kindex: number; placeholder: string }) {

@@ -4,7 +4,7 @@ import { createMarketHome } from '../../../../src/pages/auction/index.model'
 import { createMarketSearch } from '../../../../src/pages/auction/search/details.model'
 import { createListingDetail, discountOf } from '../../../../src/pages/auction/details/index.model'
 import { createMarketOrder } from '../../../../src/pages/auction/submit/index.model'
-import { chooseAddress, marketOffers, mallOffers } from '../../../../src/pages/auction/submit/checkout'
+import { marketOffers, mallOffers } from '../../../../src/pages/auction/submit/checkout'
 import type { AuctionConfirmation, AuctionDetail, AuctionListing, AuctionPurchaseRes } from '../../../../src/api/types/auction'
 import type { AddressRecord } from '../../../../src/api/types/order'
 import type { AppPlatform } from '../../../../src/platform/types'
@@ -245,15 +245,6 @@ describe('market order', () => {
     ['wechat', true, ['2 微信支付']],
   ] as const)('should offer the mall in the %s build (phone %s): %j', (build, phone, shown) => {
     expect(mallOffers(build, phone, '0').map((o) => `${o.payType} ${o.label}`)).toEqual(shown)
-  })
-
-  it.each([
-    [[], null],
-    [[addr(1)], 1],
-    [[addr(1), addr(2)], null],
-    [[addr(1, 1), addr(2), addr(3, 1)], 3],
-  ])('should start from %j with the address %s', (list, id) => {
-    expect(chooseAddress(list)?.id ?? null).toBe(id)
   })
 
   it('should show the confirmation with a fee of 0, the goods total in the bar and the build default', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
-import { chooseAddress, createBoxOrder, payOptions } from '../../../../src/pages/box/order.model'
+import { createBoxOrder, payOptions } from '../../../../src/pages/box/order.model'
 import { createAddressList } from '../../../../src/pages/address/index/index.model'
 import type { AddressRecord } from '../../../../src/api/types/order'
 import type { ConfirmQueryRes, SubmitOrderRes } from '../../../../src/api/types/box'
@@ -48,15 +48,6 @@ describe('delivery order', () => {
     await flush(20)
     return m
   }
-
-  it.each([
-    [[], null],
-    [[addr(1)], 1],
-    [[addr(1), addr(2)], null],
-    [[addr(1, 1), addr(2), addr(3, 1)], 3],
-  ])('should choose from %j the address %s', (list, id) => {
-    expect(chooseAddress(list)?.id ?? null).toBe(id)
-  })
 
   it.each([
     [2, '5.00', ['2 微信支付', '1 支付宝', '3 钱包余额(￥5.00元)']],
