@@ -1,7 +1,10 @@
 // npm run bench:sandbox: load figures of a sandbox started as its own process on a temporary
-// database, beside a bare Fastify route (also its own process) measured in the same run. This
-// process only seeds the database beforehand and makes the load, so its own work never slows the
-// server it measures. BENCH_SECONDS per case (default 3); the rich-text sanitiser is timed last.
+// database, beside a bare Fastify route (also its own process). This process only seeds the
+// database beforehand and makes the load, so its own work never slows the server it measures.
+// Every case is first loaded for a second unmeasured (both servers' code is compiled and warm
+// when measured), and the bare route is measured again just before each case, so the ratio
+// compares the two under the same load of the machine. BENCH_SECONDS per case (default 3); the
+// rich-text sanitiser is timed last.
 import autocannon, { type RequestParams, type Result } from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -81,13 +84,15 @@ interface Case {
   tokens?: string[]
 }
 
-async function load(c: Case): Promise<Result> {
+const WARM_UP_SECONDS = 1
+
+async function load(c: Case, seconds = SECONDS): Promise<Result> {
   let i = 0
   const path = new URL(c.url).pathname
   return autocannon({
     url: c.url,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     requests: [
       {
         method: 'POST',
@@ -100,7 +105,6 @@ async function load(c: Case): Promise<Result> {
   })
 }
 
-/** hostile rich-text bodies of 40,000 characters: ms per sanitising, the best of a few runs */
 /** waits until the server has answered what the last case left queued, so each case starts clean */
 async function drained(base: string): Promise<void> {
   const until = Date.now() + 60_000
@@ -111,6 +115,7 @@ async function drained(base: string): Promise<void> {
   }
 }
 
+/** hostile rich-text bodies of 40,000 characters: ms per sanitising, the best of a few runs */
 function sanitiserFigures(): string[][] {
   const n = 40_000
   const fill = (unit: string) => unit.repeat(Math.ceil(n / unit.length)).slice(0, n)
@@ -170,8 +175,8 @@ async function main(): Promise<void> {
     let pushed = 0
     for (const w of watchers) w.on('message', () => pushed++)
 
+    const bareCase: Case = { name: 'bare Fastify route', url: `${bare.base}/bare`, headers: FORM, body: 'id=1' }
     const cases: Case[] = [
-      { name: 'bare Fastify route', url: `${bare.base}/bare`, headers: FORM, body: 'id=1' },
       { name: 'box detail', url: `${base}/app/box/detail`, headers: FORM, body: 'id=1' },
       { name: 'home list (hot boxes)', url: `${base}/app/index/hotbox/list`, headers: FORM, body: 'pageIndex=1&pageSize=10' },
       { name: 'purchase of 1 box', url: `${base}/app/box/purchase`, headers: FORM, body: 'id=1&num=1', tokens },
@@ -181,14 +186,20 @@ async function main(): Promise<void> {
 
     console.log(`sandbox benchmark: ${SECONDS}s per case, ${CONNECTIONS} connections, load from its own process, loopback only`)
     const rows: string[][] = []
-    let bareRate = 0
+    const row = (name: string, r: Result, bareRate: number) =>
+      rows.push([name, r.requests.average.toFixed(0), `${r.latency.p99} ms`, bareRate.toFixed(0), `${(r.requests.average / bareRate).toFixed(2)}×`, String(r.errors + r.timeouts + r.non2xx)])
+    await load(bareCase, WARM_UP_SECONDS)
+    const firstBare = await load(bareCase)
+    row(bareCase.name, firstBare, firstBare.requests.average)
     for (const c of cases) {
-      if (c.url.startsWith(base)) await drained(base)
+      await drained(base)
+      await load(c, WARM_UP_SECONDS)
+      const bareNow = await load(bareCase)
+      await drained(base)
       const r = await load(c)
-      if (!bareRate) bareRate = r.requests.average
-      rows.push([c.name, r.requests.average.toFixed(0), `${(r.requests.average / bareRate).toFixed(2)}×`, `${r.latency.p99} ms`, String(r.errors + r.timeouts + r.non2xx)])
+      row(c.name, r, bareNow.requests.average)
     }
-    table(['case', 'req/s', 'of bare', 'p99', 'failed'], rows)
+    table(['case', 'req/s', 'p99', 'bare req/s', 'of bare', 'failed'], rows)
     console.log(`chat pushes received: ${pushed}`)
     for (const w of watchers) w.terminate()
 
@@ -207,7 +218,7 @@ if (process.argv.includes('--bare')) {
   const guard = setTimeout(() => {
     console.error('benchmark took too long; stopping')
     process.exit(1)
-  }, (SECONDS * 8 + 120) * 1000)
+  }, (SECONDS * 16 + 180) * 1000)
   guard.unref()
   main().catch((err: unknown) => {
     console.error(err)
