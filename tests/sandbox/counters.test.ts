@@ -142,7 +142,7 @@ describe('kept counts', () => {
     ] as const
     for (const [op, value, shown] of boards) {
       for (const [type, since] of [[1, monthStart()], [2, '']] as const) {
-        const read = await data(app, op, { type })
+        const read = (await call<{ list: { rank: number; userId: number; num: string | number }[] }>(app, op.path, { type })).data
         const counted = boardFromDraws(app.db, value, since)
         expect(read.list.map((r) => [r.rank, r.userId, r.num]), `${op.path} type ${type}`).toEqual(counted.map((c, i) => [i + 1, c.userId, shown(c.v)]))
       }
