@@ -2,10 +2,10 @@
 // database, beside a bare Fastify route (also its own process). This process only seeds the
 // database beforehand and makes the load, so its own work never slows the server it measures.
 // Every case is first loaded for a second unmeasured (both servers' code is compiled and warm
-// when measured), and the bare route is measured again just before each case, so the ratio
-// compares the two under the same load of the machine. BENCH_SECONDS per case (default 3); the
-// rich-text sanitiser is timed last.
-import autocannon, { type RequestParams, type Result } from 'autocannon'
+// when measured), then measured in one-second turns with the bare route, so that whatever else
+// the machine is doing weighs on both alike. BENCH_SECONDS per case (default 3); the rich-text
+// sanitiser is timed last.
+import autocannon, { type RawResult, type RequestParams } from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -86,13 +86,15 @@ interface Case {
 
 const WARM_UP_SECONDS = 1
 
-async function load(c: Case, seconds = SECONDS): Promise<Result> {
+/** one run of the load; its figures are added up by `measured` */
+async function load(c: Case, seconds: number): Promise<RawResult> {
   let i = 0
   const path = new URL(c.url).pathname
   return autocannon({
     url: c.url,
     connections: CONNECTIONS,
     duration: seconds,
+    skipAggregateResult: true,
     requests: [
       {
         method: 'POST',
@@ -103,6 +105,20 @@ async function load(c: Case, seconds = SECONDS): Promise<Result> {
       },
     ],
   })
+}
+
+interface Figures {
+  rate: number
+  p99: number
+  failed: number
+}
+
+/** the figures of several runs of one case taken together */
+function measured(c: Case, runs: RawResult[]): Figures {
+  const all = autocannon.aggregateResult(runs, { url: c.url, connections: CONNECTIONS })
+  const done = runs.reduce((n, r) => n + r.totalCompletedRequests, 0)
+  const seconds = runs.reduce((n, r) => n + r.duration, 0)
+  return { rate: done / seconds, p99: all.latency.p99, failed: all.errors + all.timeouts + all.non2xx }
 }
 
 /** waits until the server has answered what the last case left queued, so each case starts clean */
@@ -186,18 +202,22 @@ async function main(): Promise<void> {
 
     console.log(`sandbox benchmark: ${SECONDS}s per case, ${CONNECTIONS} connections, load from its own process, loopback only`)
     const rows: string[][] = []
-    const row = (name: string, r: Result, bareRate: number) =>
-      rows.push([name, r.requests.average.toFixed(0), `${r.latency.p99} ms`, bareRate.toFixed(0), `${(r.requests.average / bareRate).toFixed(2)}×`, String(r.errors + r.timeouts + r.non2xx)])
+    const row = (name: string, f: Figures, bareRate: number) =>
+      rows.push([name, f.rate.toFixed(0), `${f.p99} ms`, bareRate.toFixed(0), `${(f.rate / bareRate).toFixed(2)}×`, String(f.failed)])
     await load(bareCase, WARM_UP_SECONDS)
-    const firstBare = await load(bareCase)
-    row(bareCase.name, firstBare, firstBare.requests.average)
     for (const c of cases) {
       await drained(base)
       await load(c, WARM_UP_SECONDS)
-      const bareNow = await load(bareCase)
-      await drained(base)
-      const r = await load(c)
-      row(c.name, r, bareNow.requests.average)
+      const bareRuns: RawResult[] = []
+      const caseRuns: RawResult[] = []
+      for (let s = 0; s < SECONDS; s++) {
+        bareRuns.push(await load(bareCase, 1))
+        await drained(base)
+        caseRuns.push(await load(c, 1))
+      }
+      const bareNow = measured(bareCase, bareRuns)
+      if (rows.length === 0) row(bareCase.name, bareNow, bareNow.rate)
+      row(c.name, measured(c, caseRuns), bareNow.rate)
     }
     table(['case', 'req/s', 'p99', 'bare req/s', 'of bare', 'failed'], rows)
     console.log(`chat pushes received: ${pushed}`)
