@@ -38,10 +38,12 @@ export function boxGoods(db: DB, boxId: number, url: Url): GoodsRecord[] {
   return all<GoodsRow>(db, `${GOODS_OF_BOXES} WHERE bc.box_id = ? ORDER BY bc.sort, bc.id`, boxId).map((r) => goodsRecord(r, url))
 }
 
+// the goods of each box, as the cards of every list show them
+const keptGoods = new CatalogueCache<number, GoodsRecord[]>()
+
 export function boxCards(db: DB, boxes: BoxRow[], url: Url): BoxCard[] {
   if (boxes.length === 0) return []
-  const ids = boxes.map((b) => b.id)
-  const goods = all<GoodsRow>(db, `${GOODS_OF_BOXES} WHERE bc.box_id IN (${ids.map(() => '?').join(', ')}) ORDER BY bc.sort, bc.id`, ...ids)
+  const version = one<{ n: number }>(db, 'SELECT n FROM catalogue_version WHERE id = 1')?.n ?? 0
   return boxes.map((b) => ({
     id: b.id,
     headImg: url(b.head_img),
@@ -50,7 +52,7 @@ export function boxCards(db: DB, boxes: BoxRow[], url: Url): BoxCard[] {
     summary: b.summary,
     price: fenText(b.price_fen),
     buyNum: b.buyer_num,
-    commodityList: goods.filter((g) => g.box_id === b.id).map((g) => goodsRecord(g, url)),
+    commodityList: keptGoods.get(db, version, b.id, () => Object.freeze(boxGoods(db, b.id, url).map((g) => Object.freeze(g))) as GoodsRecord[]),
   }))
 }
 

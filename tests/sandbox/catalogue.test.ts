@@ -28,12 +28,16 @@ describe('the catalogue kept between requests', () => {
     ['the grade of a goods', 'UPDATE box_commodities SET grade = 6 - grade WHERE box_id = 1'],
   ])('should show a change of %s at once', async (_what, change) => {
     const app = await build()
+    // the cards of the lists show the same goods
+    const card = async () => (await data(app, contract.box.doHotboxList, { pageIndex: 1, pageSize: 50 })).list.find((b) => b.id === 1)!
     const before = await detail(app, 1)
     expect(before).toEqual(fresh(app, 1))
+    expect((await card()).commodityList).toEqual(before.commodityList)
     app.db.prepare(change).run()
     const after = await detail(app, 1)
     expect(after).toEqual(fresh(app, 1))
     expect(after).not.toEqual(before)
+    expect((await card()).commodityList).toEqual(after.commodityList)
   })
 
   it('should write the reply as the serializer would, for each viewer', async () => {
