@@ -104,13 +104,56 @@ export function sql(db: DB, text: string): Database.Statement {
   return st
 }
 
+// Rows are read as arrays and made into records here: better-sqlite3 sets every column of a row
+// object one by one (most of the time of a query of a wide row), while an object literal of a
+// fixed shape costs next to nothing.
+interface Reader {
+  st: Database.Statement
+  names: string[]
+  record: (values: unknown[]) => unknown
+}
+
+const readers = new WeakMap<DB, Map<string, Reader>>()
+
+/** a function making a record of a row's values; the names are the query's own column names */
+function recordMaker(names: string[]): (values: unknown[]) => unknown {
+  // a column named so would set the record's prototype instead
+  if (names.includes('__proto__')) return (values) => Object.fromEntries(names.map((n, i) => [n, values[i]]))
+  // (the names are quoted as JSON)
+  return new Function('v', `return { ${names.map((n, i) => `${JSON.stringify(n)}: v[${i}]`).join(', ')} }`) as (values: unknown[]) => unknown
+}
+
+function reader(db: DB, text: string): Reader {
+  let m = readers.get(db)
+  if (!m) readers.set(db, (m = new Map()))
+  let r = m.get(text)
+  if (!r) {
+    const st = db.prepare(text)
+    const names = st.columns().map((c) => c.name)
+    m.set(text, (r = { st: st.raw(true), names, record: recordMaker(names) }))
+  }
+  return r
+}
+
+/** the record of a row, with the maker refreshed should the query's columns have changed (a schema change) */
+function recordOf(r: Reader, values: unknown[]): unknown {
+  if (values.length !== r.names.length) {
+    r.names = r.st.columns().map((c) => c.name)
+    r.record = recordMaker(r.names)
+  }
+  return r.record(values)
+}
+
 /** first row of a query, typed by the caller */
 export function one<T>(db: DB, text: string, ...params: unknown[]): T | undefined {
-  return sql(db, text).get(...params) as T | undefined
+  const r = reader(db, text)
+  const values = r.st.get(...params) as unknown[] | undefined
+  return values === undefined ? undefined : (recordOf(r, values) as T)
 }
 
 export function all<T>(db: DB, text: string, ...params: unknown[]): T[] {
-  return sql(db, text).all(...params) as T[]
+  const r = reader(db, text)
+  return (r.st.all(...params) as unknown[][]).map((values) => recordOf(r, values) as T)
 }
 
 export function run(db: DB, text: string, ...params: unknown[]): Database.RunResult {
@@ -122,7 +165,9 @@ export function run(db: DB, text: string, ...params: unknown[]): Database.RunRes
 /** a write with RETURNING: its first row, or nothing when it changed no row */
 export function write<T>(db: DB, text: string, ...params: unknown[]): T | undefined {
   if (waiting.has(db)) commitWaiting(db)
-  return sql(db, text).get(...params) as T | undefined
+  const r = reader(db, text)
+  const values = r.st.get(...params) as unknown[] | undefined
+  return values === undefined ? undefined : (recordOf(r, values) as T)
 }
 
 /** a toggle on a (user, thing) table: deletes the row, or inserts it (with the time) when there was none; answers whether it exists afterwards */
