@@ -195,19 +195,7 @@ export function inTransaction<T>(db: DB, fn: () => T): T {
   return wrapper(db).immediate(fn) as T
 }
 
-/**
- * Writes whose reply waits for their commit share it. Each commit writes every page the
- * transaction changed to the WAL, one system call or two a page, and parallel purchases change
- * mostly the same pages (the tables' last leaves, the buyer's and the box's rows), so one commit
- * for the writes of a turn of the event loop costs about what one write alone did.
- *
- * `committedTogether(db, fn)` runs fn at once, whole or not at all (a savepoint), inside a
- * transaction that stays open until the end of this turn, and settles when that transaction has
- * committed: with fn's value, fn's error, or the commit's error (then none of them happened). The
- * writes are still one after the other, each seeing the ones before, so a balance is never spent
- * twice. Any other write commits the waiting ones first and never joins them; reads of the same
- * turn see them before their commit, which only a failing disk can take back.
- */
+/** the writes of this turn waiting for their commit */
 interface Waiting {
   /** fn of one of the writes is running (its inner writes join the transaction) */
   running: boolean
@@ -216,6 +204,19 @@ interface Waiting {
 
 const waiting = new Map<DB, Waiting>()
 
+/**
+ * Writes whose reply waits for their commit share it. Each commit writes every page the
+ * transaction changed to the WAL, two system calls a page, and parallel purchases change many of
+ * the same pages (the tables' last leaves, the box's rows, the index leaves of busy buyers): a
+ * purchase committed alone writes about 14 pages, twenty committed together about 5 each.
+ *
+ * `committedTogether(db, fn)` runs fn at once, whole or not at all (a savepoint), inside a
+ * transaction that stays open until the end of this turn, and settles when that transaction has
+ * committed: with fn's value, fn's error, or the commit's error (then none of them happened). The
+ * writes are still one after the other, each seeing the ones before, so a balance is never spent
+ * twice. Any other write commits the waiting ones first and never joins them; reads of the same
+ * turn see them before their commit, which only a failing disk can take back.
+ */
 export function committedTogether<T>(db: DB, fn: () => T): Promise<T> {
   let w = waiting.get(db)
   // SQLite rolls the whole transaction back on a few errors (disk full, I/O): the waiting ones learn it now
