@@ -72,6 +72,8 @@ export const DEFAULT_MAX_UNPAID_ORDERS = 5
 const API_FAMILIES = [common, banner, box, chat, cabinet, order, wallet, account, login, upload, version, auction, mall, homePage, shardbox, blog, ranking, message, feedback]
 const STAND_INS = [dev, wechat, simulators, packages, staticFiles]
 
+const REQUEST_LINES = new Set(['trace', 'debug', 'info'])
+
 /** the chat socket's address and a `token` query parameter carry the token; the log keeps the rest */
 export function maskTokens(url: string): string {
   return url.replace(/^(\/app\/ws\/box\/)[^/?#]+/, '$1***').replace(/([?&]token=)[^&#]*/gi, '$1***')
@@ -106,6 +108,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       void (reply as FastifyReply).code(200).send(failure(400, '请求地址不正确'))
     },
   })
+
+  // a request's id ties its own lines together ("incoming request", "request completed", at
+  // info); at a level above that it writes none, so it logs through the app's logger itself
+  // rather than a child made for every request
+  app.setChildLoggerFactory((logger, bindings, opts) => (REQUEST_LINES.has(logger.level) ? logger.child(bindings, opts) : logger))
 
   // 1. on the root app, so every route below finds them: db, settings, chat hub and WeChat's
   //    codes; parsing, CORS and the envelope; the user of the token; security headers, rate

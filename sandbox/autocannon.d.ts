@@ -9,6 +9,8 @@ declare module 'autocannon' {
     duration?: number
     pipelining?: number
     requests?: RequestSpec[]
+    /** answer the run's raw figures (histograms encoded), to be added up with others by aggregateResult */
+    skipAggregateResult?: boolean
   }
   export interface RequestParams {
     method?: 'GET' | 'POST'
@@ -34,6 +36,19 @@ declare module 'autocannon' {
     non2xx: number
     '2xx': number
   }
+  export interface RawResult {
+    totalCompletedRequests: number
+    /** seconds */
+    duration: number
+    errors: number
+    timeouts: number
+    non2xx: number
+  }
+  function autocannon(opts: Options & { skipAggregateResult: true }): Promise<RawResult>
   function autocannon(opts: Options): Promise<Result>
+  namespace autocannon {
+    /** the figures of raw runs taken together (latencies merged); requests.average is not theirs */
+    function aggregateResult(results: RawResult[], opts: Options): Result
+  }
   export default autocannon
 }

@@ -1,8 +1,11 @@
 // npm run bench:sandbox: load figures of a sandbox started as its own process on a temporary
-// database, beside a bare Fastify route (also its own process) measured in the same run. This
-// process only seeds the database beforehand and makes the load, so its own work never slows the
-// server it measures. BENCH_SECONDS per case (default 3); the rich-text sanitiser is timed last.
-import autocannon, { type RequestParams, type Result } from 'autocannon'
+// database, beside a bare Fastify route (also its own process). This process only seeds the
+// database beforehand and makes the load, so its own work never slows the server it measures.
+// Every case is first loaded for a second unmeasured (both servers' code is compiled and warm
+// when measured), then measured in one-second turns with the bare route, so that whatever else
+// the machine is doing weighs on both alike. BENCH_SECONDS per case (default 3); the rich-text
+// sanitiser is timed last.
+import autocannon, { type RawResult, type RequestParams } from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -81,13 +84,17 @@ interface Case {
   tokens?: string[]
 }
 
-async function load(c: Case): Promise<Result> {
+const WARM_UP_SECONDS = 1
+
+/** one run of the load; its figures are added up by `measured` */
+async function load(c: Case, seconds: number): Promise<RawResult> {
   let i = 0
   const path = new URL(c.url).pathname
   return autocannon({
     url: c.url,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
+    skipAggregateResult: true,
     requests: [
       {
         method: 'POST',
@@ -100,7 +107,20 @@ async function load(c: Case): Promise<Result> {
   })
 }
 
-/** hostile rich-text bodies of 40,000 characters: ms per sanitising, the best of a few runs */
+interface Figures {
+  rate: number
+  p99: number
+  failed: number
+}
+
+/** the figures of several runs of one case taken together */
+function measured(c: Case, runs: RawResult[]): Figures {
+  const all = autocannon.aggregateResult(runs, { url: c.url, connections: CONNECTIONS })
+  const done = runs.reduce((n, r) => n + r.totalCompletedRequests, 0)
+  const seconds = runs.reduce((n, r) => n + r.duration, 0)
+  return { rate: done / seconds, p99: all.latency.p99, failed: all.errors + all.timeouts + all.non2xx }
+}
+
 /** waits until the server has answered what the last case left queued, so each case starts clean */
 async function drained(base: string): Promise<void> {
   const until = Date.now() + 60_000
@@ -111,6 +131,7 @@ async function drained(base: string): Promise<void> {
   }
 }
 
+/** hostile rich-text bodies of 40,000 characters: ms per sanitising, the best of a few runs */
 function sanitiserFigures(): string[][] {
   const n = 40_000
   const fill = (unit: string) => unit.repeat(Math.ceil(n / unit.length)).slice(0, n)
@@ -170,8 +191,8 @@ async function main(): Promise<void> {
     let pushed = 0
     for (const w of watchers) w.on('message', () => pushed++)
 
+    const bareCase: Case = { name: 'bare Fastify route', url: `${bare.base}/bare`, headers: FORM, body: 'id=1' }
     const cases: Case[] = [
-      { name: 'bare Fastify route', url: `${bare.base}/bare`, headers: FORM, body: 'id=1' },
       { name: 'box detail', url: `${base}/app/box/detail`, headers: FORM, body: 'id=1' },
       { name: 'home list (hot boxes)', url: `${base}/app/index/hotbox/list`, headers: FORM, body: 'pageIndex=1&pageSize=10' },
       { name: 'purchase of 1 box', url: `${base}/app/box/purchase`, headers: FORM, body: 'id=1&num=1', tokens },
@@ -181,14 +202,24 @@ async function main(): Promise<void> {
 
     console.log(`sandbox benchmark: ${SECONDS}s per case, ${CONNECTIONS} connections, load from its own process, loopback only`)
     const rows: string[][] = []
-    let bareRate = 0
+    const row = (name: string, f: Figures, bareRate: number) =>
+      rows.push([name, f.rate.toFixed(0), `${f.p99} ms`, bareRate.toFixed(0), `${(f.rate / bareRate).toFixed(2)}×`, String(f.failed)])
+    await load(bareCase, WARM_UP_SECONDS)
     for (const c of cases) {
-      if (c.url.startsWith(base)) await drained(base)
-      const r = await load(c)
-      if (!bareRate) bareRate = r.requests.average
-      rows.push([c.name, r.requests.average.toFixed(0), `${(r.requests.average / bareRate).toFixed(2)}×`, `${r.latency.p99} ms`, String(r.errors + r.timeouts + r.non2xx)])
+      await drained(base)
+      await load(c, WARM_UP_SECONDS)
+      const bareRuns: RawResult[] = []
+      const caseRuns: RawResult[] = []
+      for (let s = 0; s < SECONDS; s++) {
+        bareRuns.push(await load(bareCase, 1))
+        await drained(base)
+        caseRuns.push(await load(c, 1))
+      }
+      const bareNow = measured(bareCase, bareRuns)
+      if (rows.length === 0) row(bareCase.name, bareNow, bareNow.rate)
+      row(c.name, measured(c, caseRuns), bareNow.rate)
     }
-    table(['case', 'req/s', 'of bare', 'p99', 'failed'], rows)
+    table(['case', 'req/s', 'p99', 'bare req/s', 'of bare', 'failed'], rows)
     console.log(`chat pushes received: ${pushed}`)
     for (const w of watchers) w.terminate()
 
@@ -207,7 +238,7 @@ if (process.argv.includes('--bare')) {
   const guard = setTimeout(() => {
     console.error('benchmark took too long; stopping')
     process.exit(1)
-  }, (SECONDS * 8 + 120) * 1000)
+  }, (SECONDS * 16 + 180) * 1000)
   guard.unref()
   main().catch((err: unknown) => {
     console.error(err)

@@ -3,7 +3,8 @@ export const CONFIG_TEXTS: Record<string, string> = {
   CHARGE_MONEY: JSON.stringify(['9.9', '30', '50', '100', '200', '500']),
   BOXBAR_SHOW_TEXT: '盒柜商品可申请发货、兑换栗币或转寄拍；发货满198元包邮，不足198元收取运费10元，港澳台地区暂不支持配送。',
   SHARD_JUMP_PAGEID: 'page=1',
-  SHARD_CLICK_TEXT: '碎片活动火热进行中，集齐碎片即可合成心仪好物，点击查看活动盲盒>>',
+  // the fragment screen puts " >>" after it
+  SHARD_CLICK_TEXT: '碎片活动火热进行中，集齐碎片即可合成心仪好物，点击查看活动盲盒',
   BANNER_TOP_INTERVAL: '3',
   BANNER_LEFT_INTERVAL: '4',
   BANNER_RIGHT_INTERVAL: '5',

@@ -1,21 +1,22 @@
 // Every change of a balance goes through here: one guarded UPDATE and one ledger row,
 // inside the caller's transaction. A debit that the balance does not cover is refused,
 // so no balance ever goes below 0 (the schema's CHECK would stop it too).
-import { one, run, type DB } from '../db'
+import { one, run, write, type DB } from '../db'
 import { refused } from '../lib/errors'
 import { nowText } from '../lib/time'
 
 export type MoneyAccount = 'wallet' | 'auction'
 
+// each change answers the balance it leaves, so the ledger row needs no second read
 const COLUMN: Record<MoneyAccount, { debit: string; credit: string; read: string }> = {
   wallet: {
-    debit: 'UPDATE users SET wallet_fen = wallet_fen - ? WHERE id = ? AND wallet_fen >= ?',
-    credit: 'UPDATE users SET wallet_fen = wallet_fen + ? WHERE id = ?',
+    debit: 'UPDATE users SET wallet_fen = wallet_fen - ? WHERE id = ? AND wallet_fen >= ? RETURNING wallet_fen AS v',
+    credit: 'UPDATE users SET wallet_fen = wallet_fen + ? WHERE id = ? RETURNING wallet_fen AS v',
     read: 'SELECT wallet_fen AS v FROM users WHERE id = ?',
   },
   auction: {
-    debit: 'UPDATE users SET auction_fen = auction_fen - ? WHERE id = ? AND auction_fen >= ?',
-    credit: 'UPDATE users SET auction_fen = auction_fen + ? WHERE id = ?',
+    debit: 'UPDATE users SET auction_fen = auction_fen - ? WHERE id = ? AND auction_fen >= ? RETURNING auction_fen AS v',
+    credit: 'UPDATE users SET auction_fen = auction_fen + ? WHERE id = ? RETURNING auction_fen AS v',
     read: 'SELECT auction_fen AS v FROM users WHERE id = ?',
   },
 }
@@ -32,20 +33,21 @@ export function balanceOf(db: DB, userId: number, account: MoneyAccount): number
   return one<{ v: number }>(db, COLUMN[account].read, userId)?.v ?? 0
 }
 
-export function moveMoney(db: DB, userId: number, account: MoneyAccount, deltaFen: number, m: Movement, shortMessage?: string): number {
+/** `at`: the time of the ledger row, the caller's own when it writes other rows of the same moment */
+export function moveMoney(db: DB, userId: number, account: MoneyAccount, deltaFen: number, m: Movement, shortMessage?: string, at = nowText()): number {
   if (!Number.isSafeInteger(deltaFen) || deltaFen === 0) throw new Error('money movement must be a whole non-zero number of fen')
   const c = COLUMN[account]
-  if (deltaFen < 0) {
-    const r = run(db, c.debit, -deltaFen, userId, -deltaFen)
-    if (r.changes === 0) throw refused(shortMessage ?? SHORT[account])
-  } else {
-    run(db, c.credit, deltaFen, userId)
+  // the balance after the change, or nothing when the guard let no row change
+  const after = deltaFen < 0 ? write<{ v: number }>(db, c.debit, -deltaFen, userId, -deltaFen) : write<{ v: number }>(db, c.credit, deltaFen, userId)
+  if (!after) {
+    if (deltaFen < 0) throw refused(shortMessage ?? SHORT[account])
+    throw new Error(`no user ${userId} to credit`)
   }
-  const balance = balanceOf(db, userId, account)
+  const balance = after.v
   run(
     db,
     'INSERT INTO money_ledger (user_id, account, bill_type, bill_type_text, trans_fen, balance_fen, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    userId, account, m.billType, m.text, deltaFen, balance, m.ref ?? '', nowText(),
+    userId, account, m.billType, m.text, deltaFen, balance, m.ref ?? '', at,
   )
   return balance
 }

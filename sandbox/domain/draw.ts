@@ -4,7 +4,9 @@ import { randomInt } from 'node:crypto'
 import { all, inTransaction, one, run, type DB } from '../db'
 import { notFound, refused } from '../lib/errors'
 import { nowText } from '../lib/time'
+import { CatalogueCache } from '../lib/catalogueCache'
 import { moveMoney } from './balances'
+import type { CabinetRow } from './cabinet'
 
 export interface BoxRow {
   id: number
@@ -35,7 +37,9 @@ interface PoolRow {
   grade: number
 }
 
-export function rates(box: BoxRow): [number, number, number, number, number] {
+type RateColumns = Pick<BoxRow, 'grade1_rate' | 'grade2_rate' | 'grade3_rate' | 'grade4_rate' | 'grade5_rate'>
+
+export function rates(box: RateColumns): [number, number, number, number, number] {
   return [box.grade1_rate, box.grade2_rate, box.grade3_rate, box.grade4_rate, box.grade5_rate]
 }
 
@@ -44,9 +48,13 @@ export function rates(box: BoxRow): [number, number, number, number, number] {
  * the box (so a grade without goods never wins and the others keep their proportions);
  * then one goods of that grade, each equally likely.
  */
-export function drawOne(pool: PoolRow[], gradeRates: number[], rnd: (max: number) => number = randomInt): { pick: PoolRow; roll: number } {
-  const byGrade = new Map<number, PoolRow[]>()
-  for (const p of pool) byGrade.set(p.grade, [...(byGrade.get(p.grade) ?? []), p])
+export function drawOne<P extends PoolRow>(pool: P[], gradeRates: number[], rnd: (max: number) => number = randomInt): { pick: P; roll: number } {
+  const byGrade = new Map<number, P[]>()
+  for (const p of pool) {
+    const same = byGrade.get(p.grade)
+    if (same) same.push(p)
+    else byGrade.set(p.grade, [p])
+  }
   const grades = [1, 2, 3, 4, 5].filter((g) => byGrade.has(g) && gradeRates[g - 1] > 0)
   const total = grades.reduce((s, g) => s + gradeRates[g - 1], 0)
   const roll = rnd(total)
@@ -59,7 +67,7 @@ export function drawOne(pool: PoolRow[], gradeRates: number[], rnd: (max: number
       break
     }
   }
-  const goods = byGrade.get(grade) as PoolRow[]
+  const goods = byGrade.get(grade) as P[]
   return { pick: goods[rnd(goods.length)], roll }
 }
 
@@ -67,44 +75,83 @@ export const MAX_BOXES_PER_PURCHASE = 100
 
 export interface PurchaseResult {
   purchaseId: number
-  /** cabinet item ids, one per distinct goods, in the order first drawn */
-  cabinetIds: number[]
+  /** the cabinet items of the prizes, one per distinct goods, in the order first drawn */
+  prizes: CabinetRow[]
+  /** the wallet's balance after it */
+  walletFen: number
+}
+
+/** a goods of the box, with what its cabinet item shows */
+type PoolGoods = PoolRow & Omit<CabinetRow, 'id' | 'user_id' | 'commodity_id' | 'grade' | 'surplus_num'>
+
+/** what a purchase reads of the catalogue: the box's price and rates, and its goods */
+interface SaleTerms {
+  title: string
+  price_fen: number
+  gradeRates: [number, number, number, number, number]
+  /** the rates in force, as every draw records them */
+  ratesText: string
+  pool: PoolGoods[]
+  /** some goods can be drawn */
+  drawable: boolean
+}
+
+const saleTerms = new CatalogueCache<number, SaleTerms>()
+
+function termsOf(db: DB, boxId: number): SaleTerms {
+  const box = one<Pick<BoxRow, 'title' | 'price_fen'> & RateColumns>(db, 'SELECT title, price_fen, grade1_rate, grade2_rate, grade3_rate, grade4_rate, grade5_rate FROM boxes WHERE id = ?', boxId)
+  if (!box) throw notFound('盲盒')
+  const pool = all<PoolGoods>(
+    db,
+    `SELECT bc.id, bc.commodity_id, bc.grade, g.title, g.summary, g.spec_name, g.head_img, g.market_price_fen, g.advise_price_fen, g.recover_integral
+     FROM box_commodities bc JOIN commodities g ON g.id = bc.commodity_id WHERE bc.box_id = ? ORDER BY bc.sort, bc.id`,
+    boxId,
+  )
+  const gradeRates = rates(box)
+  const [grade1Rate, grade2Rate, grade3Rate, grade4Rate, grade5Rate] = gradeRates
+  return {
+    title: box.title,
+    price_fen: box.price_fen,
+    gradeRates,
+    ratesText: JSON.stringify({ grade1Rate, grade2Rate, grade3Rate, grade4Rate, grade5Rate }),
+    pool,
+    drawable: pool.some((p) => gradeRates[p.grade - 1] > 0),
+  }
 }
 
 export function purchaseBoxes(db: DB, userId: number, boxId: number, num: number): PurchaseResult {
   return inTransaction(db, () => {
-    const box = one<BoxRow>(db, 'SELECT * FROM boxes WHERE id = ?', boxId)
-    if (!box || !box.on_sale) throw notFound('盲盒')
-    const pool = all<PoolRow>(db, 'SELECT id, commodity_id, grade FROM box_commodities WHERE box_id = ? ORDER BY sort, id', boxId)
-    const gradeRates = rates(box)
-    if (pool.length === 0 || !pool.some((p) => gradeRates[p.grade - 1] > 0)) throw refused('该盲盒暂无可抽取的商品')
+    const sale = one<{ on_sale: number; version: number }>(db, 'SELECT b.on_sale, v.n AS version FROM boxes b JOIN catalogue_version v ON v.id = 1 WHERE b.id = ?', boxId)
+    if (!sale || !sale.on_sale) throw notFound('盲盒')
+    const box = saleTerms.get(db, sale.version, boxId, () => termsOf(db, boxId))
+    if (!box.drawable) throw refused('该盲盒暂无可抽取的商品')
     const total = box.price_fen * num
     const now = nowText()
     const p = run(db, 'INSERT INTO purchases (user_id, box_id, num, price_fen, total_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)', userId, boxId, num, box.price_fen, total, now)
     const purchaseId = Number(p.lastInsertRowid)
-    moveMoney(db, userId, 'wallet', -total, { billType: 'box_purchase', text: `购买盲盒「${box.title}」x${num}`, ref: String(purchaseId) }, '钱包余额不足，请先充值')
-    const ratesText = JSON.stringify({ grade1Rate: gradeRates[0], grade2Rate: gradeRates[1], grade3Rate: gradeRates[2], grade4Rate: gradeRates[3], grade5Rate: gradeRates[4] })
-    const won = new Map<number, { grade: number; count: number }>()
+    const walletFen = moveMoney(db, userId, 'wallet', -total, { billType: 'box_purchase', text: `购买盲盒「${box.title}」x${num}`, ref: String(purchaseId) }, '钱包余额不足，请先充值', now)
+    const won = new Map<number, { goods: PoolGoods; count: number }>()
     for (let i = 0; i < num; i++) {
-      const { pick, roll } = drawOne(pool, gradeRates)
+      const { pick, roll } = drawOne(box.pool, box.gradeRates)
       run(
         db,
         'INSERT INTO draws (purchase_id, user_id, box_id, box_commodity_id, commodity_id, grade, rates, roll, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        purchaseId, userId, boxId, pick.id, pick.commodity_id, pick.grade, ratesText, roll, now,
+        purchaseId, userId, boxId, pick.id, pick.commodity_id, pick.grade, box.ratesText, roll, now,
       )
       const w = won.get(pick.commodity_id)
       if (w) w.count++
-      else won.set(pick.commodity_id, { grade: pick.grade, count: 1 })
+      else won.set(pick.commodity_id, { goods: pick, count: 1 })
     }
-    const cabinetIds: number[] = []
-    for (const [commodityId, w] of won) {
+    const prizes: CabinetRow[] = []
+    for (const [commodityId, { goods, count }] of won) {
       const r = run(
         db,
         "INSERT INTO cabinet_items (user_id, commodity_id, grade, box_id, purchase_id, source, total_num, surplus_num, created_at) VALUES (?, ?, ?, ?, ?, 'draw', ?, ?, ?)",
-        userId, commodityId, w.grade, boxId, purchaseId, w.count, w.count, now,
+        userId, commodityId, goods.grade, boxId, purchaseId, count, count, now,
       )
-      cabinetIds.push(Number(r.lastInsertRowid))
+      const { id: _boxCommodity, commodity_id: _commodity, grade, ...shown } = goods
+      prizes.push({ ...shown, id: Number(r.lastInsertRowid), user_id: userId, commodity_id: commodityId, grade, surplus_num: count })
     }
-    return { purchaseId, cabinetIds }
+    return { purchaseId, prizes, walletFen }
   })
 }

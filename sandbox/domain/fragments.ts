@@ -63,6 +63,9 @@ interface KindRow {
   num: number
 }
 
+/** the most fragments given or granted at once */
+export const MAX_SHARDS = 999
+
 export const isExpired = (a: { expire_at: string }) => a.expire_at <= nowText()
 
 export function activityBySn(db: DB, sn: string): ActivityRow {

@@ -9,6 +9,10 @@ import { rates, type BoxRow } from './draw'
 import type { AddressRow } from './addresses'
 import { ORDER_STATE_TEXT, orderGoods, payTimeLeft, type OrderRow } from './orders'
 import { userCounts } from './community'
+import { saleBox } from './boxes'
+import { notFound } from '../lib/errors'
+import { CatalogueCache } from '../lib/catalogueCache'
+import { JsonReply, ok } from '../lib/envelope'
 
 export type Url = (path: string) => string
 
@@ -34,10 +38,12 @@ export function boxGoods(db: DB, boxId: number, url: Url): GoodsRecord[] {
   return all<GoodsRow>(db, `${GOODS_OF_BOXES} WHERE bc.box_id = ? ORDER BY bc.sort, bc.id`, boxId).map((r) => goodsRecord(r, url))
 }
 
+// the goods of each box, as the cards of every list show them
+const keptGoods = new CatalogueCache<number, GoodsRecord[]>()
+
 export function boxCards(db: DB, boxes: BoxRow[], url: Url): BoxCard[] {
   if (boxes.length === 0) return []
-  const ids = boxes.map((b) => b.id)
-  const goods = all<GoodsRow>(db, `${GOODS_OF_BOXES} WHERE bc.box_id IN (${ids.map(() => '?').join(', ')}) ORDER BY bc.sort, bc.id`, ...ids)
+  const version = one<{ n: number }>(db, 'SELECT n FROM catalogue_version WHERE id = 1')?.n ?? 0
   return boxes.map((b) => ({
     id: b.id,
     headImg: url(b.head_img),
@@ -46,7 +52,7 @@ export function boxCards(db: DB, boxes: BoxRow[], url: Url): BoxCard[] {
     summary: b.summary,
     price: fenText(b.price_fen),
     buyNum: b.buyer_num,
-    commodityList: goods.filter((g) => g.box_id === b.id).map((g) => goodsRecord(g, url)),
+    commodityList: keptGoods.get(db, version, b.id, () => Object.freeze(boxGoods(db, b.id, url).map((g) => Object.freeze(g))) as GoodsRecord[]),
   }))
 }
 
@@ -62,6 +68,47 @@ export function boxDetail(db: DB, b: BoxRow, isCollect: boolean, url: Url): BoxD
     remark: b.remark,
     chance: { grade1Rate: g1, grade2Rate: g2, grade3Rate: g3, grade4Rate: g4, grade5Rate: g5 },
   }
+}
+
+/**
+ * The JSON of a box detail's reply made from the catalogue alone, cut where the two live figures
+ * go: the buyers (which move with purchases) and the viewer's favourite.
+ */
+type ShownBox = readonly [head: string, middle: string, tail: string]
+
+const shownBoxes = new CatalogueCache<number, ShownBox>()
+
+/** the text before the first `"key":value` and the text after it (a key with its quotes never occurs inside a text of JSON) */
+function cut(text: string, key: string, value: number): [string, string] {
+  const mark = `${JSON.stringify(key)}:${value}`
+  const at = text.indexOf(mark)
+  if (at < 0) throw new Error(`no ${key} in the reply`)
+  return [`${text.slice(0, at)}${JSON.stringify(key)}:`, text.slice(at + mark.length)]
+}
+
+function shownBox(db: DB, boxId: number, url: Url): ShownBox {
+  // stand-ins for the live figures, cut out again
+  const text = JSON.stringify(ok({ ...boxDetail(db, saleBox(db, boxId), false, url), buyNum: -1, isCollect: -1 }))
+  const [head, rest] = cut(text, 'buyNum', -1)
+  const [middle, tail] = cut(rest, 'isCollect', -1)
+  return [head, middle, tail]
+}
+
+/**
+ * The detail of a box on sale (any other id reads as not found), which every visit of a box
+ * screen asks for: its sale state, its buyers and the viewer's favourite read now, the rest kept
+ * from the last read of the catalogue.
+ */
+export function boxDetailReply(db: DB, boxId: number, viewerId: number | null, url: Url): JsonReply<BoxDetail> {
+  const now = one<{ on_sale: number; buyer_num: number; version: number }>(
+    db,
+    'SELECT b.on_sale, b.buyer_num, v.n AS version FROM boxes b JOIN catalogue_version v ON v.id = 1 WHERE b.id = ?',
+    boxId,
+  )
+  if (!now || !now.on_sale) throw notFound('盲盒')
+  const [head, middle, tail] = shownBoxes.get(db, now.version, boxId, () => shownBox(db, boxId, url))
+  const isCollect = viewerId !== null && !!one(db, 'SELECT 1 FROM box_collects WHERE user_id = ? AND box_id = ?', viewerId, boxId)
+  return new JsonReply<BoxDetail>(`${head}${now.buyer_num}${middle}${isCollect ? 1 : 0}${tail}`)
 }
 
 export function cabinetItem(r: CabinetRow, url: Url): CabinetItem {

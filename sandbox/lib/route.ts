@@ -3,11 +3,11 @@
 // send there; whatever the handler returns goes out as `data` of code 200 and must be of the
 // operation's reply type. So renaming or retyping a request or reply field in src/api/types
 // fails the type-check here until the sandbox follows.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Operation } from '../../src/api/contract'
 import type { FormFields } from '../../src/common/formEncode'
 import type { SessionUser } from '../plugins/context'
-import { ok } from './envelope'
+import { JsonReply, ok, type ReplyEnvelope } from './envelope'
 import { parseFields, type Field, type FieldSpec, type Parsed } from './validate'
 
 /** the request fields of an operation (none for Record<string, never>) */
@@ -18,6 +18,17 @@ export type SchemaOf<Req> = { [K in Names<Req>]-?: Field<unknown, Req[K]> }
 
 /** the schema's fields that the request type lacks: none are allowed (the text shows in the type error) */
 export type NoExtra<S, Req> = { [K in Exclude<keyof S, Names<Req>>]: 'not a field of the request type in src/api/types' }
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** the envelope of a result, or a reply already written */
+function answer<Res>(result: Res | JsonReply<Res>, reply: FastifyReply): ReplyEnvelope<Res> | string {
+  if (result instanceof JsonReply) {
+    reply.type(JSON_TYPE)
+    return result.text
+  }
+  return ok(result)
+}
 
 export interface Call<S extends FieldSpec, U> {
   fields: Parsed<S>
@@ -43,9 +54,9 @@ export function publicOp<Req extends FormFields, Res, S extends SchemaOf<Req> & 
   app: FastifyInstance,
   op: Operation<Req, Res>,
   fields: S & NoExtra<S, Req>,
-  handler: (c: Call<S, SessionUser | null>) => Res | Promise<Res>,
+  handler: (c: Call<S, SessionUser | null>) => Res | JsonReply<Res> | Promise<Res>,
 ): void {
-  app.post(op.path, async (req) => ok(await handler({ fields: parseFields(fields, req.body), user: req.user, req })))
+  app.post(op.path, async (req, reply) => answer(await handler({ fields: parseFields(fields, req.body), user: req.user, req }), reply))
 }
 
 /** the full address of a picture on the first asset host (or an address that is already full) */

@@ -13,10 +13,13 @@ function headerToken(req: FastifyRequest): string {
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null)
   // on arrival, before the body is read: a request without a valid token learns only that
-  app.addHook('onRequest', async (req, reply) => {
+  // (a plain hook rather than an async one: every request passes here)
+  app.addHook('onRequest', (req, reply, done) => {
     req.user = userByToken(app.db, headerToken(req))
     if (req.routeOptions.config.auth && !req.user) {
-      return reply.code(200).send(failure(403, NEED_LOGIN))
+      reply.code(200).send(failure(403, NEED_LOGIN))
+      return
     }
+    done()
   })
 }

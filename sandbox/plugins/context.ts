@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { checkpointInBackground, openDatabase, type DB } from '../db'
+import { checkpointInBackground, commitWaiting, openDatabase, type DB } from '../db'
 import type { SessionUser } from '../domain/accounts'
 import type { JoinLimits } from '../domain/fragments'
 import { sweepOverdue, type HoldRules } from '../domain/orders'
@@ -85,6 +85,7 @@ export function decorateApp(app: FastifyInstance, dbPath: string, settings: Sand
     clearInterval(sweeper)
     clearInterval(pinger)
     app.chat.closeAll()
+    commitWaiting(db)
     await stopCheckpoints()
     db.close()
   })

@@ -7,18 +7,23 @@ import websocket from '@fastify/websocket'
 import { failure } from '../lib/envelope'
 import { ApiError } from '../lib/errors'
 
+const API_PATH = /^\/(app|sandbox|assets2?)\//
+const API_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'token, content-type',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-max-age': '86400',
+  'x-content-type-options': 'nosniff',
+  'cross-origin-resource-policy': 'same-origin',
+}
+
 export async function registerHttp(app: FastifyInstance): Promise<void> {
   // The mini program calls from another origin; the token travels in a header, never a cookie.
   // The API's JSON replies are never to be read as anything else, nor embedded by another page.
-  app.addHook('onRequest', async (req, reply) => {
-    if (/^\/(app|sandbox|assets2?)\//.test(req.url)) {
-      reply.header('Access-Control-Allow-Origin', '*')
-      reply.header('Access-Control-Allow-Headers', 'token, content-type')
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      reply.header('Access-Control-Max-Age', '86400')
-      reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Cross-Origin-Resource-Policy', 'same-origin')
-    }
+  // (a plain hook rather than an async one: every request passes here)
+  app.addHook('onRequest', (req, reply, done) => {
+    if (API_PATH.test(req.url)) reply.headers(API_HEADERS)
+    done()
   })
   for (const prefix of ['/app/*', '/sandbox/*', '/assets/*', '/assets2/*']) app.options(prefix, async (_req, reply) => reply.code(204).send())
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import { contract } from '../../src/api/contract'
+import { listMigrations, migrate } from '../../sandbox/db'
 import type { RegionProvince } from '../../sandbox/db/regions'
+import { seed } from '../../sandbox/db/seed'
 import { build, call, data, signIn } from './helpers'
 
 const acc = contract.account
@@ -65,6 +68,21 @@ describe('configuration values and the version check', () => {
   it.each(['CHARGE_MONEY', 'BOXBAR_SHOW_TEXT', 'SHARD_JUMP_PAGEID', 'SHARD_CLICK_TEXT', 'USER_XIEYI', 'YINSI_XIEYI'])('should hold %s', async (configName) => {
     const app = await build()
     expect(await data(app, contract.common.doConfigSingle, { configName })).toMatch(/\S/)
+  })
+
+  it('should hold the fragment notice without the arrows the screen puts after it, also in a database seeded with them', async () => {
+    const app = await build()
+    const notice = await data(app, contract.common.doConfigSingle, { configName: 'SHARD_CLICK_TEXT' })
+    expect(notice).not.toMatch(/>\s*$/)
+    const db = new Database(':memory:')
+    const all = listMigrations()
+    const fix = all.findIndex((m) => m.name.includes('shard_notice'))
+    migrate(db, all.slice(0, fix))
+    db.transaction(() => seed(db))()
+    db.prepare("UPDATE config SET value = ? || '>>' WHERE name = 'SHARD_CLICK_TEXT'").run(notice)
+    migrate(db, all)
+    expect(db.prepare("SELECT value FROM config WHERE name = 'SHARD_CLICK_TEXT'").get()).toEqual({ value: notice })
+    db.close()
   })
 
   it('should hold the region tree of China as JSON text', async () => {

@@ -1,4 +1,5 @@
-// The buyer and chat counts are kept beside the rows; they must stay what counting the rows gives.
+// The buyer and chat counts and the boards' totals are kept beside the rows; they must stay what
+// counting the rows gives.
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { listMigrations, migrate } from '../../sandbox/db'
@@ -33,6 +34,33 @@ function expectCountersExact(db: Db): void {
   expect(kept.length).toBe([...counted.values()].reduce((s, b) => s + b.buyers, 0))
   for (const k of kept) expect(counted.get(k.box_id)?.byUser.get(k.user_id)).toBe(k.num)
 }
+
+/** the boards as adding up the draws themselves gives them, since the period's first moment ('' for all time) */
+function boardFromDraws(db: Db, value: 'SUM(g.market_price_fen)' | 'COUNT(*)', since: string): { userId: number; v: number }[] {
+  return db
+    .prepare(
+      `SELECT u.id AS userId, ${value} AS v FROM draws d JOIN users u ON u.id = d.user_id JOIN commodities g ON g.id = d.commodity_id
+       WHERE u.deleted = 0 AND d.created_at >= ? GROUP BY u.id ORDER BY v DESC, MAX(d.id) ASC LIMIT 50`,
+    )
+    .all(since) as { userId: number; v: number }[]
+}
+
+const monthStart = () => {
+  const d = new Date()
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-01 00:00:00`
+}
+
+function expectTotalsExact(db: Db): void {
+  const counted = db
+    .prepare(
+      `SELECT substr(d.created_at, 1, 7) AS month, d.user_id, SUM(g.market_price_fen) AS value_fen, COUNT(*) AS draws, MAX(d.id) AS last_draw_id
+       FROM draws d JOIN commodities g ON g.id = d.commodity_id GROUP BY 1, 2 ORDER BY 1, 2`,
+    )
+    .all()
+  expect(db.prepare('SELECT month, user_id, value_fen, draws, last_draw_id FROM draw_totals ORDER BY 1, 2').all()).toEqual(counted)
+}
+
+const fen = (v: number) => `${Math.floor(v / 100)}.${String(v % 100).padStart(2, '0')}`
 
 describe('kept counts', () => {
   it('should count each buyer of a box once, through parallel purchases of several users', async () => {
@@ -95,6 +123,52 @@ describe('kept counts', () => {
     ins.run(2, 2, 3, 2970)
     db.prepare("INSERT INTO chat_messages (box_id, user_id, nick_name, content, created_at) VALUES (2, 1, 'x', 'y', '2025-01-01 00:00:00')").run()
     expectCountersExact(db)
+    db.close()
+  })
+
+  it('should keep the boards what adding up the draws gives, through parallel purchases of several users', async () => {
+    const app = await build()
+    const users = await Promise.all(['13800000001', '13800000002', '13900000002', '13900000003', '13900000004'].map((m) => signIn(app, m)))
+    for (const u of users) setWallet(app, u.userId, 100_000_000)
+    const replies = await Promise.all(
+      users.flatMap((u, k) => Array.from({ length: 5 }, (_, i) => call(app, contract.box.doBoxPurchase, { id: 1 + ((k + i) % 3), num: 1 + ((k * 5 + i) % 7) }, u.token))),
+    )
+    expect(replies.every((r) => r.code === 200)).toBe(true)
+    expectTotalsExact(app.db)
+
+    const boards = [
+      [contract.ranking.postRankingOouhuang, 'SUM(g.market_price_fen)', (v: number) => fen(v)],
+      [contract.ranking.postRankingOpenbox, 'COUNT(*)', (v: number) => v],
+    ] as const
+    for (const [op, value, shown] of boards) {
+      for (const [type, since] of [[1, monthStart()], [2, '']] as const) {
+        const read = (await call<{ list: { rank: number; userId: number; num: string | number }[] }>(app, op.path, { type })).data
+        const counted = boardFromDraws(app.db, value, since)
+        expect(read.list.map((r) => [r.rank, r.userId, r.num]), `${op.path} type ${type}`).toEqual(counted.map((c, i) => [i + 1, c.userId, shown(c.v)]))
+      }
+    }
+    // the seed's earlier months count to all time only, so the two boards differ
+    expect(boardFromDraws(app.db, 'COUNT(*)', '')).not.toEqual(boardFromDraws(app.db, 'COUNT(*)', monthStart()))
+    // every new buyer is on the month's board
+    const month = await data(app, contract.ranking.postRankingOpenbox, { type: 1 })
+    expect(users.every((u) => month.list.some((r) => r.userId === u.userId))).toBe(true)
+  })
+
+  it('should start the boards\' totals from the draws a database already holds', () => {
+    const db = new Database(':memory:')
+    const all = listMigrations()
+    const totals = all.findIndex((m) => m.name.includes('draw_totals'))
+    expect(totals).toBeGreaterThan(0)
+    migrate(db, all.slice(0, totals))
+    db.transaction(() => seed(db))()
+    const draw = db.prepare("INSERT INTO draws (purchase_id, user_id, box_id, box_commodity_id, commodity_id, grade, rates, roll, created_at) SELECT 1, ?, bc.box_id, bc.id, bc.commodity_id, bc.grade, '{}', 0, ? FROM box_commodities bc WHERE bc.id = ?")
+    for (const [u, at, bc] of [[1, '2024-12-31 23:59:59', 1], [1, '2025-01-01 00:00:00', 2], [2, '2025-01-15 08:00:00', 3]] as const) draw.run(u, at, bc)
+    migrate(db, all)
+    expectTotalsExact(db)
+    // and the trigger keeps them from there on
+    draw.run(2, '2025-01-20 10:00:00', 1)
+    draw.run(3, '2025-02-01 00:00:00', 2)
+    expectTotalsExact(db)
     db.close()
   })
 })

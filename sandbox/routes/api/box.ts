@@ -2,17 +2,15 @@
 import type { FastifyInstance } from 'fastify'
 import { contract } from '../../../src/api/contract'
 import type { BoxPageSummary, JoinUser, WinRecord, Grade } from '../../../src/api/types/box'
-import { all, inTransaction, likeText, one } from '../../db'
+import { all, committedTogether, inTransaction, likeText, one } from '../../db'
 import { notFound, refused } from '../../lib/errors'
 import { fenText } from '../../lib/money'
 import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, publicOp, userOp } from '../../lib/route'
 import { id, int, money, oneOf, optional, text } from '../../lib/validate'
-import { cabinetRows } from '../../domain/cabinet'
 import { MAX_BOXES_PER_PURCHASE, purchaseBoxes, type BoxRow } from '../../domain/draw'
 import { camelParams, createPayment, PROVIDER_PAY_TYPES } from '../../domain/payments'
-import { boxCards, boxDetail, boxGoods, cabinetItem } from '../../domain/records'
-import { balanceOf } from '../../domain/balances'
+import { boxCards, boxDetailReply, boxGoods, cabinetItem } from '../../domain/records'
 import { clearSearchHistory, rememberSearch, saleBox, toggleBoxCollect } from '../../domain/boxes'
 
 const MAX_TOP_UP_FEN = 5_000_000
@@ -51,11 +49,7 @@ export default async function box(app: FastifyInstance) {
     })),
   }))
 
-  publicOp(app, contract.box.doBoxDetail, { id: id('盲盒') }, ({ fields, user }) => {
-    const b = saleBox(db, fields.id)
-    const collected = !!user && !!one(db, 'SELECT 1 FROM box_collects WHERE user_id = ? AND box_id = ?', user.id, b.id)
-    return boxDetail(db, b, collected, url)
-  })
+  publicOp(app, contract.box.doBoxDetail, { id: id('盲盒') }, ({ fields, user }) => boxDetailReply(db, fields.id, user?.id ?? null, url))
 
   publicOp(app, contract.box.doBoxCommodityList, { id: id('盲盒') }, ({ fields }) => ({ list: boxGoods(db, saleBox(db, fields.id).id, url) }))
 
@@ -130,14 +124,13 @@ export default async function box(app: FastifyInstance) {
     return { onlineUserList: list, onlineUserNum: list.length }
   })
 
-  userOp(app, contract.box.doBoxPurchase, { id: id('盲盒'), num: int('购买数量', { min: 1, max: MAX_BOXES_PER_PURCHASE }) }, ({ fields, user }) => {
-    const { cabinetIds } = purchaseBoxes(db, user.id, fields.id, fields.num)
-    const rows = new Map(cabinetRows(db, user.id, cabinetIds).map((r) => [r.id, r]))
-    return {
-      list: cabinetIds.map((cid) => cabinetItem(rows.get(cid)!, url)),
-      walletBalance: fenText(balanceOf(db, user.id, 'wallet')),
-    }
-  })
+  // parallel purchases share their commit; each answers once its own is on disk
+  userOp(app, contract.box.doBoxPurchase, { id: id('盲盒'), num: int('购买数量', { min: 1, max: MAX_BOXES_PER_PURCHASE }) }, ({ fields, user }) =>
+    committedTogether(db, () => {
+      const { prizes, walletFen } = purchaseBoxes(db, user.id, fields.id, fields.num)
+      return { list: prizes.map((r) => cabinetItem(r, url)), walletBalance: fenText(walletFen) }
+    }),
+  )
 
   userOp(
     app,

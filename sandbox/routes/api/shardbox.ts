@@ -9,17 +9,15 @@ import { registerPageHeaders } from '../../plugins/security'
 import { userOp201 } from '../../lib/answer'
 import { ApiError } from '../../lib/errors'
 import { pageFields, pageWindow } from '../../lib/paging'
-import { ok } from '../../lib/envelope'
 import { assetUrl, userOp } from '../../lib/route'
 import { escapeHtml } from '../../lib/sanitize'
 import { id, int, mobileField, parseFields, text } from '../../lib/validate'
 import {
-  activitiesOf, activityBySn, compose, exchange, giftShards, grantShardBox, grantShards, inviteInfo, isExpired, joinByInvitation, mineShardFigures, sendJoinCode, openShardBox, shardBoxPage,
+  activitiesOf, activityBySn, compose, exchange, giftShards, inviteInfo, isExpired, joinByInvitation, MAX_SHARDS, mineShardFigures, sendJoinCode, openShardBox, shardBoxPage,
   type ActivityRow,
 } from '../../domain/fragments'
 
 const snField = (label: string) => text(label, { max: 40 })
-const MAX_GIFT = 999
 
 export const SHARE_TITLE = '免费集碎片，领价值万元球星卡盒！'
 export const SHARE_DESCRIPTION = '新赛季活动，收藏换钱都可以！球星卡，红包轻松拿走！'
@@ -41,7 +39,7 @@ export default async function shardbox(app: FastifyInstance) {
   userOp201(
     app,
     contract.shardbox.shardboxBoxbarSkubarSendFriend,
-    { id: id('碎片'), mobile: mobileField('受赠人手机号'), num: int('赠送数量', { min: 1, max: MAX_GIFT }) },
+    { id: id('碎片'), mobile: mobileField('受赠人手机号'), num: int('赠送数量', { min: 1, max: MAX_SHARDS }) },
     ({ fields, user }) => inTransaction(db, () => giftShards(db, user.id, fields.id, fields.mobile, fields.num)),
   )
 
@@ -54,19 +52,6 @@ export default async function shardbox(app: FastifyInstance) {
   })
 
   userOp(app, contract.account.doShardboxMineQueryNew, {}, ({ user }) => mineShardFigures(db, user.id))
-
-  // ---- the sandbox's grants (under /sandbox/, never /app/): what an activity's campaigns hand out
-
-  app.post('/sandbox/shards', async (req) => {
-    const f = parseFields({ mobile: mobileField('手机号码'), sn: snField('活动编号'), num: int('数量', { min: 1, max: MAX_GIFT }) }, req.body)
-    inTransaction(db, () => grantShards(db, f.mobile, f.sn, f.num))
-    return ok(null)
-  })
-
-  app.post('/sandbox/shard-boxes', async (req) => {
-    const f = parseFields({ mobile: mobileField('手机号码'), sn: snField('活动编号'), boxType: int('盲盒类型', { min: 1, max: 9 }), requireNum: int('邀请人数', { min: 0, max: 99 }) }, req.body)
-    return ok({ userBoxSn: inTransaction(db, () => grantShardBox(db, f.mobile, f.sn, f.boxType, f.requireNum)) })
-  })
 
   // ---- the invitation page: the mobile, a text-message code sent to it, then the join
   // (in a scope of its own, which alone gets helmet's page headers)

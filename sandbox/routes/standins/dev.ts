@@ -1,13 +1,15 @@
-// Development endpoints (/sandbox/ only): what the host app's sign-in, the payers and the warehouse
-// would do. Never reachable under /app/.
+// Development endpoints (/sandbox/ only): what the host app's sign-in, the payers, the warehouse
+// and an activity's campaigns (fragments and shard boxes handed out) would do. Never reachable
+// under /app/.
 import type { FastifyInstance } from 'fastify'
-import { one } from '../../db'
+import { inTransaction, one } from '../../db'
 import { openSession } from '../../domain/accounts'
+import { grantShardBox, grantShards, MAX_SHARDS } from '../../domain/fragments'
 import { shipOrder } from '../../domain/orders'
 import { notifyPayment, type NotifyResult } from '../../domain/payments'
 import { ok } from '../../lib/envelope'
 import { badField, notFound } from '../../lib/errors'
-import { id, mobileField, parseFields, text, type Field } from '../../lib/validate'
+import { id, int, mobileField, parseFields, text, type Field } from '../../lib/validate'
 
 const resultField: Field<NotifyResult> = {
   label: '支付结果',
@@ -17,6 +19,8 @@ const resultField: Field<NotifyResult> = {
     return v
   },
 }
+
+const snField = (label: string) => text(label, { max: 40 })
 
 export default async function dev(app: FastifyInstance) {
   const db = app.db
@@ -39,5 +43,16 @@ export default async function dev(app: FastifyInstance) {
     const row = one<{ code: string; created_at: string }>(db, 'SELECT code, created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', f.mobile)
     if (!row) throw notFound('验证码')
     return ok({ mobile: f.mobile, code: row.code, createTime: row.created_at })
+  })
+
+  app.post('/sandbox/shards', async (req) => {
+    const f = parseFields({ mobile: mobileField('手机号码'), sn: snField('活动编号'), num: int('数量', { min: 1, max: MAX_SHARDS }) }, req.body)
+    inTransaction(db, () => grantShards(db, f.mobile, f.sn, f.num))
+    return ok(null)
+  })
+
+  app.post('/sandbox/shard-boxes', async (req) => {
+    const f = parseFields({ mobile: mobileField('手机号码'), sn: snField('活动编号'), boxType: int('盲盒类型', { min: 1, max: 9 }), requireNum: int('邀请人数', { min: 0, max: 99 }) }, req.body)
+    return ok({ userBoxSn: inTransaction(db, () => grantShardBox(db, f.mobile, f.sn, f.boxType, f.requireNum)) })
   })
 }
