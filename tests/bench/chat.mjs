@@ -6,7 +6,9 @@
 // - the time from the first send until the last message is on the screen, and from the last send;
 // - main-thread tasks over 50 ms while the batch arrives (PerformanceObserver 'longtask');
 // - DOM mutation batches per frame: on H5 each batch is one render flush, what a setData is in the
-//   mini program, so more than one per frame is work the screen could have merged.
+//   mini program, so more than one per frame is work the screen could have merged; those that touch the
+//   chat area are counted apart from those of the rest of the screen (the win card, the carousel), whose
+//   own timers may fall into a frame the chat draws in.
 // Options: --root DIR (the checkout whose sandbox and dist/h5-wechat are used; default this one),
 // --build (build DIR's h5-wechat first; otherwise nothing is built), --messages N, --rate N.
 import path from 'node:path'
@@ -30,17 +32,18 @@ const MESSAGES = Number(args.messages ?? process.env.BENCH_MESSAGES ?? 2000)
 const RATE = Number(args.rate ?? process.env.BENCH_RATE ?? 200)
 const BOX_ID = 1
 const ITEM = '.chat-view__item'
+const AREA = '.chat-view'
 const text = (i) => `压测消息 ${i}/${MESSAGES}`
 
 /** watches the page for a text: frames, mutation batches per frame, and the frame that draws the text */
-function watchFor(marker) {
+function watchFor([marker, area]) {
   const w = window
-  const m = { drawn: null, frames: 0, longestFrame: 0, batches: [], records: 0 }
+  const m = { drawn: null, frames: 0, longestFrame: 0, batches: [], chatBatches: [], mixed: 0, records: 0, times: [] }
   w.__chat = m
   let frame = 0
   let last = performance.now()
   let seen = false
-  const perFrame = new Map()
+  const inChat = (n) => !!(n.nodeType === Node.ELEMENT_NODE ? n : n.parentElement)?.closest(area)
   const tick = (t) => {
     if (m.drawn !== null) return
     m.longestFrame = Math.max(m.longestFrame, t - last)
@@ -51,8 +54,12 @@ function watchFor(marker) {
   requestAnimationFrame(tick)
   const has = (n) => (n.nodeType === Node.TEXT_NODE ? n.data : n.textContent ?? '').includes(marker)
   const obs = new MutationObserver((records) => {
-    perFrame.set(frame, (perFrame.get(frame) ?? 0) + 1)
     m.records += records.length
+    const chat = records.some((r) => inChat(r.target))
+    if (chat && records.some((r) => !inChat(r.target))) m.mixed++
+    // the frame a batch belongs to: the one whose callbacks ran last (see the page's init script), so
+    // the order of the frame callbacks does not matter, and a timer's batch goes with the frame before it
+    m.times.push({ t: performance.now(), chat, frame: w.__frameTime })
     if (seen) return
     if (!records.some((r) => (r.type === 'characterData' ? has(r.target) : [...r.addedNodes].some(has)))) return
     seen = true
@@ -60,7 +67,14 @@ function watchFor(marker) {
       obs.disconnect()
       m.drawn = t
       m.frames = frame
+      const perFrame = new Map()
+      const chatPerFrame = new Map()
+      for (const b of m.times) {
+        perFrame.set(b.frame, (perFrame.get(b.frame) ?? 0) + 1)
+        if (b.chat) chatPerFrame.set(b.frame, (chatPerFrame.get(b.frame) ?? 0) + 1)
+      }
       m.batches = [...perFrame.values()]
+      m.chatBatches = [...chatPerFrame.values()]
       w.__chatDrawn()
     })
   })
@@ -87,6 +101,14 @@ async function main() {
       localStorage.setItem('token', JSON.stringify({ data: token }))
       const w = window
       w.__longTasks = []
+      // every frame callback first notes the frame's time, which all the callbacks of a frame share
+      w.__frameTime = 0
+      const raf = w.requestAnimationFrame.bind(w)
+      w.requestAnimationFrame = (cb) =>
+        raf((t) => {
+          w.__frameTime = t
+          cb(t)
+        })
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
       }).observe({ type: 'longtask', buffered: true })
@@ -107,14 +129,14 @@ async function main() {
         }
       })
     let wait = arrived('压测预热', 60_000)
-    await page.evaluate(watchFor, '压测预热')
+    await page.evaluate(watchFor, ['压测预热', AREA])
     await post(base, '/app/box/chat/send', { id: String(BOX_ID), content: '压测预热' }, sender)
     await wait
 
     wait = arrived(text(MESSAGES), 300_000)
     // the page's clock against this process's, read at the start of the batch
     const a = Date.now()
-    const startedAt = await page.evaluate(watchFor, text(MESSAGES))
+    const startedAt = await page.evaluate(watchFor, [text(MESSAGES), AREA])
     const t0 = (a + Date.now()) / 2
     const gap = 1000 / RATE
     const sends = []
@@ -143,7 +165,10 @@ async function main() {
       const w = window
       const m = w.__chat
       const tasks = w.__longTasks.filter((t) => t.start + t.duration >= from && t.start <= m.drawn)
+      // a task that changed the chat area (its mutations are delivered at the end of the task)
+      const chatTasks = tasks.filter((t) => m.times.some((b) => b.chat && b.t >= t.start && b.t <= t.start + t.duration))
       return {
+        chatLongTasks: chatTasks.length,
         drawn: m.drawn,
         longest: tasks.reduce((x, t) => Math.max(x, t.duration), 0),
         longTasks: tasks.length,
@@ -153,6 +178,8 @@ async function main() {
         frames: m.frames,
         longestFrame: m.longestFrame,
         batches: m.batches,
+        chatBatches: m.chatBatches,
+        mixed: m.mixed,
         records: m.records,
       }
     }, [startedAt, `/${MESSAGES}`])
@@ -160,6 +187,7 @@ async function main() {
     const batches = r.batches.reduce((s, n) => s + n, 0)
     const busiest = r.batches.reduce((x, n) => Math.max(x, n), 0)
     const merged = r.batches.filter((n) => n > 1).length
+    const chatBusiest = r.chatBatches.reduce((x, n) => Math.max(x, n), 0)
     const lag = drawnAt - lastSentAt
 
     console.log(`bench:chat — ${PROFILE_TEXT}`)
@@ -175,6 +203,7 @@ async function main() {
         ['last message drawn after it was sent', `${lag.toFixed(0)} ms`, `≤ 1000 ms (${lag <= 1000 ? 'met' : 'not met'})`],
         ['… after the server accepted it', lastAnsweredAt ? `${(drawnAt - lastAnsweredAt).toFixed(0)} ms` : '–', ''],
         ['main-thread tasks over 50 ms', String(r.longTasks), `0 (${r.longTasks === 0 ? 'met' : 'not met'})`],
+        ['… of them changing the chat area', String(r.chatLongTasks), ''],
         ['longest main-thread task', `${r.longest.toFixed(0)} ms`, '≤ 50 ms'],
         ['blocking time (Σ over 50 ms)', `${r.blocking.toFixed(0)} ms`, ''],
         ['frames while the batch arrived', String(r.frames), ''],
@@ -182,6 +211,8 @@ async function main() {
         ['DOM mutation batches', `${batches} (${r.records} records)`, ''],
         ['DOM mutation batches in the busiest frame', String(busiest), `≤ 1 (${busiest <= 1 ? 'met' : 'not met'})`],
         ['frames with more than one batch', `${merged} of ${r.batches.length} frames with mutations`, '0'],
+        ['chat area updates in the busiest frame', String(chatBusiest), `≤ 1 (${chatBusiest <= 1 ? 'met' : 'not met'})`],
+        ['batches changing the chat and the rest at once', String(r.mixed), ''],
       ],
     )
   } finally {

@@ -1,6 +1,6 @@
 // The live chat of a box: history pages from the server, new messages pushed over a receive-only
 // socket, and the user's own messages sent through the REST operation.
-import { computed, nextTick, reactive, shallowReactive } from 'vue'
+import { computed, nextTick, reactive, shallowRef } from 'vue'
 import { platform } from '../../platform'
 import type { SocketTask } from '../../platform'
 import { config } from '../../common/config'
@@ -26,8 +26,11 @@ export const CHAT_LABEL = '聊天'
 export const COMMENT_PLACEHOLDER = '说点什么...'
 /** rows drawn at most while the user is at the newest message; beyond it the oldest go out of the list */
 export const CHAT_ROWS_MAX = 200
-/** what is left once rows go out: they go in chunks, so that rows are renumbered rarely */
-export const CHAT_ROWS_KEPT = 150
+/**
+ * What is left once rows go out. They go in one big chunk: taking rows out of the front redraws the whole
+ * list in the mini program (one setData of every row left), so it happens once per hundred messages.
+ */
+export const CHAT_ROWS_KEPT = 100
 /** the user is at the newest message while the area's end is at most this far below its bottom (px) */
 export const AT_END_PX = 48
 
@@ -74,8 +77,9 @@ export function createChat(host: ChatHost) {
   let pending: ChatItem[] = []
   let cancelFrame: (() => void) | null = null
   // Rows that went out of the list at its old end while the user was at the newest, oldest first; they
-  // come back before any older history page when the user scrolls up.
-  const older = shallowReactive<ChatItem[]>([])
+  // come back before any older history page when the user scrolls up. Like the list, a new array for each
+  // change: a busy chat changes it in chunks, and nobody looks into its rows.
+  const older = shallowRef<readonly ChatItem[]>([])
   // whether the user is at the newest message (from the area's scroll events); only then the area
   // follows new messages and the list is kept short
   let atEnd = true
@@ -96,11 +100,11 @@ export function createChat(host: ChatHost) {
       const page = records.filter(isNew).map(colour)
       if (!page.length) return
       // rows put out of the list meanwhile are newer than this page: it goes in front of them, unseen
-      if (older.length) {
-        older.unshift(...page)
+      if (older.value.length) {
+        older.value = page.concat(older.value)
         return
       }
-      state.chatList.unshift(...page)
+      state.chatList = page.concat(state.chatList)
       // the newest page opens at its newest message; an older one keeps the message that was first in
       // view where it was (it moved down by the page put in front of it)
       scrollTo(state.rowBase + (pageIndex === 1 ? state.chatList.length : page.length + 1))
@@ -111,11 +115,15 @@ export function createChat(host: ChatHost) {
     socketOpen: false,
     /** the wait before the pending (or last) reconnection, ms */
     millisecond: 0,
-    chatList: [] as ChatItem[],
+    /**
+     * The rows shown, oldest first. Each change gives a new array and the records are never made reactive:
+     * the view compares rows by identity, and nothing walks 200 records to watch them.
+     */
+    chatList: shallowRef<ChatItem[]>([]),
     chatPara: {
       pageIndex: computed(() => Math.max(1, history.pageIndex)),
       pageSize: CHAT_PAGE_SIZE,
-      loadmore: computed((): LoadMore => (history.status === 'done' && !older.length ? 'nomore' : 'loading')),
+      loadmore: computed((): LoadMore => (history.status === 'done' && !older.value.length ? 'nomore' : 'loading')),
     },
     colourNum: 1,
     comment: '',
@@ -151,7 +159,9 @@ export function createChat(host: ChatHost) {
       activeColor = 'chat3'
       state.colourNum = 1
     }
-    return { ...r, activeColor }
+    // not a spread: for the old phones it is built for, a spread becomes a helper that walks the record's
+    // keys one by one, and a busy chat colours hundreds of records a second
+    return Object.assign({}, r, { activeColor })
   }
 
   // The server echoes a sender's own message over the socket, and a history page may hold a message
@@ -194,15 +204,15 @@ export function createChat(host: ChatHost) {
     if (!pending.length) return
     const rows = pending
     pending = []
-    const list = state.chatList
-    list.push(...rows)
-    if (!atEnd) return
-    if (list.length > CHAT_ROWS_MAX) {
-      const out = list.splice(0, list.length - CHAT_ROWS_KEPT)
-      older.push(...out)
-      state.rowBase += out.length
+    let list = state.chatList.concat(rows)
+    if (atEnd && list.length > CHAT_ROWS_MAX) {
+      const cut = list.length - CHAT_ROWS_KEPT
+      older.value = older.value.concat(list.slice(0, cut))
+      list = list.slice(cut)
+      state.rowBase += cut
     }
-    scrollTo(state.rowBase + list.length)
+    state.chatList = list
+    if (atEnd) scrollTo(state.rowBase + list.length)
   }
 
   /** the messages waiting for a frame go now (the user's own, which must not wait behind a frame) */
@@ -303,8 +313,8 @@ export function createChat(host: ChatHost) {
     if (holdsSocket() && token === socketToken) return
     installWebsocket(token)
     dropPending()
-    state.chatList.splice(0)
-    older.splice(0)
+    state.chatList = []
+    older.value = []
     state.rowBase = 0
     atEnd = true
     // the element it named is gone; the next message then always changes it, so the area scrolls
@@ -325,13 +335,16 @@ export function createChat(host: ChatHost) {
    * that was first in view where it was.
    */
   function scrollToupper(): void {
-    if (!older.length) {
+    const out = older.value
+    if (!out.length) {
       void history.loadNext()
       return
     }
     atEnd = false
-    const back = older.splice(Math.max(0, older.length - CHAT_PAGE_SIZE))
-    state.chatList.unshift(...back)
+    const from = Math.max(0, out.length - CHAT_PAGE_SIZE)
+    const back = out.slice(from)
+    older.value = out.slice(0, from)
+    state.chatList = back.concat(state.chatList)
     state.rowBase -= back.length
     scrollTo(state.rowBase + back.length + 1)
   }

@@ -1,5 +1,5 @@
 // The box detail screen: the box's goods, its live chat, the latest wins and the buy buttons.
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, watch } from 'vue'
 import { platform } from '../../platform'
 import type { AudioHandle } from '../../platform'
 import { asset } from '../../common/config'
@@ -27,7 +27,6 @@ export const UNCOLLECTED_TEXT = '取消成功'
 export const BOX_LABELS = { cabinet: '盒柜', balance: '余额', music: '音乐', collect: '收藏', share: '分享', closeComment: '关闭', online: '在线人数' } as const
 /** chat area height before it is measured, in layout units of a 750-wide window */
 export const CHAT_HEIGHT_UNITS = 200
-const MIN_CHAT_HEIGHT_PX = 120
 
 export const BOX_PICTURES = {
   cabinet: asset('/app/box/fixed-icon-2.png'),
@@ -177,7 +176,7 @@ export function createBoxDetail() {
     if (state.status !== 'ready') {
       state.status = 'ready'
       // the blocks that size the chat area are on screen once the content is drawn
-      void nextTick(() => measureChat().then(() => chat.showNewest()))
+      void nextTick(sizeChat)
     }
   }
 
@@ -205,15 +204,39 @@ export function createBoxDetail() {
     void fetchWins()
   }
 
+  /**
+   * The chat area takes the window's height left between the blocks above it and the fixed bottom bar, and
+   * no more, however short the window: the screen never scrolls as a whole. The window's height counts
+   * from its top, and on H5 the screen starts below the navigation bar: where the first block starts is
+   * taken off too.
+   */
+  // The bottom bar is one line shorter while the user writes: the area is sized against the bar as it is
+  // otherwise, once the user has stopped writing if they started before the screen was measured.
+  function sizeChat(): void {
+    if (chat.state.isComment !== 1) {
+      const stop = watch(
+        () => chat.state.isComment,
+        (mode) => {
+          if (mode !== 1) return
+          stop()
+          void nextTick(sizeChat)
+        },
+      )
+      life.onEnd(stop)
+      return
+    }
+    void measureChat().then(() => chat.showNewest())
+  }
+
   async function measureChat(): Promise<void> {
     const p = platform()
-    const height = async (sel: string) => (await p.measure(sel).catch(() => []))[0]?.height ?? 0
-    const upper = await height(MEASURED.upper)
-    const head = await height(MEASURED.stripHead)
-    const bottom = await height(MEASURED.bottom)
+    const rect = async (sel: string) => (await p.measure(sel).catch(() => []))[0]
+    const upper = await rect(MEASURED.upper)
+    const head = (await rect(MEASURED.stripHead))?.height ?? 0
+    const bottom = (await rect(MEASURED.bottom))?.height ?? 0
     if (life.ended) return
-    const h = state.windowHeight - head - upper - bottom
-    state.chatHeight = Math.max(MIN_CHAT_HEIGHT_PX, Math.floor(h))
+    const h = state.windowHeight - Math.max(0, upper?.top ?? 0) - (upper?.height ?? 0) - head - bottom
+    state.chatHeight = Math.max(0, Math.floor(h))
   }
 
   return {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { watch } from 'vue'
+import { isReactive, watch } from 'vue'
 import { FakePlatform, flush, installFake, type FakeSocket } from '../../../support/fakePlatform'
 import { AT_END_PX, CHAT_PAGE_SIZE, CHAT_ROWS_KEPT, CHAT_ROWS_MAX, createChat, KEEP_ALIVE_TEXT, reconnectDelay } from '../../../../src/pages/box/chat.model'
 import { config } from '../../../../src/common/config'
@@ -220,6 +220,36 @@ describe('box live chat', () => {
       expect(frames).toHaveBeenCalledTimes(2)
       frame()
       expect(changes).toEqual([41, 42])
+    })
+
+    it('should change the rows, their numbering and the row in view in one render a frame, rows going out too', async () => {
+      const c = await opened([1])
+      // a watcher of the default kind runs once per render pass (in the mini program, one setData)
+      const renders: Array<[number, number, string]> = []
+      watch(
+        () => [c.state.chatList, c.state.rowBase, c.state.scrollId] as const,
+        ([list, base, id]) => void renders.push([list.length, base, id]),
+      )
+      pushAll(2, CHAT_ROWS_MAX + 10)
+      frame()
+      await flush()
+      expect(renders).toEqual([[CHAT_ROWS_KEPT, CHAT_ROWS_MAX + 10 - CHAT_ROWS_KEPT, `item${CHAT_ROWS_MAX + 10}`]])
+      pushAll(CHAT_ROWS_MAX + 11, CHAT_ROWS_MAX + 12)
+      frame()
+      await flush()
+      expect(renders.slice(1)).toEqual([[CHAT_ROWS_KEPT + 2, CHAT_ROWS_MAX + 10 - CHAT_ROWS_KEPT, `item${CHAT_ROWS_MAX + 12}`]])
+    })
+
+    it('should give each change of the list a list of its own, and leave the records as they came', async () => {
+      const c = await opened([1])
+      const before = c.state.chatList
+      pushAll(2, 3)
+      frame()
+      expect(c.state.chatList).not.toBe(before)
+      expect(before.map((r) => r.id)).toEqual([1])
+      // the view compares rows by identity: nothing wraps them
+      expect(isReactive(c.state.chatList)).toBe(false)
+      expect(isReactive(c.state.chatList[1])).toBe(false)
     })
 
     it('should keep the newest rows only while the user is at the end, and give the others back a page at a time upwards', async () => {

@@ -179,6 +179,40 @@ describe('box detail screen', () => {
     expect(measured.filter((x) => x.startsWith('.box-detail'))).toHaveLength(3)
   })
 
+  it.each([
+    // H5: the screen starts below the navigation bar, inside the window's height
+    ['below a navigation bar', 44, 400, 844 - 44 - 400 - 150 - 60],
+    // the screen does not scroll as a whole: the chat gets what is left, even nothing
+    ['in a window too short for it', 44, 620, 0],
+  ])('should fit the chat area %s between the blocks above it and the bottom bar', async (_where, top, upper, height) => {
+    serve()
+    fake.rects['.box-detail__upper'] = [{ left: 0, top, width: 390, height: upper }]
+    fake.rects['.box-detail__strip-head'] = [{ left: 0, top: top + upper, width: 390, height: 150 }]
+    fake.rects['.box-detail__bottom'] = [{ left: 0, top: 784, width: 390, height: 60 }]
+    const m = await open()
+    expect(m.state.chatHeight).toBe(height)
+  })
+
+  it('should size the chat area against the bar with its buy buttons, once the user who began writing early stops', async () => {
+    serve()
+    fake.rects['.box-detail__upper'] = [{ left: 0, top: 0, width: 390, height: 400 }]
+    fake.rects['.box-detail__strip-head'] = [{ left: 0, top: 400, width: 390, height: 150 }]
+    const spy = vi.spyOn(fake, 'measure')
+    const m = createBoxDetail()
+    m.onLoad({ id: '3' })
+    m.onShow()
+    m.onReady()
+    // the field tapped before the screen was measured: the bar is one line while writing
+    m.chat.setImInputWidth()
+    await flush(20)
+    expect(spy.mock.calls.filter(([sel]) => sel.startsWith('.box-detail'))).toEqual([])
+    expect(m.state.chatHeight).toBe(104)
+    fake.rects['.box-detail__bottom'] = [{ left: 0, top: 724, width: 390, height: 120 }]
+    m.chat.closeComment()
+    await flush(20)
+    expect(m.state.chatHeight).toBe(844 - 400 - 150 - 120)
+  })
+
   it('should measure nothing for the chat area while the box has not loaded', async () => {
     fake.reply(DETAIL, { body: { code: 404, message: '盲盒不存在', data: null } })
     serve()
