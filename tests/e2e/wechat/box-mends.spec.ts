@@ -129,7 +129,7 @@ test('should open the chat at its newest message and keep the message in view wh
   const chatArea = page.locator('.chat-view')
   await expect(async () => {
     const older = page.waitForRequest((r) => r.url().endsWith('/app/box/chat/list') && new URLSearchParams(r.postData() ?? '').get('pageIndex') === '2', { timeout: 2000 })
-    // the scroll area of Taro's scroll-view is the element itself on H5; its upper event follows the scroll
+    // the chat area is its own scrolling element on H5; its upper event follows the scroll
     await chatArea.evaluate((el) => (el.scrollTop = 0))
     await older
     await expect(chatRow(page, text(10))).toHaveCount(1, { timeout: 2000 })
