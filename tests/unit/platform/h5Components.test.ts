@@ -17,6 +17,8 @@ function exportsOf(file: string): string[] {
 }
 /** tags the Vue compiler handles itself, whatever is registered */
 const VUE_BUILT_INS = new Set(['slot', 'template', 'component', 'transition', 'keep-alive', 'teleport'])
+/** HTML elements of H5-only markup (the chat's rows) whose names Taro also uses: Vue draws them as elements */
+const HTML_ELEMENTS = new Set(['span'])
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 
 const taroTags = new Map(exportsOf(require.resolve('@tarojs/components/lib/vue3/index.js')).map((n) => [kebab(n), n]))
@@ -36,7 +38,7 @@ function templateTags(file: string): string[] {
 
 describe('H5 component registration', () => {
   it('should register every Taro component a template uses', () => {
-    const used = new Set(vueFiles('src').flatMap(templateTags).filter((t) => taroTags.has(t) && !VUE_BUILT_INS.has(t)))
+    const used = new Set(vueFiles('src').flatMap(templateTags).filter((t) => taroTags.has(t) && !VUE_BUILT_INS.has(t) && !HTML_ELEMENTS.has(t)))
     expect(used.size).toBeGreaterThan(5)
     const missing = [...used].filter((t) => !registered.includes(taroTags.get(t)!))
     expect(missing).toEqual([])
