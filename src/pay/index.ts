@@ -13,6 +13,7 @@ import { $_router } from '../utils/router'
 import { PAY_TYPE, payerOf } from './methods'
 
 export * from './methods'
+export { marketOffers, mallOffers } from './goodsOffers'
 
 /** how a payment step ended: paid, not paid, or nothing to act on (a WeChat success report without "requestPayment:ok") */
 export type PayOutcome = 'paid' | 'unpaid' | 'unchanged'

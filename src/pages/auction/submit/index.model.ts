@@ -12,8 +12,7 @@ import { $_router } from '../../../utils/router'
 import { chooseAddress, handedAddress, hasAddress, openAddressBook, shipTo } from '../../../utils/address'
 import { sum } from '../../../utils/money'
 import { asNumber, asRecords, asText, isRecord } from '../../../utils/reply'
-import { buildOf, defaultPayType, settleCheckout, type PayOption, type PayOutcome } from '../../../pay'
-import { marketOffers } from './checkout'
+import { buildOf, defaultPayType, marketOffers, settleCheckout, type PayOption, type PayOutcome } from '../../../pay'
 
 export const TITLE = '提交订单'
 export const BACK_AFTER_FAILURE_MS = 2000

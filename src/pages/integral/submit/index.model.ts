@@ -12,8 +12,7 @@ import { store } from '../../../store'
 import { chooseAddress, handedAddress, hasAddress, openAddressBook, shipTo } from '../../../utils/address'
 import { cmp } from '../../../utils/money'
 import { asNumber, asRecords, asText, isRecord } from '../../../utils/reply'
-import { PAY_TYPE, settleCheckout, type PayOption, type PayOutcome } from '../../../pay'
-import { mallOffers } from '../../auction/submit/checkout'
+import { PAY_TYPE, mallOffers, settleCheckout, type PayOption, type PayOutcome } from '../../../pay'
 
 export const TITLE = '提交订单'
 export const TOAST_MS = 2000

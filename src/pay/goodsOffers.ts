@@ -1,7 +1,7 @@
 // The payment methods the market's and the mall's order screens offer.
-import { asset2 } from '../../../common/config'
-import { BUILD_METHODS, PAY_METHODS, PAY_TYPE, offersWallet, type Build, type PayOption } from '../../../pay'
-import { money2, type Num } from '../../../utils/money'
+import { asset2 } from '../common/config'
+import { BUILD_METHODS, PAY_METHODS, PAY_TYPE, offersWallet, type Build, type PayOption } from './methods'
+import { money2, type Num } from '../utils/money'
 
 const option = (t: 1 | 2 | 3 | 4, label = PAY_METHODS[t].label): PayOption => ({ payType: t, label, icon: asset2(PAY_METHODS[t].icon) })
 const walletOption = (balance: Num) => option(PAY_TYPE.wallet, `钱包余额(可用余额：￥${money2(balance)})`)
