@@ -1,6 +1,6 @@
 // What a screen starts (timers, sockets, listeners, late replies) belongs to one lifetime, released in
 // one call on hide or unload; no screen keeps its own "gone" flags.
-import type { EventBus, EventHandler, SocketTask } from '../../platform'
+import { platform, type EventBus, type EventHandler, type SocketTask } from '../../platform'
 import type { ReplyEnvelope } from '../../api/envelope'
 
 type Timer = ReturnType<typeof setTimeout>
@@ -12,6 +12,8 @@ export interface Lifetime {
   later(ms: number, fn: () => void): () => void
   /** run `fn` every `ms` until the lifetime ends (or the returned stop is called) */
   every(ms: number, fn: () => void): () => void
+  /** run `fn` in the next frame, with whatever else changes the screen then, unless the lifetime ends first */
+  frame(fn: () => void): () => void
   /** close the socket when the lifetime ends; the socket is handed back for chaining */
   hold<S extends Pick<SocketTask, 'close'>>(socket: S): S
   /** listen on the bus until the lifetime ends */
@@ -78,6 +80,16 @@ export function createLifetime(): Lifetime {
       if (ended) return () => {}
       const t = setInterval(fn, ms)
       return own(() => clearInterval(t))
+    },
+    frame(fn) {
+      if (ended) return () => {}
+      let cancel = () => {}
+      const stop = own(() => cancel())
+      cancel = platform().nextFrame(() => {
+        stop()
+        fn()
+      })
+      return stop
     },
     hold(socket) {
       own(() => {

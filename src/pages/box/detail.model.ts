@@ -294,10 +294,14 @@ export function createBoxDetail() {
 
     /** the carousel moved (autoplay, swipe or the strip) */
     onSwiperChange(position: number) {
-      // keep the bound position in step, so a later tap on the strip always moves the carousel
-      state.currentSwiper = position
-      showGoods(state.bannerList[position])
-      strip.goSwiperCurrent(position)
+      // in the frame of the screen's other changes (the chat's): the goods and the strip are drawn in
+      // the same pass. The bound position is kept in step, so a later tap on the strip always moves
+      // the carousel.
+      life.frame(() => {
+        state.currentSwiper = position
+        showGoods(state.bannerList[position])
+        strip.goSwiperCurrent(position)
+      })
     },
 
     /** "9.90币买1个": the cost of n boxes, exactly, with two decimals */

@@ -31,15 +31,20 @@ export function createDynamicView(life: Lifetime = createLifetime()) {
     const r = life.child()
     run = r
     let stopStep = () => {}
-    r.every(FLIP_EVERY_MS, () => {
-      if (state.list.length === 0) return
-      state.rotate = 90
-      stopStep()
-      stopStep = r.later(FLIP_STEP_MS, () => {
-        state.index = state.list.length ? (state.index + 1) % state.list.length : 0
-        state.rotate = 0
-      })
-    })
+    // each step in the frame of the screen's other changes (the chat's): drawn in the same pass
+    r.every(FLIP_EVERY_MS, () =>
+      r.frame(() => {
+        if (state.list.length === 0) return
+        state.rotate = 90
+        stopStep()
+        stopStep = r.later(FLIP_STEP_MS, () =>
+          r.frame(() => {
+            state.index = state.list.length ? (state.index + 1) % state.list.length : 0
+            state.rotate = 0
+          }),
+        )
+      }),
+    )
   }
 
   /** the records the card cycles through */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLifetime } from '../../../../src/app/kit'
+import { FakePlatform, installFake } from '../../../support/fakePlatform'
 import type { ReplyEnvelope } from '../../../../src/api/envelope'
 
 const reply = <T>(code: number, data: T): Promise<ReplyEnvelope<T>> => Promise.resolve({ code, message: '', data })
@@ -7,6 +8,23 @@ const reply = <T>(code: number, data: T): Promise<ReplyEnvelope<T>> => Promise.r
 describe('screen lifetime', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
+
+  it("should run its frame work in the next frame, and none once it has ended or it was stopped", () => {
+    installFake()
+    const life = createLifetime()
+    const [kept, stopped, late] = [vi.fn(), vi.fn(), vi.fn()]
+    life.frame(kept)
+    life.frame(stopped)()
+    expect(kept).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(FakePlatform.FRAME_MS)
+    expect([kept.mock.calls.length, stopped.mock.calls.length]).toEqual([1, 0])
+    life.frame(late)
+    life.end()
+    vi.advanceTimersByTime(FakePlatform.FRAME_MS)
+    life.frame(late)
+    vi.advanceTimersByTime(FakePlatform.FRAME_MS)
+    expect(late).not.toHaveBeenCalled()
+  })
 
   it('should run its timers until it ends, and none after', () => {
     const life = createLifetime()

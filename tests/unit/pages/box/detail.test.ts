@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, installFake, type FakePlatform, type Reply } from '../../../support/fakePlatform'
+import { FakePlatform, flush, installFake, type Reply } from '../../../support/fakePlatform'
 import { cabinetItem } from '../../../support/fixtures'
 import { contract } from '../../../../src/api/contract'
 import { createBoxDetail } from '../../../../src/pages/box/detail.model'
@@ -113,12 +113,14 @@ describe('box detail screen', () => {
     const m = await open()
     // autoplay moves to 2, then a tap on the first cell must move the carousel back
     m.onSwiperChange(2)
+    vi.advanceTimersByTime(FakePlatform.FRAME_MS)
     expect(m.state).toMatchObject({ skuTitle: '商品3', skuGrade: 5, marketPrice: '39.00', currentSwiper: 2 })
     expect(m.strip.state.list.map((g) => g.className)).toEqual(['', '', 'grade5'])
     expect(m.strip.state.scrollLeft).toBe(2 * 64)
     m.strip.openSwiperCurrent(0)
     expect(m.state.currentSwiper).toBe(0)
     m.onSwiperChange(0)
+    vi.advanceTimersByTime(FakePlatform.FRAME_MS)
     expect(m.strip.state.list.map((g) => g.className)).toEqual(['grade1', '', ''])
     expect(m.state.skuTitle).toBe('商品1')
   })
@@ -127,6 +129,7 @@ describe('box detail screen', () => {
     serve()
     const m = await open()
     m.onSwiperChange(2)
+    vi.advanceTimersByTime(FakePlatform.FRAME_MS)
     m.onHide()
     serve()
     m.onShow()
@@ -140,6 +143,7 @@ describe('box detail screen', () => {
     fake.rects['.goods-scroll__cell'] = [{ left: 0, top: 0, width: 90, height: 110 }]
     const m = await open()
     m.onSwiperChange(1)
+    vi.advanceTimersByTime(FakePlatform.FRAME_MS)
     expect(m.strip.state.scrollLeft).toBe(90)
   })
 
@@ -151,6 +155,7 @@ describe('box detail screen', () => {
     ]
     const m = await open()
     m.onSwiperChange(2)
+    vi.advanceTimersByTime(FakePlatform.FRAME_MS)
     expect(m.strip.state.scrollLeft).toBe(2 * 71)
   })
 

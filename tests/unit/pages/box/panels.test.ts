@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
+import { FakePlatform, flush, installFake } from '../../../support/fakePlatform'
 import { contract } from '../../../../src/api/contract'
 import { createLifetime } from '../../../../src/app/kit'
 import { createAllGoods } from '../../../../src/pages/box/components/allGoods.model'
@@ -88,10 +88,15 @@ describe('win card', () => {
     d.setList([win(1), win(2)])
     d.onReady()
     expect(d.current()?.id).toBe(1)
+    // each step is drawn in the frame after its tick
     vi.advanceTimersByTime(3000)
+    expect(d.state.rotate).toBe(0)
+    vi.advanceTimersByTime(FakePlatform.FRAME_MS)
     expect(d.state.rotate).toBe(90)
     expect(d.current()?.id).toBe(1)
     vi.advanceTimersByTime(600)
+    expect(d.current()?.id).toBe(1)
+    vi.advanceTimersByTime(FakePlatform.FRAME_MS)
     expect([d.state.rotate, d.current()?.id]).toEqual([0, 2])
     vi.advanceTimersByTime(3600)
     expect(d.current()?.id).toBe(1)
