@@ -81,7 +81,8 @@ function log(dir: 'from-app' | 'to-app' | 'note', text: string, kind = '') {
   const arrow = dir === 'from-app' ? '小程序 → 宿主' : dir === 'to-app' ? '宿主 → 小程序' : '说明'
   li.textContent = `${new Date().toLocaleTimeString('zh-CN', { hour12: false })}  ${arrow}  ${text}`
   logList.appendChild(li)
-  li.scrollIntoView({ block: 'nearest' })
+  // the list scrolls, not the page: on a phone the page would jump away from the app
+  logList.scrollTop = logList.scrollHeight
 }
 
 /** tokens in the log show only their last four characters */
@@ -91,9 +92,13 @@ function masked(v: unknown): string {
 
 // ---- talking to the app ----
 
+/** the last message the host sent the app, to tell why the app quit */
+let lastToApp = ''
+
 function post(kind: string, fields: Rec = {}) {
   const win = frame.contentWindow
   if (!win) return
+  lastToApp = kind
   const msg: BridgeMsg = { channel: CHANNEL, v: 1, kind, ...fields }
   win.postMessage(msg, location.origin)
   messages.push({ dir: 'to-app', msg })
@@ -121,7 +126,7 @@ window.addEventListener('message', (ev: MessageEvent) => {
       if (typeof m.id === 'number' && typeof m.name === 'string') onAppEvent(m.id, m.name, isRecord(m.payload) ? m.payload : {})
       break
     case 'quit':
-      endRun('小程序已退出')
+      endRun(quitReason())
       break
     default:
       break
@@ -160,6 +165,26 @@ function startRun(route = DEFAULT_ROUTE) {
   frame.replaceWith(next)
   frame = next
   log('note', `启动小程序 ${frame.src.replace(location.origin, '')}`)
+}
+
+/**
+ * Why the app quit, for the person at the simulator. The bridge's quit carries no reason, so it is read
+ * off what the host last sent and the screen the app showed (the frame is on our own origin).
+ */
+function quitReason(): string {
+  let route = ''
+  try {
+    route = frame.contentWindow?.location.hash.replace(/^#/, '') ?? ''
+  } catch {
+    // not readable: the plain reason
+  }
+  const path = route.split('?')[0]
+  if (lastToApp === 'back') {
+    if (/[?&]action=app(&|$)/.test(route)) return '小程序已退出：此页由宿主 App 打开，按返回键回到宿主 App'
+    return '小程序已退出：返回键回到宿主 App（小程序的首页由宿主 App 提供）'
+  }
+  if (path === '' || path === '/' || path === '/pages/index/index') return '小程序已退出：首页由宿主 App 提供'
+  return '小程序已退出'
 }
 
 function endRun(reason: string) {

@@ -88,9 +88,10 @@ type UpdateMode = 'none' | 'ready' | 'failed' | 'old'
   .wxsim-btn{border:0;border-radius:6px;padding:9px 18px;font-size:15px;background:#f2f2f2;color:#111;cursor:pointer}
   .wxsim-btn--ok{background:#07c160;color:#fff}
   .wxsim-list{display:flex;flex-direction:column;gap:8px}
+  .wxsim-pick{text-align:left;background:#fff;border:1px solid #ddd;min-height:44px}
   .wxsim-amount{font-size:30px;font-weight:bold;text-align:center;margin:6px 0 12px}
-  .wxsim-badge{position:fixed;right:6px;bottom:120px;z-index:99999;background:rgba(7,193,96,.85);color:#fff;border-radius:14px;padding:3px 9px;font:12px sans-serif;cursor:pointer}
-  .wxsim-panel{position:fixed;right:6px;bottom:150px;z-index:99999;width:250px;max-height:60vh;overflow:auto;background:#fff;border:1px solid #ddd;border-radius:8px;padding:10px;font:12px/1.4 sans-serif;box-shadow:0 4px 14px rgba(0,0,0,.15)}
+  .wxsim-badge{position:fixed;right:7px;top:6px;z-index:99999;border:0;background:#067a3d;color:#fff;border-radius:14px;padding:3px 9px;font:12px sans-serif;cursor:pointer}
+  .wxsim-panel{position:fixed;right:6px;top:40px;z-index:99999;width:250px;max-height:60vh;overflow:auto;background:#fff;border:1px solid #ddd;border-radius:8px;padding:10px;font:12px/1.4 sans-serif;box-shadow:0 4px 14px rgba(0,0,0,.15)}
   .wxsim-panel ol{padding-left:18px;margin:6px 0}`
 
   function ensureStyle() {
@@ -183,8 +184,10 @@ type UpdateMode = 'none' | 'ready' | 'failed' | 'old'
           hint.textContent = '网络异常'
         }
       }
+      // the numbers WeChat knows are a list to pick from; the field's own button is the only green one
       for (const m of DEMO_MOBILES) {
-        const b = button(`wx-phone-${m}`, m, true)
+        const b = button(`wx-phone-${m}`, m)
+        b.classList.add('wxsim-pick')
         b.addEventListener('click', () => void give(m))
         list.appendChild(b)
       }
@@ -310,8 +313,9 @@ type UpdateMode = 'none' | 'ready' | 'failed' | 'old'
   // ---- a small panel for people: update mode, WeChat account, clipboard, log ----
 
   function panel() {
+    // the badge sits where WeChat draws its capsule menu, a corner every screen leaves free
     ensureStyle()
-    const badge = el('div', { class: 'wxsim-badge', 'data-testid': 'wx-sim' }, '微信模拟器')
+    const badge = el('button', { class: 'wxsim-badge', 'data-testid': 'wx-sim', type: 'button', 'aria-expanded': 'false' }, '微信模拟器')
     const box = el('div', { class: 'wxsim-panel', 'data-testid': 'wx-panel' })
     box.hidden = true
     const mode = el('select', { 'data-testid': 'wx-update-mode' })
@@ -328,7 +332,10 @@ type UpdateMode = 'none' | 'ready' | 'failed' | 'old'
       note(`微信号：${openid()}`)
     })
     box.append(el('div', {}, '下次启动时的更新检查：'), mode, el('div', {}, ' '), account, el('div', {}, '剪贴板：'), el('div', { 'data-testid': 'wx-clipboard' }, clipboard[clipboard.length - 1] ?? ''), el('ol', { 'data-testid': 'wx-log' }))
-    badge.addEventListener('click', () => (box.hidden = !box.hidden))
+    badge.addEventListener('click', () => {
+      box.hidden = !box.hidden
+      badge.setAttribute('aria-expanded', String(!box.hidden))
+    })
     document.body.append(badge, box)
     for (const l of log) {
       const li = document.createElement('li')
