@@ -34,6 +34,8 @@ import wechat from './routes/standins/wechat'
 import simulators from './routes/standins/simulators'
 import packages from './routes/standins/packages'
 import staticFiles from './routes/standins/static'
+import docs from './routes/standins/docs'
+import { collectApiDocument } from './lib/openapi'
 
 export interface BuildOptions {
   /** database file, or ':memory:' */
@@ -65,12 +67,15 @@ export interface BuildOptions {
   pressureSampleMs?: number
 }
 
+/** the API document's version: the catalogue's, raised when an operation changes */
+export const API_VERSION = '1.0'
+
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
 export const DEFAULT_ORDER_PAY_SECONDS = 10 * 60
 export const DEFAULT_MAX_UNPAID_ORDERS = 5
 
 const API_FAMILIES = [common, banner, box, chat, cabinet, order, wallet, account, login, upload, version, auction, mall, homePage, shardbox, blog, ranking, message, feedback]
-const STAND_INS = [dev, wechat, simulators, packages, staticFiles]
+const STAND_INS = [dev, wechat, simulators, packages, docs, staticFiles]
 
 const REQUEST_LINES = new Set(['trace', 'debug', 'info'])
 
@@ -113,6 +118,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // info); at a level above that it writes none, so it logs through the app's logger itself
   // rather than a child made for every request
   app.setChildLoggerFactory((logger, bindings, opts) => (REQUEST_LINES.has(logger.level) ? logger.child(bindings, opts) : logger))
+
+  // every route from here on goes into the API document (GET /docs)
+  collectApiDocument(app, API_VERSION)
 
   // 1. on the root app, so every route below finds them: db, settings, chat hub and WeChat's
   //    codes; parsing, CORS and the envelope; the user of the token; security headers, rate

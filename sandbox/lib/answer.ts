@@ -25,7 +25,7 @@ export function userOp201<Req extends FormFields, Res, S extends SchemaOf<Req> &
   fields: S & NoExtra<S, Req>,
   handler: (c: Call<S, SessionUser>) => Res,
 ): void {
-  app.post(op.path, { config: { auth: true } }, async (req): Promise<ReplyEnvelope<unknown>> => {
+  app.post(op.path, { config: { auth: true, doc: { op, fields } } }, async (req): Promise<ReplyEnvelope<unknown>> => {
     const user = req.user as SessionUser
     const parsed = parseFields(fields, req.body)
     try {

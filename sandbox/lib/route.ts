@@ -43,7 +43,7 @@ export function userOp<Req extends FormFields, Res, S extends SchemaOf<Req> & Fi
   fields: S & NoExtra<S, Req>,
   handler: (c: Call<S, SessionUser>) => Res | Promise<Res>,
 ): void {
-  app.post(op.path, { config: { auth: true } }, async (req) => {
+  app.post(op.path, { config: { auth: true, doc: { op, fields } } }, async (req) => {
     const user = req.user as SessionUser
     return ok(await handler({ fields: parseFields(fields, req.body), user, req }))
   })
@@ -56,7 +56,7 @@ export function publicOp<Req extends FormFields, Res, S extends SchemaOf<Req> & 
   fields: S & NoExtra<S, Req>,
   handler: (c: Call<S, SessionUser | null>) => Res | JsonReply<Res> | Promise<Res>,
 ): void {
-  app.post(op.path, async (req, reply) => answer(await handler({ fields: parseFields(fields, req.body), user: req.user, req }), reply))
+  app.post(op.path, { config: { doc: { op, fields } } }, async (req, reply) => answer(await handler({ fields: parseFields(fields, req.body), user: req.user, req }), reply))
 }
 
 /** the full address of a picture on the first asset host (or an address that is already full) */

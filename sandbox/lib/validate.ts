@@ -16,6 +16,14 @@ export interface Field<T, Sent = string> {
   readonly sent?: (value: Sent) => void
   /** the sandbox never reads the field (see unread) */
   readonly unread?: true
+  /** what the field takes, for the API document (lib/openapi.ts): made here, beside the rule it describes */
+  readonly doc?: FieldDoc
+}
+
+/** a field in the API document: a JSON schema of the form value, and whether it may be left out */
+export interface FieldDoc {
+  schema: Record<string, unknown>
+  optional?: boolean
 }
 
 export type FieldSpec = Record<string, Field<unknown, never>>
@@ -29,6 +37,7 @@ function required(label: string, raw: string | undefined): string {
 export function int(label: string, range: { min: number; max: number }): Field<number, number> {
   return {
     label,
+    doc: { schema: { type: 'integer', minimum: range.min, maximum: range.max } },
     parse(raw) {
       const t = required(label, raw).trim()
       if (!/^-?\d{1,15}$/.test(t)) throw badField(`${label}必须是整数`)
@@ -45,6 +54,7 @@ export const id = (label: string) => int(label, { min: 1, max: Number.MAX_SAFE_I
 export function oneOf<T extends number>(label: string, values: readonly T[]): Field<T, number> {
   return {
     label,
+    doc: { schema: { type: 'integer', enum: [...values] } },
     parse(raw) {
       const t = required(label, raw).trim()
       const n = Number(t)
@@ -59,6 +69,13 @@ export function money(label: string, range: { minFen: number; maxFen: number; un
   const unit = range.unit ?? '元'
   return {
     label,
+    doc: {
+      schema: {
+        type: 'string',
+        pattern: '^\\d+(\\.\\d{1,2})?$',
+        description: `${range.minFen / 100}${unit}到${range.maxFen / 100}${unit}，至多两位小数`,
+      },
+    },
     parse(raw) {
       const fen = parseHundredths(required(label, raw))
       if (fen === null) throw badField(`${label}格式不正确`)
@@ -73,6 +90,7 @@ export function money(label: string, range: { minFen: number; maxFen: number; un
 export function text(label: string, opts: { max: number; trim?: boolean }): Field<string> {
   return {
     label,
+    doc: { schema: { type: 'string', minLength: 1, maxLength: opts.max } },
     parse(raw) {
       let t = required(label, raw)
       if (opts.trim !== false) t = t.trim()
@@ -90,6 +108,7 @@ export function mobileField(label: string): Field<string> {
   const t = text(label, { max: 11 })
   return {
     label,
+    doc: { schema: { type: 'string', pattern: '^\\d{11}$' } },
     parse(raw) {
       const v = t.parse(raw)
       if (!/^\d{11}$/.test(v)) throw badField('请填写正确的手机号码')
@@ -103,6 +122,7 @@ export function openidField(label: string): Field<string> {
   const t = text(label, { max: 64 })
   return {
     label,
+    doc: { schema: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
     parse(raw) {
       const v = t.parse(raw)
       if (!/^[A-Za-z0-9_-]+$/.test(v)) throw badField(`${label}格式不正确`)
@@ -114,19 +134,21 @@ export function openidField(label: string): Field<string> {
 export function optional<T, Sent>(field: Field<T, Sent>, fallback: T): Field<T, Sent | undefined> {
   return {
     label: field.label,
+    doc: { schema: { ...field.doc?.schema, ...(fallback === undefined || fallback === null ? {} : { default: fallback }) }, optional: true },
     parse: (raw) => (raw === undefined || raw.trim() === '' ? fallback : field.parse(raw)),
   }
 }
 
 /** a field the client sends and the sandbox does not read: never looked at, whatever it holds */
 export function unread(label: string): Field<undefined, unknown> {
-  return { label, unread: true, parse: () => undefined }
+  return { label, unread: true, doc: { schema: { description: '客户端会发送，服务器不读取' }, optional: true }, parse: () => undefined }
 }
 
 /** a JSON text of a list of records, each checked by `item` */
 export function jsonList<T>(label: string, maxItems: number, item: (v: unknown, index: number) => T): Field<T[]> {
   return {
     label,
+    doc: { schema: { type: 'string', contentMediaType: 'application/json', description: `JSON 列表，1 到 ${maxItems} 项` } },
     parse(raw) {
       const t = required(label, raw)
       let v: unknown
@@ -169,6 +191,7 @@ export function selection(label = '商品'): Field<Selection[], string> {
   })
   return {
     label,
+    doc: { schema: { type: 'string', contentMediaType: 'application/json', description: 'JSON 列表：[{"id": 盒柜商品编号, "num": 数量}]，1 到 200 项' } },
     parse(raw) {
       const merged = new Map<number, number>()
       for (const s of list.parse(raw)) merged.set(s.id, (merged.get(s.id) ?? 0) + s.num)

@@ -20,6 +20,7 @@ const pictureField = jsonList('说说图片', MAX_PICTURES, (v, i) => {
 /** rich text: any text up to the limit; what is stored is the sanitised form */
 const richText: Field<string> = {
   label: '说说正文',
+  doc: { schema: { type: 'string', maxLength: MAX_RICH_TEXT, description: '富文本，保存的是清理后的 HTML' } },
   parse(raw) {
     const t = raw ?? ''
     if (t.length > MAX_RICH_TEXT) throw badField(`说说正文不能超过${MAX_RICH_TEXT}个字符`)

@@ -34,7 +34,7 @@ export default async function chat(app: FastifyInstance) {
     return record
   })
 
-  app.get<{ Params: { token: string; boxId: string } }>('/app/ws/box/:token/:boxId', { websocket: true }, (socket, req) => {
+  app.get<{ Params: { token: string; boxId: string } }>('/app/ws/box/:token/:boxId', { websocket: true, config: { doc: { summary: '盒子的实时聊天（WebSocket）' } } }, (socket, req) => {
     const user = userByToken(db, req.params.token)
     if (!user) return socket.close(WS_BAD_TOKEN, 'token invalid')
     const boxId = /^\d{1,15}$/.test(req.params.boxId) ? Number(req.params.boxId) : 0

@@ -23,7 +23,7 @@ async function readFile(req: FastifyRequest): Promise<Buffer> {
 }
 
 export default async function upload(app: FastifyInstance) {
-  app.post(UPLOAD_PATH, { config: { auth: true } }, async (req) => {
+  app.post(UPLOAD_PATH, { config: { auth: true, doc: { summary: '图片上传（PNG、JPG、GIF、WEBP），回复图片地址', file: 'file' } } }, async (req) => {
     const user = req.user as SessionUser
     if (!req.isMultipart()) throw badField('请以表单文件的方式上传图片')
     const body = await readFile(req)
@@ -33,7 +33,7 @@ export default async function upload(app: FastifyInstance) {
     return ok(address)
   })
 
-  app.get<{ Params: { name: string } }>('/app/upload/file/:name', async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/app/upload/file/:name', { config: { doc: { summary: '上传的图片' } } }, async (req, reply) => {
     if (!STORED_NAME.test(req.params.name)) return reply.code(404).send({ code: 404, message: '图片不存在', data: null })
     const row = uploadByName(app.db, req.params.name)
     if (!row) return reply.code(404).send({ code: 404, message: '图片不存在', data: null })

@@ -12,7 +12,7 @@ export const VERSION_PATH = '/app/version/check'
 const FIELDS = { platform: int('平台', { min: 0, max: 99 }) } satisfies SchemaOf<VersionCheckReq>
 
 export default async function version(app: FastifyInstance) {
-  app.post(VERSION_PATH, async (req) => {
+  app.post(VERSION_PATH, { config: { doc: { summary: '宿主版的版本检查：最新的更新包', fields: FIELDS } } }, async (req) => {
     parseFields(FIELDS, req.body)
     const newest = newestPackage(app.settings.packagesDir)
     const offer: VersionCheckRes = newest

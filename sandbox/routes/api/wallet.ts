@@ -11,6 +11,8 @@ import { pageFields, pageWindow } from '../../lib/paging'
 import { userOp } from '../../lib/route'
 import { id, money, oneOf, parseFields, text } from '../../lib/validate'
 
+const SETTLE = { withdrawId: id('提现申请'), result: text('审核结果', { max: 10 }) }
+
 export default async function wallet(app: FastifyInstance) {
   const db = app.db
 
@@ -66,8 +68,8 @@ export default async function wallet(app: FastifyInstance) {
   })
 
   // the service's review of a withdrawal (development only, like the payers' notifications): PAID or REFUSED
-  app.post('/sandbox/withdrawals/settle', async (req) => {
-    const f = parseFields({ withdrawId: id('提现申请'), result: text('审核结果', { max: 10 }) }, req.body)
+  app.post('/sandbox/withdrawals/settle', { config: { doc: { summary: '提现审核：PAID 或 REFUSED', fields: SETTLE } } }, async (req) => {
+    const f = parseFields(SETTLE, req.body)
     if (f.result !== 'PAID' && f.result !== 'REFUSED') throw badField('审核结果只能是 PAID 或 REFUSED')
     const state = inTransaction(db, () => settleWithdrawal(db, f.withdrawId, f.result === 'PAID'))
     return ok({ withdrawId: f.withdrawId, state })

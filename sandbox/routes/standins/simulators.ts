@@ -40,6 +40,8 @@ export function withWechatSim(html: string): string {
   return html.includes('<head>') ? html.replace('<head>', `<head>${WECHAT_SIM_TAG}`) : WECHAT_SIM_TAG + html
 }
 
+const AVATAR = { logo: text('头像', { max: 300 }) }
+
 const noStore = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store')
 
 export default async function simulators(app: FastifyInstance) {
@@ -65,9 +67,9 @@ export default async function simulators(app: FastifyInstance) {
   }
 
   // the host app's own profile service: the avatar it uploaded becomes the user's picture
-  app.post('/sandbox/host/avatar', { config: { auth: true } }, async (req) => {
+  app.post('/sandbox/host/avatar', { config: { auth: true, doc: { summary: '宿主的头像服务：刚上传的图片设为头像', fields: AVATAR } } }, async (req) => {
     const user = req.user as SessionUser
-    const f = parseFields({ logo: text('头像', { max: 300 }) }, req.body)
+    const f = parseFields(AVATAR, req.body)
     const prefix = `${app.settings.publicUrl}/app/upload/file/`
     const name = f.logo.startsWith(prefix) ? f.logo.slice(prefix.length) : ''
     if (!STORED_NAME.test(name)) throw badField('头像必须是刚上传的图片')

@@ -10,16 +10,20 @@ import { mobileField, openidField, optional, parseFields, text, type Field } fro
 
 const kindField: Field<'login' | 'phone'> = {
   label: '类型',
+  doc: { schema: { type: 'string', enum: ['login', 'phone'] } },
   parse(raw) {
     if (raw === 'login' || raw === 'phone') return raw
     throw badField('类型只能是 login 或 phone')
   },
 }
 
+const CODE = { kind: kindField, openid: optional(openidField('open id'), ''), mobile: optional(mobileField('手机号码'), '') }
+const PREPAY = { prepayId: text('预支付单号', { max: 80 }) }
+
 export default async function wechat(app: FastifyInstance) {
   // what WeChat hands the mini program: wx.login's code, or the phone-number button's code
-  app.post('/sandbox/wechat/code', async (req) => {
-    const f = parseFields({ kind: kindField, openid: optional(openidField('open id'), ''), mobile: optional(mobileField('手机号码'), '') }, req.body)
+  app.post('/sandbox/wechat/code', { config: { doc: { summary: '微信发给小程序的 code：wx.login 的，或手机号按钮的', fields: CODE } } }, async (req) => {
+    const f = parseFields(CODE, req.body)
     if (f.kind === 'login') {
       if (!f.openid) throw badField('open id不能为空')
       return ok({ code: app.wechat.issue({ kind: 'login', openid: f.openid }) })
@@ -29,8 +33,8 @@ export default async function wechat(app: FastifyInstance) {
   })
 
   // what the WeChat payment sheet shows: the amount of the payment a prepay id names
-  app.post('/sandbox/wechat/prepay', async (req) => {
-    const f = parseFields({ prepayId: text('预支付单号', { max: 80 }) }, req.body)
+  app.post('/sandbox/wechat/prepay', { config: { doc: { summary: '微信支付页显示的金额', fields: PREPAY } } }, async (req) => {
+    const f = parseFields(PREPAY, req.body)
     const paySn = f.prepayId.replace(/^prepay_id=/, '').replace(/^wx/, '')
     const p = one<{ amount_fen: number; state: string }>(app.db, 'SELECT amount_fen, state FROM payments WHERE pay_sn = ?', paySn)
     if (!p) throw refused('支付单不存在')
