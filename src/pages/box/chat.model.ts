@@ -323,10 +323,12 @@ export function createChat(host: ChatHost) {
     void history.reload()
   }
 
-  /** the chat area has just been put on screen: its newest message into view */
+  /**
+   * The chat area has just been put on screen (sized after the blocks around it): its newest message into
+   * view, unless the user has scrolled away from it meanwhile (an older page may be in view by then).
+   */
   function showNewest(): void {
-    atEnd = true
-    if (state.chatList.length) scrollTo(state.rowBase + state.chatList.length)
+    if (atEnd && state.chatList.length) scrollTo(state.rowBase + state.chatList.length)
   }
 
   /**

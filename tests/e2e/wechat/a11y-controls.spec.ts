@@ -92,4 +92,10 @@ test('should show a sheet as a modal dialog, closed by its mask button or by Esc
   await page.locator('.show-money').getByRole('button', { name: '关闭' }).first().focus()
   await page.keyboard.press('Escape')
   await expect(dialog).toHaveCount(0)
+
+  // opened by a tap, the focus is where the tap left it, outside the dialog: Escape still closes it
+  await page.getByText('余额', { exact: true }).tap()
+  await expect(dialog).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(dialog).toHaveCount(0)
 })

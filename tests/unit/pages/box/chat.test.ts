@@ -167,6 +167,23 @@ describe('box live chat', () => {
       expect(seen).toEqual(['', 'item2'])
     })
 
+    it('should leave the user where they scrolled when the area is shown after they left the newest message', async () => {
+      fake.ok(HISTORY, { list: [rec(8), rec(9), rec(10)] })
+      fake.ok(HISTORY, { list: [rec(5), rec(6), rec(7)] })
+      const c = make()
+      c.start('t')
+      await flush()
+      // the area is still being measured: the user scrolls to its top, and the older page comes in
+      c.onScroll(0, 1000, 300)
+      c.scrollToupper()
+      await flush()
+      const seen = scrollNames(c)
+      c.showNewest()
+      await flush()
+      expect(seen).toEqual([])
+      expect(c.state.scrollId).toBe('item4')
+    })
+
     it('should leave the area alone for an older page whose messages are all shown already', async () => {
       fake.ok(HISTORY, { list: [rec(1), rec(2)] })
       fake.ok(HISTORY, { list: [rec(1)] })
