@@ -29,6 +29,8 @@ async function main(): Promise<void> {
       signIn: numberSetting('SANDBOX_RATE_SIGNIN'),
       smsPerMobile: numberSetting('SANDBOX_RATE_SMS_MOBILE'),
       smsPerAddress: numberSetting('SANDBOX_RATE_SMS_ADDRESS'),
+      code: numberSetting('SANDBOX_RATE_CODE'),
+      lookup: numberSetting('SANDBOX_RATE_LOOKUP'),
       purchase: numberSetting('SANDBOX_RATE_PURCHASE'),
       upload: numberSetting('SANDBOX_RATE_UPLOAD'),
     },

@@ -3,7 +3,7 @@
 import { inTransaction, one, run, type DB } from '../db'
 import { refused } from '../lib/errors'
 import { newInviteCode, newSmsCode, newToken } from '../lib/ids'
-import { checkPassword } from '../lib/password'
+import { checkPassword, hashPassword } from '../lib/password'
 import { nowText } from '../lib/time'
 import { NEW_USER_LOGO } from '../pictures/paths'
 
@@ -61,20 +61,29 @@ export function openSession(db: DB, mobile: string): SessionReply {
   })
 }
 
-/** the same refusal whether the account is missing, has no password or the password is wrong */
+/** a hash no password matches, checked where there is none, so a refusal takes as long whatever the reason */
+let noPassword = ''
+
+/** the same refusal, in the same time, whether the account is missing, has no password or the password is wrong */
 export function signInByPassword(db: DB, mobile: string, password: string): SessionReply {
-  const u = one<{ password_hash: string }>(db, 'SELECT password_hash FROM users WHERE mobile = ? AND deleted = 0', mobile)
-  if (!u || !u.password_hash || !checkPassword(password, u.password_hash)) throw refused('手机号或密码不正确')
+  const stored = one<{ password_hash: string }>(db, 'SELECT password_hash FROM users WHERE mobile = ? AND deleted = 0', mobile)?.password_hash ?? ''
+  noPassword ||= hashPassword(newToken())
+  const right = checkPassword(password, stored || noPassword)
+  if (!stored || !right) throw refused('手机号或密码不正确')
   return openSession(db, mobile)
 }
 
+export const WRONG_SMS_CODE = '验证码不正确或已过期'
+
 /**
- * Takes the last code sent to the mobile: right, within its time and not used before. In a
- * transaction of its own, so a wrong guess counts even when the caller refuses after it; after a
- * few wrong guesses the code is spent.
+ * Every check of a text-message code goes through here: the last code sent to the mobile, right,
+ * within its time and not used before, is spent; a wrong guess counts, and after a few the code
+ * is spent too. In a transaction of its own, so a wrong guess counts even when the caller refuses
+ * after it. Callers check the code before anything that depends on the mobile (whether it has an
+ * account), so without the right code every mobile is answered alike.
  */
-export function takeSmsCode(db: DB, mobile: string, code: string): boolean {
-  return inTransaction(db, () => {
+export function spendSmsCode(db: DB, mobile: string, code: string): void {
+  const right = inTransaction(db, () => {
     const sent = one<{ id: number; code: string; created_at: string; used: number; attempts: number }>(
       db,
       'SELECT id, code, created_at, used, attempts FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
@@ -82,20 +91,18 @@ export function takeSmsCode(db: DB, mobile: string, code: string): boolean {
     )
     if (!sent || sent.used || secondsSince(sent.created_at) > SMS_VALID_SECONDS) return false
     if (sent.code !== code) {
-      // a code stands a few wrong guesses, then it is spent
       run(db, 'UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE used END WHERE id = ?', SMS_MAX_ATTEMPTS, sent.id)
       return false
     }
     run(db, 'UPDATE sms_codes SET used = 1 WHERE id = ?', sent.id)
     return true
   })
+  if (!right) throw refused(WRONG_SMS_CODE)
 }
-
-export const WRONG_SMS_CODE = '验证码不正确或已过期'
 
 /** the last code sent to the mobile, within its time, once; a new mobile gets a new account */
 export function signInBySms(db: DB, mobile: string, code: string): SessionReply {
-  if (!takeSmsCode(db, mobile, code)) throw refused(WRONG_SMS_CODE)
+  spendSmsCode(db, mobile, code)
   return openSession(db, mobile)
 }
 
@@ -108,13 +115,13 @@ export function sendSmsCode(db: DB, mobile: string): void {
   })
 }
 
+export const MOBILE_TAKEN = '该手机号已被其他账号使用'
+
+/** the user's mobile becomes the one the code proves; whether another account holds it is told only after the right code */
 export function changeMobile(db: DB, userId: number, newMobile: string, verifyCode: string): void {
+  spendSmsCode(db, newMobile, verifyCode)
   inTransaction(db, () => {
-    const code = one<{ id: number; code: string; created_at: string; used: number }>(db, 'SELECT id, code, created_at, used FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', newMobile)
-    if (!code || code.used || code.code !== verifyCode || secondsSince(code.created_at) > SMS_VALID_SECONDS) throw refused('验证码不正确或已过期')
-    const taken = one(db, 'SELECT 1 FROM users WHERE mobile = ? AND deleted = 0 AND id <> ?', newMobile, userId)
-    if (taken) throw refused('该手机号已被其他账号使用')
-    run(db, 'UPDATE sms_codes SET used = 1 WHERE id = ?', code.id)
+    if (one(db, 'SELECT 1 FROM users WHERE mobile = ? AND deleted = 0 AND id <> ?', newMobile, userId)) throw refused(MOBILE_TAKEN)
     run(db, 'UPDATE users SET mobile = ? WHERE id = ?', newMobile, userId)
   })
 }

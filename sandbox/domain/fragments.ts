@@ -14,7 +14,7 @@ import { notFound, refused } from '../lib/errors'
 import { newHex } from '../lib/ids'
 import { nowText } from '../lib/time'
 import { SHARD_BOX_HEADS } from '../pictures/paths'
-import { createUser, sendSmsCode, takeSmsCode, WRONG_SMS_CODE } from './accounts'
+import { createUser, sendSmsCode, spendSmsCode } from './accounts'
 import { sendMessage } from './messages'
 import type { Url } from './records'
 import type { FragmentEntry, InviteInfo, InvitedFriend, ShardActivity, ShardBox, ShardBoxInviteNeeded, ShardBoxOpened, ShardItemMade } from '../../src/api/types/shardbox'
@@ -255,19 +255,22 @@ export function exchange(db: DB, userId: number, activityId: number, url: Url): 
   return makeItem(db, userId, a, 'exchange', url)
 }
 
+export const GIFT_REFUSED = '对方本次活动获赠的碎片已达上限'
+
 /** gives pieces of one kind to the user with that mobile */
 export function giftShards(db: DB, fromId: number, kindId: number, mobile: string, num: number): { num: number } {
   const k = one<{ id: number; activity_id: number; title: string }>(db, 'SELECT id, activity_id, title FROM shard_kinds WHERE id = ?', kindId)
   if (!k) throw notFound('碎片')
   const a = activityById(db, k.activity_id)
   mustBeRunning(a, '赠送碎片')
-  const to = one<{ id: number }>(db, 'SELECT id FROM users WHERE mobile = ? AND deleted = 0', mobile)
-  if (!to) throw refused('该手机号还没有注册栗匣账号')
-  if (to.id === fromId) throw refused('不能把碎片赠送给自己')
+  // what the giver can know of themselves comes first; then a mobile without an account is
+  // answered as a receiver that can take no more, so gifts tell nobody who has an account
   const held = one<{ num: number }>(db, 'SELECT num FROM user_shards WHERE user_id = ? AND kind_id = ?', fromId, k.id)?.num ?? 0
   if (num > held) throw refused(`碎片数量不足，您只有${held}枚「${k.title}」`)
-  const received = one<{ n: number }>(db, 'SELECT COALESCE(SUM(num), 0) AS n FROM shard_gifts WHERE to_id = ? AND activity_id = ?', to.id, a.id)?.n ?? 0
-  if (received + num > a.gift_limit) throw new Answer201('对方本次活动获赠的碎片已达上限', null)
+  if (one(db, 'SELECT 1 FROM users WHERE id = ? AND mobile = ?', fromId, mobile)) throw refused('不能把碎片赠送给自己')
+  const to = one<{ id: number }>(db, 'SELECT id FROM users WHERE mobile = ? AND deleted = 0', mobile)
+  const received = to ? (one<{ n: number }>(db, 'SELECT COALESCE(SUM(num), 0) AS n FROM shard_gifts WHERE to_id = ? AND activity_id = ?', to.id, a.id)?.n ?? 0) : 0
+  if (!to || received + num > a.gift_limit) throw new Answer201(GIFT_REFUSED, null)
   takeShards(db, fromId, k.id, num)
   addShards(db, to.id, k.id, num)
   run(db, 'INSERT INTO shard_gifts (activity_id, kind_id, from_id, to_id, num, created_at) VALUES (?, ?, ?, ?, ?, ?)', a.id, k.id, fromId, to.id, num, nowText())
@@ -324,13 +327,18 @@ export interface Join {
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-/** what a join needs besides the code: a running activity, the inviter, a mobile without an account, room under the limits */
+export const NOT_NEW = '该手机号已注册，邀请只对新用户有效'
+
+/**
+ * What a join needs besides the code and the new mobile: a running activity, the inviter, room
+ * under the limits. Nothing here depends on the mobile, so the page tells nobody without its
+ * code whether the mobile has an account.
+ */
 function checkJoin(db: DB, j: Omit<Join, 'code'>, limits: JoinLimits): { a: ActivityRow; inviter: { id: number; nick_name: string } } {
   const a = activityBySn(db, j.sn)
   mustBeRunning(a, '参加')
   const inviter = one<{ id: number; nick_name: string }>(db, 'SELECT id, nick_name FROM users WHERE invite_code = ? AND deleted = 0', j.inviteCode)
   if (!inviter) throw notFound('邀请人')
-  if (one(db, 'SELECT 1 FROM users WHERE mobile = ? AND deleted = 0', j.mobile)) throw refused('该手机号已注册，邀请只对新用户有效')
   const since = nowText(new Date(Date.now() - DAY_MS))
   const fromAddress = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM invitation_joins WHERE client_address = ? AND created_at > ?', j.clientAddress, since)?.n ?? 0
   if (fromAddress >= limits.perAddress) throw refused('这个网络今天注册的新用户太多了，请明天再试')
@@ -339,7 +347,7 @@ function checkJoin(db: DB, j: Omit<Join, 'code'>, limits: JoinLimits): { a: Acti
   return { a, inviter }
 }
 
-/** the invitation page's code for a mobile that may join (sendSmsCode keeps one a minute) */
+/** the invitation page's code, for any mobile while the join may go on (sendSmsCode keeps one a minute) */
 export function sendJoinCode(db: DB, j: Omit<Join, 'code'>, limits: JoinLimits): void {
   checkJoin(db, j, limits)
   sendSmsCode(db, j.mobile)
@@ -352,11 +360,12 @@ export function sendJoinCode(db: DB, j: Omit<Join, 'code'>, limits: JoinLimits):
  * of the activity to start with. Joins are limited a day per client address and per inviter.
  */
 export function joinByInvitation(db: DB, j: Join, limits: JoinLimits): JoinResult {
-  // refusals that need no code come first and spend none
+  // refusals that need no code come first and spend none; the mobile's own refusal only after its code
   checkJoin(db, j, limits)
-  if (!takeSmsCode(db, j.mobile, j.code)) throw refused(WRONG_SMS_CODE)
+  spendSmsCode(db, j.mobile, j.code)
   return inTransaction(db, () => {
     const { a, inviter } = checkJoin(db, j, limits)
+    if (one(db, 'SELECT 1 FROM users WHERE mobile = ? AND deleted = 0', j.mobile)) throw refused(NOT_NEW)
     const now = nowText()
     const nickName = `栗友${j.mobile.slice(-4)}`
     const userId = createUser(db, { mobile: j.mobile, nickName })

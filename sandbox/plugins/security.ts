@@ -1,5 +1,6 @@
 // What a real API server puts in front of its routes: rate limits on the operations a script
-// would hammer (sign-ins, text-message codes, purchases, uploads) and an answer for the moment
+// would hammer (sign-ins, text-message codes and their checks, lookups by mobile, purchases,
+// uploads) and an answer for the moment
 // the server is overloaded, registered on the root app before any route; and helmet's security
 // headers for the scopes that serve pages and files.
 import helmet from '@fastify/helmet'
@@ -9,6 +10,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { contract } from '../../src/api/contract'
 import { failure } from '../lib/envelope'
 import { ApiError } from '../lib/errors'
+import { mobileField, parseFields } from '../lib/validate'
 
 /** how many requests each kind allows within its window; far above what a person does on the screens */
 export interface RateLimits {
@@ -18,13 +20,17 @@ export interface RateLimits {
   smsPerMobile: number
   /** text-message codes asked for an hour, per client address */
   smsPerAddress: number
+  /** checks of a text-message code (sign-in, phone change, invitation page) a minute, per client address and per mobile */
+  code: number
+  /** lookups of another user by mobile (fragment gifts) a minute, per user and per client address */
+  lookup: number
   /** purchases (boxes, market, mall) a minute, per user */
   purchase: number
-  /** picture uploads a minute, per user */
+  /** picture uploads a minute, per user: the composer sends up to 9 a post, and a user may post twice a minute */
   upload: number
 }
 
-export const DEFAULT_RATE_LIMITS: RateLimits = { signIn: 10, smsPerMobile: 5, smsPerAddress: 20, purchase: 60, upload: 10 }
+export const DEFAULT_RATE_LIMITS: RateLimits = { signIn: 10, smsPerMobile: 5, smsPerAddress: 20, code: 10, lookup: 20, purchase: 60, upload: 40 }
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -32,7 +38,7 @@ const HOUR = 60 * MINUTE
 export const TOO_MANY = '操作太频繁，请稍后再试'
 export const BUSY = '服务器繁忙，请稍后再试'
 
-export type LimitKind = 'signIn' | 'sms' | 'purchase' | 'upload'
+export type LimitKind = 'signIn' | 'sms' | 'code' | 'lookup' | 'purchase' | 'upload'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,24 +47,44 @@ declare module 'fastify' {
   }
 }
 
-const fieldOf = (req: FastifyRequest, name: string) => {
-  const v = (req.body as Record<string, unknown> | undefined)?.[name]
-  return typeof v === 'string' ? v.trim() : ''
+// the mobile an operation names, as its field check reads it: a JSON number or a text with blanks
+// around it is the same mobile as the plain text, so it counts against the same budget
+const MOBILE_FIELDS = ['mobile', 'newMobile'] as const
+const MOBILE = { mobile: mobileField('手机号码') }
+function mobileOf(req: FastifyRequest): string {
+  const body = req.body as Record<string, unknown> | undefined
+  for (const name of MOBILE_FIELDS) {
+    if (body?.[name] === undefined) continue
+    try {
+      return parseFields(MOBILE, { mobile: body[name] }).mobile
+    } catch {
+      return ''
+    }
+  }
+  return ''
 }
 const byAddress = (req: FastifyRequest) => `address:${req.ip}`
-// a request without the field counts against its address
-const byMobile = (req: FastifyRequest) => (fieldOf(req, 'mobile') ? `mobile:${fieldOf(req, 'mobile')}` : byAddress(req))
+// a request without a valid mobile counts against its address
+const byMobile = (req: FastifyRequest) => {
+  const mobile = mobileOf(req)
+  return mobile ? `mobile:${mobile}` : byAddress(req)
+}
 const byUser = (req: FastifyRequest) => (req.user ? `user:${req.user.id}` : byAddress(req))
 
-/** the operations each kind limits (the invitation page counts its codes itself, to answer with its page) */
-const LIMITED: Record<string, LimitKind> = {
-  [contract.account.doLoginPwdAuth.path]: 'signIn',
-  [contract.account.doLoginSmsAuth.path]: 'signIn',
-  [contract.account.sendSms.path]: 'sms',
-  [contract.box.doBoxPurchase.path]: 'purchase',
-  [contract.auction.doAppAuctionPurchase.path]: 'purchase',
-  [contract.mall.doGoodsSubmitOrder.path]: 'purchase',
-  '/app/upload/form': 'upload',
+/**
+ * The operations each kind limits. The invitation page counts its codes and their checks itself,
+ * to answer with its page; a code sign-in counts as a sign-in and as a check of a code.
+ */
+const LIMITED: Record<string, LimitKind[]> = {
+  [contract.account.doLoginPwdAuth.path]: ['signIn'],
+  [contract.account.doLoginSmsAuth.path]: ['signIn', 'code'],
+  [contract.account.sendSms.path]: ['sms'],
+  [contract.account.updateMobile.path]: ['code'],
+  [contract.shardbox.shardboxBoxbarSkubarSendFriend.path]: ['lookup'],
+  [contract.box.doBoxPurchase.path]: ['purchase'],
+  [contract.auction.doAppAuctionPurchase.path]: ['purchase'],
+  [contract.mall.doGoodsSubmitOrder.path]: ['purchase'],
+  '/app/upload/form': ['upload'],
 }
 
 export interface SecurityOptions {
@@ -94,6 +120,8 @@ export async function registerSecurity(app: FastifyInstance, opts: SecurityOptio
   const kinds: Record<LimitKind, ReturnType<typeof limiter>[]> = {
     signIn: [limiter(l.signIn, MINUTE, byAddress), limiter(l.signIn, MINUTE, byMobile)],
     sms: [limiter(l.smsPerAddress, HOUR, byAddress), limiter(l.smsPerMobile, HOUR, byMobile)],
+    code: [limiter(l.code, MINUTE, byAddress), limiter(l.code, MINUTE, byMobile)],
+    lookup: [limiter(l.lookup, MINUTE, byUser), limiter(l.lookup, MINUTE, byAddress)],
     purchase: [limiter(l.purchase, MINUTE, byUser)],
     upload: [limiter(l.upload, MINUTE, byUser)],
   }
@@ -105,9 +133,11 @@ export async function registerSecurity(app: FastifyInstance, opts: SecurityOptio
   })
   // after the token (onRequest) and the body (for the mobile), before the handler
   app.addHook('onRoute', (route) => {
-    const kind = route.method === 'POST' || (Array.isArray(route.method) && route.method.includes('POST')) ? LIMITED[route.url] : undefined
-    if (!kind) return
-    const hook = async (req: FastifyRequest) => app.limit(kind, req)
+    const limited = route.method === 'POST' || (Array.isArray(route.method) && route.method.includes('POST')) ? LIMITED[route.url] : undefined
+    if (!limited) return
+    const hook = async (req: FastifyRequest) => {
+      for (const kind of limited) await app.limit(kind, req)
+    }
     route.preHandler = [...(Array.isArray(route.preHandler) ? route.preHandler : route.preHandler ? [route.preHandler] : []), hook]
   })
 

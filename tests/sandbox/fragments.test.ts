@@ -131,15 +131,16 @@ describe('fragments', () => {
   })
 
   it.each([
-    ['an unknown mobile', '13711119999', 1, '该手机号还没有注册栗匣账号'],
-    ['oneself', '13800000001', 1, '不能把碎片赠送给自己'],
-    ['more than held', '13800000002', 3, '碎片数量不足，您只有2枚「星之碎片·日」'],
-  ])('should refuse a gift to %s', async (_what, mobile, num, message) => {
+    // as a receiver that can take no more, so a gift tells nobody who has an account
+    ['an unknown mobile', '13711119999', 1, 201, '对方本次活动获赠的碎片已达上限'],
+    ['oneself', '13800000001', 1, 500, '不能把碎片赠送给自己'],
+    ['more than held', '13800000002', 3, 500, '碎片数量不足，您只有2枚「星之碎片·日」'],
+  ])('should refuse a gift to %s', async (_what, mobile, num, code, message) => {
     const app = await build()
     const { token, userId } = await signIn(app)
     const kind = row<{ id: number }>(app, "SELECT id FROM shard_kinds WHERE title = '星之碎片·日'").id
     const env = await call(app, shardbox.shardboxBoxbarSkubarSendFriend, { id: kind, mobile, num }, token)
-    expect([env.code, env.message]).toEqual([500, message])
+    expect([env.code, env.message]).toEqual([code, message])
     expect(row(app, 'SELECT num FROM user_shards WHERE user_id = ? AND kind_id = ?', userId, kind)).toEqual({ num: 2 })
   })
 })
@@ -200,9 +201,10 @@ describe('the invitation page', () => {
     expect(sent.body).toContain('验证码已发送')
     expect(sent.body).toContain('value="13711114444"')
     expect(await lastCode(app, '13711114444')).toMatch(/^\d{6}$/)
+    // a mobile with an account gets its code too: only its owner learns, with the code, that it cannot join
     const taken = await postPage(app, '/activity/sms', { sn: 'ACT2025STAR', inviteCode: '80000001', mobile: '13800000002' })
-    expect(taken.body).toContain('该手机号已注册，邀请只对新用户有效')
-    expect(await lastCode(app, '13800000002')).toBeUndefined()
+    expect(taken.body).toContain('验证码已发送')
+    expect(await lastCode(app, '13800000002')).toMatch(/^\d{6}$/)
   })
 
   it.each([

@@ -134,7 +134,9 @@ ${note}
   )
 
   app.post('/activity/join', async (req, reply) =>
-    step(req, reply, (ctx, mobile) => {
+    step(req, reply, async (ctx, mobile) => {
+      // a check of a code, counted as the other operations that take one
+      await app.limit('code', req)
       const { code } = parseFields({ code: text('验证码', { max: 10 }) }, req.body)
       const joined = joinByInvitation(db, { sn: ctx.f.sn, inviteCode: ctx.f.inviteCode, mobile, code, clientAddress: req.ip }, app.settings.joins)
       return page(
