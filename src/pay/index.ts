@@ -136,8 +136,9 @@ const CHECKOUTS: Record<Checkout, { source: PaySource; layout: PayLayout }> = {
  * The mall hands WeChat Pay (2) to the host only on a phone in the host build; elsewhere it asks WeChat,
  * with the first provider reported, and counts every success report as paid.
  */
-export function payerFor(checkout: Checkout): (payType: number, data: PayData) => Promise<PayOutcome> {
-  const { source, layout } = CHECKOUTS[checkout]
+export function payerFor(checkout: Checkout, layoutOf?: PayLayout): (payType: number, data: PayData) => Promise<PayOutcome> {
+  const { source } = CHECKOUTS[checkout]
+  const layout = layoutOf ?? CHECKOUTS[checkout].layout
   return (payType, data) => {
     const t = Number(payType)
     if (checkout === 'mall' && t === PAY_TYPE.hostWeixin && !(isHostBuild() && isPhone(store.state.app.platform))) {
@@ -161,12 +162,14 @@ export const orderIdOf = (data: PayData | null | undefined): number | string => 
 /**
  * Pay a submitted checkout and show its outcome as the checkout's row of the routing table says:
  * delivery and consignment replace the checkout with the result screen (1 paid, 2 not paid after the
- * toast "支付失败"); the mall opens "下单成功" on top when paid and stays with the toast otherwise;
- * an unpaid order and a top-up only toast (the caller reloads). Resolves with the outcome.
+ * toast "支付失败"); the mall replaces it with "下单成功" when paid (the checkout is done with the order
+ * it made) and stays with the toast otherwise; an unpaid order and a top-up only toast (the caller
+ * reloads). `layout` names the parameters' layout where it is not the checkout's own (an unpaid order's
+ * parameters asked for again). Resolves with the outcome.
  */
-export async function settleCheckout(checkout: Checkout, payType: number, data: PayData): Promise<PayOutcome> {
+export async function settleCheckout(checkout: Checkout, payType: number, data: PayData, layout?: PayLayout): Promise<PayOutcome> {
   const t = Number(payType)
-  const outcome = await payerFor(checkout)(t, data)
+  const outcome = await payerFor(checkout, layout)(t, data)
   const id = orderIdOf(data)
   // consigned goods bought (also as an unpaid order paid later) go into the buyer's cabinet
   if (outcome === 'paid' && (checkout === 'auction' || checkout === 'unpaidOrder')) announceCabinetChange()
@@ -183,7 +186,7 @@ export async function settleCheckout(checkout: Checkout, payType: number, data: 
       break
     }
     case 'mall':
-      if (outcome === 'paid') await $_router.push(resultRoute(PAY_RESULT.placed, 1, id))
+      if (outcome === 'paid') await $_router.replace(resultRoute(PAY_RESULT.placed, 1, id))
       else if (outcome === 'unpaid') errorToast(PAY_TEXTS.payFailed)
       break
     case 'unpaidOrder':

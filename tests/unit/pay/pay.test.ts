@@ -91,7 +91,7 @@ describe('checkout outcomes', () => {
     ['delivery', 2, 'unpaid', 'redirectTo ' + result(2, 1, 32), '支付失败'],
     ['auction', 1, 'paid', 'redirectTo ' + result(1, 2, 32), null],
     ['auction', 1, 'unpaid', 'redirectTo ' + result(2, 2, 32), '支付失败'],
-    ['mall', 1, 'paid', 'navigateTo ' + result(3, 1, 32), null],
+    ['mall', 1, 'paid', 'redirectTo ' + result(3, 1, 32), null],
     ['mall', 1, 'unpaid', null, '支付失败'],
     ['unpaidOrder', 2, 'unpaid', null, '支付失败'],
     ['topUp', 2, 'paid', null, '充值成功'],
@@ -111,8 +111,8 @@ describe('checkout outcomes', () => {
   it.each<[Checkout, number, string | null]>([
     ['delivery', 0, 'redirectTo ' + result(1, 1, 32)],
     ['delivery', 3, 'redirectTo ' + result(1, 1, 32)],
-    ['mall', 0, 'navigateTo ' + result(3, 1, 32)],
-    ['mall', 3, 'navigateTo ' + result(3, 1, 32)],
+    ['mall', 0, 'redirectTo ' + result(3, 1, 32)],
+    ['mall', 3, 'redirectTo ' + result(3, 1, 32)],
     ['unpaidOrder', 3, null],
     ['topUp', 3, null],
   ])('%s with payType %s, settled by the server: %s, no payer asked', async (checkout, payType, nav) => {

@@ -3,45 +3,44 @@
 import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { doAppAuctionPurchase, doAuctionfirmQuery } from '../../../api/auction'
-import type { AuctionOrderLine, AuctionPurchaseRes } from '../../../api/types/auction'
+import type { AuctionOrderLine } from '../../../api/types/auction'
 import type { AddressRecord } from '../../../api/types/order'
-import { createLifetime, oneAtATime } from '../../../app/kit'
+import { createLifetime, type LoadStatus } from '../../../app/kit'
+import { checkoutSteps, type Confirmation, type HeldOrder } from '../../../app/checkout'
 import { isPhone } from '../../../app/host'
 import { store } from '../../../store'
-import { $_router } from '../../../utils/router'
-import { chooseAddress, handedAddress, hasAddress, openAddressBook, shipTo } from '../../../utils/address'
 import { sum } from '../../../utils/money'
-import { asNumber, asRecords, asText, isRecord } from '../../../utils/reply'
-import { buildOf, defaultPayType, marketOffers, settleCheckout, type PayOption, type PayOutcome } from '../../../pay'
+import { asNumber, asRecords } from '../../../utils/reply'
+import { buildOf, defaultPayType, marketOffers, type PayOption } from '../../../pay'
 
 export const TITLE = '提交订单'
-export const BACK_AFTER_FAILURE_MS = 2000
+export { BACK_AFTER_REFUSAL_MS as BACK_AFTER_FAILURE_MS } from '../../../app/checkout'
 export const TOAST_MS = 2000
 export const REMARK_MAX_LENGTH = 140
 export const NOTICE = { title: '温馨提示', description: '寄拍商品支付成功后，商品会放入您的盒柜中！' } as const
 
-export type MarketSettle = (payType: number, data: AuctionPurchaseRes) => Promise<PayOutcome>
-const settleMarket: MarketSettle = (payType, data) => settleCheckout('auction', payType, data)
+type MarketConfirmation = Confirmation & { goodsList?: unknown }
 
-export type OrderStatus = 'loading' | 'ready' | 'error'
-
-export function createMarketOrder(settle: MarketSettle = settleMarket) {
+export function createMarketOrder() {
   const life = createLifetime()
   const state = reactive({
-    status: 'loading' as OrderStatus,
+    get status(): LoadStatus {
+      return checkout.load.status
+    },
     get pageShow(): boolean {
-      return state.status === 'ready'
+      return checkout.load.ready
     },
     id: 0,
     num: 0,
     appPlatform: 1 as number,
     /** 1 on a phone, else 2 */
     platform: 2,
-    payType: 2 as number,
+    payType: 2 as number | string,
     addressId: 0,
     address: null as AddressRecord | null,
     goodsList: [] as AuctionOrderLine[],
     request: false,
+    held: null as HeldOrder | null,
     remark: '',
     totalMoney: '0',
     walletBalance: '0',
@@ -50,35 +49,22 @@ export function createMarketOrder(settle: MarketSettle = settleMarket) {
     description: NOTICE.description,
   })
 
-  async function confirm() {
-    const res = await life.envelope(doAuctionfirmQuery({ id: state.id, num: state.num }))
-    if (res?.code === 500) {
-      life.later(BACK_AFTER_FAILURE_MS, () => void $_router.go(1))
-      return
-    }
-    if (!res || res.code !== 200 || !isRecord(res.data)) {
-      state.status = 'error'
-      return
-    }
-    const d = res.data
-    shipTo(state, chooseAddress(asRecords<AddressRecord>(d.addressList)))
-    state.totalMoney = asText(d.totalMoney, state.totalMoney)
-    state.walletBalance = asText(d.walletBalance, state.walletBalance)
-    state.goodsList = asRecords<AuctionOrderLine>(d.goodsList)
-    state.status = 'ready'
-  }
-
-  function onAddressChosen(payload: unknown) {
-    shipTo(state, handedAddress(payload))
-  }
-
-  const once = oneAtATime((on) => (state.request = on))
-  const submit = () =>
-    once(async () => {
-      if (!hasAddress(state, TOAST_MS)) return
-      const data = await life.take(doAppAuctionPurchase({ addressId: state.addressId, id: state.id, num: state.num, payType: Number(state.payType) }))
-      if (data) await settle(Number(state.payType), data)
-    })
+  const buildDefault = () => defaultPayType(buildOf(state.appPlatform))
+  const checkout = checkoutSteps<MarketConfirmation>({
+    kind: 'auction',
+    life,
+    state,
+    key: () => `${state.id}x${state.num}`,
+    confirm: () => doAuctionfirmQuery({ id: state.id, num: state.num }),
+    show(d) {
+      state.goodsList = asRecords<AuctionOrderLine>(d.goodsList)
+      // no fee on the market
+      state.deliveryFee = '0'
+    },
+    toastMs: TOAST_MS,
+    defaultPayType: buildDefault,
+    submit: () => doAppAuctionPurchase({ addressId: state.addressId, id: state.id, num: state.num, payType: Number(state.payType) }),
+  })
 
   return {
     state,
@@ -88,36 +74,28 @@ export function createMarketOrder(settle: MarketSettle = settleMarket) {
       if (!query?.id) return
       state.id = asNumber(query.id)
       state.num = asNumber(query.num)
-      void confirm()
+      checkout.start()
     },
     onReady() {
       // H5's bar shows the route's title once the page is mounted
       platform().setNavigationBarTitle(TITLE)
       state.appPlatform = platform().appPlatform
-      state.payType = defaultPayType(buildOf(state.appPlatform))
+      if (!state.held) state.payType = buildDefault()
     },
     onUnload() {
       life.end()
     },
-    retry() {
-      if (state.status !== 'error' || !state.id) return
-      state.status = 'loading'
-      void confirm()
-    },
+    retry: checkout.retry,
     /** the order needs an address: the book opened to choose one */
-    chooseAddress() {
-      openAddressBook(onAddressChosen)
-    },
-    onAddressChosen,
+    chooseAddress: checkout.chooseAddress,
+    onAddressChosen: checkout.onAddressChosen,
     options: (): PayOption[] => marketOffers(buildOf(state.appPlatform), state.platform === 1, state.walletBalance),
-    setPayType(t: number) {
-      state.payType = t
-    },
+    setPayType: checkout.setPayType,
     setRemark(text: string) {
       state.remark = text
     },
     /** what the bar shows: the goods and the (always 0) fee */
     total: () => sum(state.totalMoney, state.deliveryFee),
-    submit,
+    submit: checkout.submit,
   }
 }

@@ -3,42 +3,42 @@
 import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { doGoodsConfirmQuery, doGoodsSubmitOrder } from '../../../api/mall'
-import { doDeliveryFeeQuery, doUserInfo } from '../../../api/common'
-import type { MallOrderLine, MallSubmitRes } from '../../../api/types/mall'
+import { doUserInfo } from '../../../api/common'
+import type { MallOrderLine } from '../../../api/types/mall'
 import type { AddressRecord } from '../../../api/types/order'
-import { createLifetime, oneAtATime } from '../../../app/kit'
+import { createLifetime, type LoadStatus } from '../../../app/kit'
+import { checkoutSteps, type Confirmation, type HeldOrder } from '../../../app/checkout'
 import { isHostBuild, isPhone } from '../../../app/host'
 import { store } from '../../../store'
-import { chooseAddress, handedAddress, hasAddress, openAddressBook, shipTo } from '../../../utils/address'
 import { cmp } from '../../../utils/money'
 import { asNumber, asRecords, asText, isRecord } from '../../../utils/reply'
-import { PAY_TYPE, mallOffers, settleCheckout, type PayOption, type PayOutcome } from '../../../pay'
+import { PAY_TYPE, mallOffers, type PayOption } from '../../../pay'
 
 export const TITLE = '提交订单'
 export const TOAST_MS = 2000
 export const REMARK_MAX_LENGTH = 140
 export const TEXTS = { noPoints: '栗币余额不足，无法兑换订单' } as const
 
-export type MallSettle = (payType: number, data: MallSubmitRes) => Promise<PayOutcome>
-const settleMall: MallSettle = (payType, data) => settleCheckout('mall', payType, data)
+type MallConfirmation = Confirmation & { goodsList?: unknown }
 
-export type OrderStatus = 'loading' | 'ready' | 'error'
-
-export function createMallOrder(settle: MallSettle = settleMall) {
+export function createMallOrder() {
   const life = createLifetime()
   const state = reactive({
-    status: 'loading' as OrderStatus,
+    get status(): LoadStatus {
+      return checkout.load.status
+    },
     get pageShow(): boolean {
-      return state.status === 'ready'
+      return checkout.load.ready
     },
     id: 0,
     num: 0,
     integralBalance: '0',
-    payType: PAY_TYPE.hostWeixin as number,
+    payType: PAY_TYPE.hostWeixin as number | string,
     addressId: 0,
     address: null as AddressRecord | null,
     goodsList: [] as MallOrderLine[],
     request: false,
+    held: null as HeldOrder | null,
     remark: '',
     totalMoney: '0',
     walletBalance: '0',
@@ -47,55 +47,31 @@ export function createMallOrder(settle: MallSettle = settleMall) {
     platform: 2,
   })
 
-  // the fee of the latest address wins
-  let feeGen = 0
-  const feeDue = () => cmp(state.deliveryFee, 0) > 0
-
   async function balance() {
     const data = await life.take(doUserInfo({}))
     if (isRecord(data)) state.integralBalance = asText(data.integralBalance, state.integralBalance)
   }
 
-  async function confirm() {
-    const data = await life.take(doGoodsConfirmQuery({ id: state.id, num: state.num }))
-    if (!isRecord(data)) {
-      state.status = 'error'
-      return
-    }
-    shipTo(state, chooseAddress(asRecords<AddressRecord>(data.addressList)))
-    state.totalMoney = asText(data.totalMoney, state.totalMoney)
-    state.walletBalance = asText(data.walletBalance, state.walletBalance)
-    state.deliveryFee = asText(data.deliveryFee, state.deliveryFee)
-    state.goodsList = asRecords<MallOrderLine>(data.goodsList)
-    state.status = 'ready'
-    if (state.addressId > 0) void queryFee()
-  }
-
-  async function queryFee() {
-    const my = ++feeGen
-    const data = await life.take(doDeliveryFeeQuery({ addressId: state.addressId, totalMoney: state.totalMoney }))
-    if (my !== feeGen || !isRecord(data)) return
-    state.deliveryFee = asText(data.deliveryFee, state.deliveryFee)
-    // a free submit that failed left 0 behind; a fee now due needs a payer again
-    if (feeDue() && Number(state.payType) === PAY_TYPE.none) state.payType = PAY_TYPE.hostWeixin
-  }
-
-  function onAddressChosen(payload: unknown) {
-    if (shipTo(state, handedAddress(payload))) void queryFee()
-  }
-
-  const once = oneAtATime((on) => (state.request = on))
-  const submit = () =>
-    once(async () => {
-      if (cmp(state.integralBalance, 0) <= 0) {
-        platform().showToast({ title: TEXTS.noPoints, icon: 'none', duration: TOAST_MS })
-        return
-      }
-      if (!hasAddress(state, TOAST_MS)) return
-      if (!feeDue()) state.payType = PAY_TYPE.none
-      const data = await life.take(doGoodsSubmitOrder({ addressId: state.addressId, id: state.id, num: state.num, payType: Number(state.payType) }))
-      if (data) await settle(Number(state.payType), data)
-    })
+  const checkout = checkoutSteps<MallConfirmation>({
+    kind: 'mall',
+    life,
+    state,
+    key: () => `${state.id}x${state.num}`,
+    confirm: () => doGoodsConfirmQuery({ id: state.id, num: state.num }),
+    show(d) {
+      state.goodsList = asRecords<MallOrderLine>(d.goodsList)
+    },
+    fee: true,
+    toastMs: TOAST_MS,
+    defaultPayType: () => PAY_TYPE.hostWeixin,
+    check() {
+      // the points of an order already made were taken with it
+      if (state.held || cmp(state.integralBalance, 0) > 0) return true
+      platform().showToast({ title: TEXTS.noPoints, icon: 'none', duration: TOAST_MS })
+      return false
+    },
+    submit: () => doGoodsSubmitOrder({ addressId: state.addressId, id: state.id, num: state.num, payType: Number(state.payType) }),
+  })
 
   return {
     state,
@@ -106,7 +82,7 @@ export function createMallOrder(settle: MallSettle = settleMall) {
       state.id = asNumber(query.id)
       state.num = asNumber(query.num)
       void balance()
-      void confirm()
+      checkout.start()
     },
     onReady() {
       // H5's bar shows the route's title once the page is mounted
@@ -115,23 +91,15 @@ export function createMallOrder(settle: MallSettle = settleMall) {
     onUnload() {
       life.end()
     },
-    retry() {
-      if (state.status !== 'error' || !state.id) return
-      state.status = 'loading'
-      void confirm()
-    },
-    chooseAddress() {
-      openAddressBook(onAddressChosen)
-    },
-    onAddressChosen,
+    retry: checkout.retry,
+    chooseAddress: checkout.chooseAddress,
+    onAddressChosen: checkout.onAddressChosen,
     options: (): PayOption[] => mallOffers(isHostBuild() ? 'host' : 'wechat', state.platform === 1, state.walletBalance),
-    setPayType(t: number) {
-      state.payType = t
-    },
+    setPayType: checkout.setPayType,
     setRemark(text: string) {
       state.remark = text
     },
-    feeDue,
-    submit,
+    feeDue: checkout.feeDue,
+    submit: checkout.submit,
   }
 }

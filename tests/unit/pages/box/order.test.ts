@@ -109,9 +109,13 @@ describe('delivery order', () => {
     ])
   })
 
-  it('should go back 2000 ms after a confirmation failing with 500', async () => {
+  it.each([
+    ['goes back to the screen below', 2, { kind: 'navigateBack', delta: 1 }],
+    ['opens the cabinet where no screen is below (a reload)', 1, { kind: 'redirectTo', url: '/pages/box/list' }],
+  ])('should leave 2000 ms after a confirmation failing with 500: %s', async (_c, pages, nav) => {
     vi.useFakeTimers()
     ;({ fake } = installFake())
+    if (pages > 1) fake.pages.push({ route: 'pages/box/list', query: {} })
     fake.reply(CONFIRM, { body: { code: 500, message: '商品数量不足', data: null } })
     const m = createBoxOrder()
     m.onLoad({ array: SELECTION })
@@ -121,7 +125,7 @@ describe('delivery order', () => {
     vi.advanceTimersByTime(1)
     await flush(20)
     expect(m.state.shown).toBe(false)
-    expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    expect(fake.navigations).toEqual([nav])
   })
 
   it('should not go back once the screen closed before a confirmation failing with 500', async () => {
@@ -277,7 +281,7 @@ describe('delivery order', () => {
     fake.reply(SUBMIT, { body: { code: 500, message: '库存不足', data: null } }, { body: { code: 200, message: '', data: submitted } })
     await m.submit()
     expect(fake.hostEvents).toEqual([])
-    expect(m.state.submitting).toBe(false)
+    expect(m.state.request).toBe(false)
     const again = m.submit()
     await flush(20)
     expect(fake.requestsTo(SUBMIT)).toHaveLength(2)

@@ -166,7 +166,7 @@ describe('redemption order', () => {
     return m
   }
 
-  it('should place a free redemption with payType 0 and open "下单成功" on top at once', async () => {
+  it('should place a free redemption with payType 0 and open "下单成功" in its place at once', async () => {
     const m = await openOrder(confirmation({ addressList: [addr(3)] }), { fee: '0.00' })
     expect(fake.requestsTo(FEE)[0].fields).toEqual({ addressId: '3', totalMoney: '2400' })
     expect(m.feeDue()).toBe(false)
@@ -174,7 +174,7 @@ describe('redemption order', () => {
     await m.submit()
     await flush(20)
     expect(fake.requestsTo(SUBMIT).map((r) => r.fields)).toEqual([{ addressId: '3', id: '4', num: '2', payType: '0' }])
-    expect(fake.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/pay/succeed/index?type=3&source=1&id=52' })
+    expect(fake.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/pay/succeed/index?type=3&source=1&id=52' })
     expect(fake.hostEvents).toEqual([])
   })
 
@@ -230,7 +230,7 @@ describe('redemption order', () => {
     await flush(20)
     expect(fake.hostEvents).toEqual([])
     expect(fake.payments[0]).toMatchObject({ provider: 'wxpay-x', appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'pre', signType: 'MD5', paySign: 's' })
-    expect(fake.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/pay/succeed/index?type=3&source=1&id=51' })
+    expect(fake.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/pay/succeed/index?type=3&source=1&id=51' })
   })
 })
 
