@@ -58,9 +58,22 @@ export const LISTING_SELECT = `SELECT l.*, g.title, g.summary, g.spec_name, g.he
 /** listings buyers can see */
 export const ON_SALE = 'l.state = 1 AND l.surplus_num > 0 AND u.deleted = 0'
 
-/** a listing on the market; withdrawn and sold-out listings read as gone */
+export const SOLD_OUT_TEXT = '该寄拍商品已售罄'
+
+/** a listing whose last unit is sold still has its detail; a withdrawn one reads as gone */
+const SHOWN = `l.state IN (${LISTING_ON_SALE}, ${LISTING_SOLD_OUT}) AND u.deleted = 0`
+
+/** a listing on the market; one sold out is refused as such, a withdrawn one reads as gone */
 export function saleListing(db: DB, id: number): ListingRow {
   const l = one<ListingRow>(db, `${LISTING_SELECT} WHERE l.id = ? AND ${ON_SALE}`, id)
+  if (l) return l
+  if (one(db, `${LISTING_SELECT} WHERE l.id = ? AND ${SHOWN}`, id)) throw refused(SOLD_OUT_TEXT)
+  throw notFound('寄拍商品')
+}
+
+/** a listing's detail: on sale, or sold out (its `num` then 0) */
+export function shownListing(db: DB, id: number): ListingRow {
+  const l = one<ListingRow>(db, `${LISTING_SELECT} WHERE l.id = ? AND ${SHOWN}`, id)
   if (!l) throw notFound('寄拍商品')
   return l
 }

@@ -1,12 +1,12 @@
 // What the goods details of the market and the points mall share: hidden until the first read, read again
 // on every show, a retry after a failed first read, the collect toggle and the quantity sheet, both for
-// signed-in users only.
+// signed-in users only, and a buy bar that says so once none are left.
 import { platform } from '../platform'
 import type { ReplyEnvelope } from '../api/envelope'
 import { store } from '../store'
 import { ensureSignedIn } from '../utils/router'
 import { asNumber } from '../utils/reply'
-import { confirmAct, type Lifetime } from './kit'
+import { confirmAct, createScreenLoad, type Lifetime, type LoadStatus } from './kit'
 
 export const COLLECT_TEXTS = {
   title: '提示',
@@ -22,37 +22,49 @@ export function confirmToggle(life: Lifetime, call: () => Promise<ReplyEnvelope<
   return confirmAct(life, { title: t.title, content: on ? t.askCancel : t.ask }, call, on ? t.doneCancel : t.done)
 }
 
-export type DetailStatus = 'loading' | 'ready' | 'error'
+export type DetailStatus = LoadStatus
+
+/** what the buy bar says of goods none of which are left */
+export const SOLD_OUT_TEXT = '已售罄'
+
+/** a detail whose stock (`num`) is given and is 0 */
+export const soldOutIn = (d: { num?: unknown }): boolean => d.num !== undefined && d.num !== null && asNumber(d.num, 1) <= 0
 
 export interface GoodsDetailState {
-  status: DetailStatus
   id: number
   height: number
   goods: { isCollect: number }
+  /** none left: the buy bar says so and opens nothing */
+  soldOut: boolean
 }
 
-export interface GoodsDetailSteps {
+export interface GoodsDetailSteps<T> {
   title: string
   life: Lifetime
   state: GoodsDetailState
-  /** reads the detail into the state; false when none came */
-  read(): Promise<boolean>
+  /** asks for the detail */
+  read(): Promise<ReplyEnvelope<T>>
+  /** puts the detail on the screen; false when it is unusable */
+  show(data: T): boolean | void
   collect(q: { id: number }): Promise<ReplyEnvelope<unknown>>
-  sheet: { show(): void }
+  sheet: { show(): void; close(): void }
   takeAction(query: Record<string, string> | undefined): void
 }
 
 /** the lifecycle steps and what the user does on a goods detail */
-export function goodsDetailSteps(o: GoodsDetailSteps) {
+export function goodsDetailSteps<T>(o: GoodsDetailSteps<T>) {
   const { state, life } = o
-
-  async function load(): Promise<void> {
-    if (await o.read()) state.status = 'ready'
-    // a later failed read leaves what was shown
-    else if (state.status !== 'ready') state.status = 'error'
-  }
+  const load = createScreenLoad<T>(life, {
+    read: o.read,
+    show(d) {
+      if (o.show(d) === false) return false
+      // a sheet opened on goods that have since gone stays shut
+      if (state.soldOut) o.sheet.close()
+    },
+  })
 
   return {
+    load,
     onLoad(query: Record<string, string>) {
       platform().setNavigationBarTitle(o.title)
       state.id = asNumber(query?.id)
@@ -64,23 +76,21 @@ export function goodsDetailSteps(o: GoodsDetailSteps) {
       state.height = store.state.app.windowWidth || state.height
     },
     onShow() {
-      void load()
+      void load.load()
     },
     onUnload() {
       life.end()
     },
     retry() {
-      if (state.status !== 'error') return
-      state.status = 'loading'
-      void load()
+      void load.retry()
     },
     async toggleCollect() {
       if (!ensureSignedIn()) return
-      if (await confirmToggle(life, () => o.collect({ id: state.id }), state.goods.isCollect === 1)) void load()
+      if (await confirmToggle(life, () => o.collect({ id: state.id }), state.goods.isCollect === 1)) void load.load()
     },
-    /** the buy button: the quantity sheet */
+    /** the buy button: the quantity sheet, while some are left */
     buy() {
-      if (!ensureSignedIn()) return
+      if (state.soldOut || !ensureSignedIn()) return
       o.sheet.show()
     },
   }

@@ -48,7 +48,9 @@ describe('the consignment market', () => {
     const first = (await data(app, auction.doAppAuctionPurchase, { addressId, id, num: 2, payType: 4 }, buyer.token)) as Extract<AuctionPurchaseRes, { paid: false }>
     expect(first).toMatchObject({ paid: false, timeStamp: expect.any(String), nonceStr: expect.any(String), package: expect.any(String), paySign: expect.any(String) })
     expect(row(app, 'SELECT surplus_num, state FROM auction_listings WHERE id = ?', id)).toEqual({ surplus_num: 0, state: 2 })
-    expect((await call(app, auction.doAppAuctionDetail, { id })).code).toBe(404)
+    // sold out: the detail says so by its stock, a purchase is refused as sold out
+    expect(await call(app, auction.doAppAuctionDetail, { id })).toMatchObject({ code: 200, data: { num: 0 } })
+    expect(await call(app, auction.doAuctionfirmQuery, { id, num: 1 }, buyer.token)).toMatchObject({ code: 500, message: '该寄拍商品已售罄' })
     await data(app, order.doOrderCancel, { id: first.orderId }, buyer.token)
     expect(row(app, 'SELECT surplus_num, state FROM auction_listings WHERE id = ?', id)).toEqual({ surplus_num: 2, state: 1 })
 
@@ -88,7 +90,7 @@ describe('the consignment market', () => {
       buyers.flatMap((b) => [1, 2].map(() => call(app, auction.doAppAuctionPurchase, { addressId: addressOf(app, b.userId), id, num: 1, payType: 3 }, b.token))),
     )
     expect(replies.filter((r) => r.code === 200)).toHaveLength(3)
-    expect(replies.filter((r) => r.code !== 200).every((r) => r.code === 404 || /库存不足/.test(r.message))).toBe(true)
+    expect(replies.filter((r) => r.code !== 200).every((r) => /库存不足|已售罄/.test(r.message))).toBe(true)
     expect(row(app, 'SELECT surplus_num, state FROM auction_listings WHERE id = ?', id)).toEqual({ surplus_num: 0, state: 2 })
     expect(count(app, "SELECT COALESCE(SUM(total_num), 0) AS n FROM cabinet_items WHERE source = 'auction'")).toBe(3)
     expect(auctionFen(app, seller.userId)).toBe(before + 3000)
@@ -105,6 +107,7 @@ describe('the consignment market', () => {
     expect(await data(app, account.auctionCancel, { id }, seller.token)).toEqual({ returnedNum: 2 })
     expect(row(app, 'SELECT c.surplus_num FROM auction_listings l JOIN cabinet_items c ON c.id = l.cabinet_item_id WHERE l.id = ?', id)).toEqual({ surplus_num: 2 })
     expect((await call(app, account.auctionCancel, { id }, seller.token)).code).toBe(500)
+    // withdrawn: gone
     expect((await call(app, auction.doAppAuctionDetail, { id })).code).toBe(404)
   })
 

@@ -19,7 +19,7 @@ describe('the last unit of a listing', () => {
     )
     const won = replies.filter((r) => r.code === 200)
     expect(won).toHaveLength(1)
-    expect(replies.filter((r) => r.code !== 200).every((r) => r.code === 404 || /库存不足/.test(r.message))).toBe(true)
+    expect(replies.filter((r) => r.code !== 200).every((r) => /库存不足|已售罄/.test(r.message))).toBe(true)
     expect(row(app, 'SELECT surplus_num, state FROM auction_listings WHERE id = ?', id)).toEqual({ surplus_num: 0, state: 2 })
 
     const before = auctionFen(app, seller.userId)

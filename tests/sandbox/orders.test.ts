@@ -91,7 +91,7 @@ describe('unpaid market and mall orders', () => {
     const app = await build()
     const { token, userId } = await signIn(app)
     const o = await marketOrder(app, token, userId)
-    expect((await call(app, auction.doAppAuctionDetail, { id: o.listingId })).code).toBe(404)
+    expect(await call(app, auction.doAppAuctionDetail, { id: o.listingId })).toMatchObject({ code: 200, data: { num: 0 } })
     overdue(app, o.orderId)
     const late = await notify(app, o.paySn)
     expect([late.code, late.message]).toEqual([500, '支付单已关闭'])

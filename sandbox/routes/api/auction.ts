@@ -9,7 +9,7 @@ import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, publicOp, userOp } from '../../lib/route'
 import { id, int, money, oneOf, optional, text } from '../../lib/validate'
 import { balanceOf } from '../../domain/balances'
-import { changePrice, checkPurchase, LISTING_SELECT, MAX_SALES_PRICE_FEN, listingDetail, listingRecord, markWanted, ON_SALE, purchaseListing, recordConfirmation, saleListing, toggleListingCollect, withdrawListing, type ListingRow } from '../../domain/market'
+import { changePrice, checkPurchase, LISTING_SELECT, MAX_SALES_PRICE_FEN, listingDetail, listingRecord, markWanted, ON_SALE, purchaseListing, recordConfirmation, saleListing, shownListing, toggleListingCollect, withdrawListing, type ListingRow } from '../../domain/market'
 import { addressesOf } from '../../domain/addresses'
 import { camelParams } from '../../domain/payments'
 import { addressRecord } from '../../domain/records'
@@ -43,7 +43,7 @@ export default async function auction(app: FastifyInstance) {
   )
 
   publicOp(app, contract.auction.doAppAuctionDetail, { id: id('寄拍商品') }, ({ fields, user }) => {
-    const l = saleListing(db, fields.id)
+    const l = shownListing(db, fields.id)
     const viewer = user?.id ?? 0
     const collected = viewer > 0 && !!one(db, 'SELECT 1 FROM auction_collects WHERE user_id = ? AND listing_id = ?', viewer, l.id)
     return listingDetail(l, viewer, collected, url)

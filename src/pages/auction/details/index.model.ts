@@ -7,7 +7,7 @@ import type { AuctionDetail } from '../../../api/types/auction'
 import { asset } from '../../../common/config'
 import { createLifetime } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
-import { goodsDetailSteps, type DetailStatus } from '../../../app/goodsDetail'
+import { goodsDetailSteps, soldOutIn, type DetailStatus } from '../../../app/goodsDetail'
 import { routeUrl } from '../../../routes'
 import { $_router } from '../../../utils/router'
 import { asNumber, asText, isRecord } from '../../../utils/reply'
@@ -43,10 +43,13 @@ export function createListingDetail() {
   const { nav, takeAction, onBackPress } = screenNav('pages/auction/details/index')
   const life = createLifetime()
   const state = reactive({
-    status: 'loading' as DetailStatus,
-    get pageShow(): boolean {
-      return state.status === 'ready'
+    get status(): DetailStatus {
+      return steps.load.status
     },
+    get pageShow(): boolean {
+      return steps.load.ready
+    },
+    soldOut: false,
     id: 0,
     height: 375,
     banner: [] as string[],
@@ -62,17 +65,18 @@ export function createListingDetail() {
     (e: SelectNumSubmit<MarketSpec>) => void $_router.push(routeUrl('pages/auction/submit/index', { id: state.id, num: e.num })),
   )
 
-  async function read(): Promise<boolean> {
-    const data = await life.take(doAppAuctionDetail({ id: state.id }))
+  function show(data: AuctionDetail): boolean {
     if (!isRecord(data)) return false
-    const d = data as unknown as AuctionDetail
+    const d = data
     state.banner = list(d.bannerImg)
     state.details = list(d.detail)
     state.goods = { ...d, salesPrice: asText(d.salesPrice, '0'), marketPrice: asText(d.marketPrice, '0'), title: asText(d.title), summary: asText(d.summary), isCollect: asNumber(d.isCollect) === 1 ? 1 : 0 }
     state.discount = discountOf(d.salesPrice, d.marketPrice)
     state.specGoods = { title: state.goods.title, salesPrice: state.goods.salesPrice, marketPrice: state.goods.marketPrice, num: asNumber(d.num, 1), image: state.banner[0] ?? state.specGoods.image }
+    state.soldOut = soldOutIn(d)
     return true
   }
 
-  return { state, sheet, onBackPress, ...goodsDetailSteps({ title: TITLE, life, state, read, collect: doAuctionCollect, sheet, takeAction }) }
+  const steps = goodsDetailSteps({ title: TITLE, life, state, read: () => doAppAuctionDetail({ id: state.id }), show, collect: doAuctionCollect, sheet, takeAction })
+  return { state, sheet, onBackPress, ...steps }
 }

@@ -6,7 +6,7 @@ import type { MallGoodsDetail } from '../../../api/types/mall'
 import { asset } from '../../../common/config'
 import { createLifetime } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
-import { goodsDetailSteps, type DetailStatus } from '../../../app/goodsDetail'
+import { goodsDetailSteps, soldOutIn, type DetailStatus } from '../../../app/goodsDetail'
 import { routeUrl } from '../../../routes'
 import { $_router } from '../../../utils/router'
 import { asNumber, asText, isRecord } from '../../../utils/reply'
@@ -28,10 +28,13 @@ export function createMallDetail() {
   const { nav, takeAction, onBackPress } = screenNav('pages/integral/details/index')
   const life = createLifetime()
   const state = reactive({
-    status: 'loading' as DetailStatus,
-    get pageShow(): boolean {
-      return state.status === 'ready'
+    get status(): DetailStatus {
+      return steps.load.status
     },
+    get pageShow(): boolean {
+      return steps.load.ready
+    },
+    soldOut: false,
     id: 0,
     height: 375,
     banner: [] as string[],
@@ -46,16 +49,17 @@ export function createMallDetail() {
     (e) => void $_router.push(routeUrl('pages/integral/submit/index', { id: state.id, num: e.num })),
   )
 
-  async function read(): Promise<boolean> {
-    const data = await life.take(doGoodsDetail({ id: state.id }))
+  function show(data: MallGoodsDetail): boolean {
     if (!isRecord(data)) return false
-    const d = data as unknown as MallGoodsDetail
+    const d = data
     state.banner = list(d.bannerImg)
     state.details = list(d.detail)
     state.goods = { ...d, integral: asText(d.integral, '0'), price: asText(d.price, '0'), title: asText(d.title), summary: asText(d.summary), isCollect: asNumber(d.isCollect) === 1 ? 1 : 0 }
     state.specGoods = { title: state.goods.title, integral: state.goods.integral, price: state.goods.price, num: asNumber(d.num, 1), headImg: asText(d.headImg, state.specGoods.headImg) }
+    state.soldOut = soldOutIn(d)
     return true
   }
 
-  return { state, sheet, onBackPress, ...goodsDetailSteps({ title: TITLE, life, state, read, collect: doGoodsCollect, sheet, takeAction }) }
+  const steps = goodsDetailSteps({ title: TITLE, life, state, read: () => doGoodsDetail({ id: state.id }), show, collect: doGoodsCollect, sheet, takeAction })
+  return { state, sheet, onBackPress, ...steps }
 }
