@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { asset } from '../../common/config'
 import { doBoxCommodityDetail } from '../../api/box'
-import { createLifetime } from '../../app/kit'
+import { createLifetime, createScreenLoad, type LoadStatus } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { routeOf } from '../../routes'
 import { asText, isRecord } from '../../utils/reply'
@@ -36,21 +36,22 @@ export function createBoxGoods() {
     id: '',
     goods: null as GoodsDetail | null,
     /** hidden until the first reply has come */
-    status: 'loading' as 'loading' | 'ready' | 'error',
+    get status(): LoadStatus {
+      return load.status
+    },
     /** a square carousel: its height is the window's width (px), 0 until known */
     swiperHeight: 0,
     nav,
   })
 
-  async function load(): Promise<void> {
-    const res = await life.envelope(doBoxCommodityDetail({ commodityId: Number(state.id) }))
-    if (life.ended) return
-    const goods = res && res.code === 200 ? readGoods(res.data) : null
-    if (goods) {
+  const load = createScreenLoad(life, {
+    read: () => doBoxCommodityDetail({ commodityId: Number(state.id) }),
+    show(data) {
+      const goods = readGoods(data)
+      if (!goods) return false
       state.goods = goods
-      state.status = 'ready'
-    } else if (!state.goods) state.status = 'error'
-  }
+    },
+  })
 
   return {
     state,
@@ -65,14 +66,11 @@ export function createBoxGoods() {
     onReady() {
       state.swiperHeight = platform().getSystemInfoSync().windowWidth
     },
-    onShow: () => void load(),
+    onShow: () => void load.load(),
     onUnload: () => life.end(),
     onBackPress,
 
-    retry() {
-      state.status = 'loading'
-      void load()
-    },
+    retry: () => void load.retry(),
   }
 }
 

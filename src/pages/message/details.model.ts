@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { getDetails } from '../../api/message'
-import { createLifetime } from '../../app/kit'
+import { createLifetime, createScreenLoad, type LoadStatus } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { asText, isRecord } from '../../utils/reply'
 
@@ -17,24 +17,28 @@ export interface MessageView {
 export function createMessageDetails() {
   const { nav, takeAction, onBackPress } = screenNav('pages/message/details')
   const life = createLifetime()
-  const state = reactive({ item: null as MessageView | null, status: 'loading' as 'loading' | 'ready' | 'error' | 'none', nav })
   let id = 0
-
-  async function load() {
-    state.status = 'loading'
-    const res = await life.envelope(getDetails({ id }))
-    if (!res) {
-      if (!life.ended) state.status = 'error'
-      return
-    }
-    if (res.code !== 200 || !isRecord(res.data)) {
-      state.status = 'error'
+  const load = createScreenLoad(life, {
+    read: () => getDetails({ id }),
+    // the screen says the refusal once more in its own toast
+    refused(res) {
       platform().showToast({ title: asText(res.message), icon: 'none' })
-      return
-    }
-    state.item = { title: asText(res.data.title), createTime: asText(res.data.createTime), content: asText(res.data.content) }
-    state.status = 'ready'
-  }
+      return false
+    },
+    show(d) {
+      if (!isRecord(d)) return false
+      state.item = { title: asText(d.title), createTime: asText(d.createTime), content: asText(d.content) }
+    },
+  })
+  const state = reactive({
+    item: null as MessageView | null,
+    /** without an id there is nothing to load or retry */
+    noId: false,
+    get status(): LoadStatus | 'none' {
+      return state.noId ? 'none' : load.status
+    },
+    nav,
+  })
 
   return {
     state,
@@ -43,15 +47,15 @@ export function createMessageDetails() {
       id = parseInt(q.id ?? '', 10)
       if (!q.id || !Number.isFinite(id)) {
         // nothing to load or retry here: the user goes back
-        state.status = 'none'
+        state.noId = true
         platform().showToast({ title: NO_ID_TEXT, icon: 'none' })
         return
       }
-      void load()
+      void load.load()
     },
     onUnload: () => life.end(),
     onBackPress,
-    retry: () => void load(),
+    retry: () => void load.retry(),
     /** the screen's state; null without an id (nothing to show) */
     screenStatus: () => (state.status === 'none' ? null : state.status),
   }
