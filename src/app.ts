@@ -4,17 +4,19 @@ import { installPlatform, platform } from './platform'
 import { createTaroPlatform } from './platform/taro'
 import { HOST_ORIGIN } from './common/config'
 import { store } from './store'
-import { $_router } from './utils/router'
+import { $_router } from './app/router'
 import { storage } from './utils/storage'
 import { formatDate } from './utils/date'
 import { createAppLifecycle } from './app/lifecycle'
 import { isVersionCheck, onWxUpdateManager } from './app/updates'
 import { globalData } from './app/globalData'
+import { handRejectedTokensToHost } from './app/host'
 import type { LaunchOptions } from './platform/types'
 import './app.scss'
 
 // first of all: on H5 this also sends the host its `hello`
 installPlatform(createTaroPlatform({ appPlatform: globalData.appPlatform, hostOrigin: HOST_ORIGIN }))
+handRejectedTokensToHost()
 
 // each build carries only its own update check (the constant drops the other and what only it imports)
 const life = createAppLifecycle(() => store, {

@@ -2,6 +2,7 @@
 // Taking units out is checked against the user's own rows only.
 import { all, run, type DB } from '../db'
 import { refused } from '../lib/errors'
+import { nowText } from '../lib/time'
 import { movePoints } from './balances'
 import type { Selection } from '../lib/validate'
 
@@ -74,4 +75,27 @@ export function recycle(db: DB, userId: number, sel: Selection[]): { points: num
 
 export function returnUnits(db: DB, userId: number, cabinetItemId: number, num: number): void {
   run(db, 'UPDATE cabinet_items SET surplus_num = surplus_num + ? WHERE id = ? AND user_id = ?', num, cabinetItemId, userId)
+}
+
+/** where a cabinet row came from */
+export type CabinetSource = 'draw' | 'auction' | 'auction_return' | 'shard_compose' | 'shard_exchange'
+
+export interface CabinetGain {
+  commodityId: number
+  grade: number
+  num: number
+  source: CabinetSource
+  /** the box and purchase of a drawn prize */
+  boxId?: number
+  purchaseId?: number
+}
+
+/** Every unit a user gains enters the cabinet here, as one new row; its id. */
+export function addToCabinet(db: DB, userId: number, g: CabinetGain, at: string = nowText()): number {
+  const r = run(
+    db,
+    'INSERT INTO cabinet_items (user_id, commodity_id, grade, box_id, purchase_id, source, total_num, surplus_num, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    userId, g.commodityId, g.grade, g.boxId ?? null, g.purchaseId ?? null, g.source, g.num, g.num, at,
+  )
+  return Number(r.lastInsertRowid)
 }

@@ -4,7 +4,8 @@
 import { all, one, run, toggleRow, type DB } from '../db'
 import { notFound, refused } from '../lib/errors'
 import { nowText } from '../lib/time'
-import type { Url } from './records'
+import type { Url } from '../pictures/paths'
+import { LISTING_ON_SALE } from './market'
 import type { BlogComment, BlogPost, BlogPostDetail } from '../../src/api/types/blog'
 
 export interface PostRow {
@@ -232,7 +233,7 @@ export function userCounts(db: DB, userId: number): { dynamicNum: number; follow
   return {
     dynamicNum: n('SELECT COUNT(*) AS n FROM blog_posts WHERE user_id = ?'),
     followNum: n('SELECT COUNT(*) AS n FROM user_follows f JOIN users u ON u.id = f.followee_id WHERE f.follower_id = ? AND u.deleted = 0'),
-    auctionNum: n('SELECT COUNT(*) AS n FROM auction_listings WHERE seller_id = ? AND state = 1'),
+    auctionNum: n(`SELECT COUNT(*) AS n FROM auction_listings WHERE seller_id = ? AND state = ${LISTING_ON_SALE}`),
     collectNum: n(
       `SELECT (SELECT COUNT(*) FROM box_collects WHERE user_id = ?) + (SELECT COUNT(*) FROM auction_collects WHERE user_id = ?)
         + (SELECT COUNT(*) FROM mall_collects WHERE user_id = ?) + (SELECT COUNT(*) FROM blog_collects WHERE user_id = ?) AS n`,

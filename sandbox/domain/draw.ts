@@ -6,7 +6,7 @@ import { notFound, refused } from '../lib/errors'
 import { nowText } from '../lib/time'
 import { CatalogueCache } from '../lib/catalogueCache'
 import { moveMoney } from './balances'
-import type { CabinetRow } from './cabinet'
+import { addToCabinet, type CabinetRow } from './cabinet'
 
 export interface BoxRow {
   id: number
@@ -144,13 +144,9 @@ export function purchaseBoxes(db: DB, userId: number, boxId: number, num: number
     }
     const prizes: CabinetRow[] = []
     for (const [commodityId, { goods, count }] of won) {
-      const r = run(
-        db,
-        "INSERT INTO cabinet_items (user_id, commodity_id, grade, box_id, purchase_id, source, total_num, surplus_num, created_at) VALUES (?, ?, ?, ?, ?, 'draw', ?, ?, ?)",
-        userId, commodityId, goods.grade, boxId, purchaseId, count, count, now,
-      )
+      const id = addToCabinet(db, userId, { commodityId, grade: goods.grade, num: count, source: 'draw', boxId, purchaseId }, now)
       const { id: _boxCommodity, commodity_id: _commodity, grade, ...shown } = goods
-      prizes.push({ ...shown, id: Number(r.lastInsertRowid), user_id: userId, commodity_id: commodityId, grade, surplus_num: count })
+      prizes.push({ ...shown, id, user_id: userId, commodity_id: commodityId, grade, surplus_num: count })
     }
     return { purchaseId, prizes, walletFen }
   })

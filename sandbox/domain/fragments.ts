@@ -13,10 +13,10 @@ import { Answer201 } from '../lib/answer'
 import { notFound, refused } from '../lib/errors'
 import { newHex } from '../lib/ids'
 import { nowText } from '../lib/time'
-import { SHARD_BOX_HEADS } from '../pictures/paths'
+import { SHARD_BOX_HEADS, type Url } from '../pictures/paths'
 import { createUser, sendSmsCode, spendSmsCode } from './accounts'
+import { addToCabinet } from './cabinet'
 import { sendMessage } from './messages'
-import type { Url } from './records'
 import type { FragmentEntry, InviteInfo, InvitedFriend, ShardActivity, ShardBox, ShardBoxInviteNeeded, ShardBoxOpened, ShardItemMade } from '../../src/api/types/shardbox'
 
 export interface ActivityRow {
@@ -216,12 +216,7 @@ function makeItem(db: DB, userId: number, a: ActivityRow, recipe: 'compose' | 'e
   if (!g) throw notFound('兑换商品')
   const grade = one<{ grade: number }>(db, 'SELECT grade FROM box_commodities WHERE commodity_id = ? ORDER BY id LIMIT 1', commodityId)?.grade ?? 0
   const now = nowText()
-  const r = run(
-    db,
-    'INSERT INTO cabinet_items (user_id, commodity_id, grade, source, total_num, surplus_num, created_at) VALUES (?, ?, ?, ?, 1, 1, ?)',
-    userId, commodityId, grade, recipe === 'compose' ? 'shard_compose' : 'shard_exchange', now,
-  )
-  const cabinetId = Number(r.lastInsertRowid)
+  const cabinetId = addToCabinet(db, userId, { commodityId, grade, num: 1, source: recipe === 'compose' ? 'shard_compose' : 'shard_exchange' }, now)
   run(db, 'INSERT INTO shard_makes (user_id, activity_id, recipe, cabinet_item_id, created_at) VALUES (?, ?, ?, ?, ?)', userId, a.id, recipe, cabinetId, now)
   return { cabinetId, headImg: url(g.head_img), title: g.title }
 }

@@ -10,16 +10,17 @@ import { fenText } from '../lib/money'
 import { newOrderCode } from '../lib/ids'
 import { nowText } from '../lib/time'
 import { moveMoney } from './balances'
-import { checkSelection, returnUnits, takeUnits } from './cabinet'
+import { addToCabinet, checkSelection, returnUnits, takeUnits } from './cabinet'
 import { sendMessage } from './messages'
 import { onOrderEvent, orderEvent } from './orderEvents'
 import { ownAddress } from './addresses'
 import { holdDeadline, type HoldRules, type OrderRow } from './orders'
 import { createPayment, PROVIDER_PAY_TYPES, type PaymentRow } from './payments'
-import type { Url } from './records'
+import type { Url } from '../pictures/paths'
 import type { AuctionDetail, AuctionListing } from '../../src/api/types/auction'
 
 export const ORDER_TYPE_AUCTION = 2
+// a listing's states as stored; every query names them through these
 export const LISTING_ON_SALE = 1
 export const LISTING_SOLD_OUT = 2
 export const LISTING_WITHDRAWN = 3
@@ -56,7 +57,7 @@ export const LISTING_SELECT = `SELECT l.*, g.title, g.summary, g.spec_name, g.he
   FROM auction_listings l JOIN commodities g ON g.id = l.commodity_id JOIN users u ON u.id = l.seller_id`
 
 /** listings buyers can see */
-export const ON_SALE = 'l.state = 1 AND l.surplus_num > 0 AND u.deleted = 0'
+export const ON_SALE = `l.state = ${LISTING_ON_SALE} AND l.surplus_num > 0 AND u.deleted = 0`
 
 export const SOLD_OUT_TEXT = '该寄拍商品已售罄'
 
@@ -199,7 +200,7 @@ export function purchaseListing(db: DB, buyerId: number, p: { listingId: number;
   const addr = ownAddress(db, buyerId, p.addressId)
   const taken = run(
     db,
-    'UPDATE auction_listings SET surplus_num = surplus_num - ?, state = CASE WHEN surplus_num = ? THEN 2 ELSE state END WHERE id = ? AND state = 1 AND surplus_num >= ?',
+    `UPDATE auction_listings SET surplus_num = surplus_num - ?, state = CASE WHEN surplus_num = ? THEN ${LISTING_SOLD_OUT} ELSE state END WHERE id = ? AND state = ${LISTING_ON_SALE} AND surplus_num >= ?`,
     p.num, p.num, l.id, p.num,
   )
   if (taken.changes === 0) throw refused('库存不足，请刷新后重试')
@@ -261,11 +262,7 @@ function deliver(db: DB, o: OrderRow): void {
   const s = saleOf(db, o.id)
   if (!s || s.state !== 'held') return
   const now = nowText()
-  run(
-    db,
-    "INSERT INTO cabinet_items (user_id, commodity_id, grade, source, total_num, surplus_num, created_at) VALUES (?, ?, ?, 'auction', ?, ?, ?)",
-    s.buyer_id, s.commodity_id, s.grade, s.num, s.num, now,
-  )
+  addToCabinet(db, s.buyer_id, { commodityId: s.commodity_id, grade: s.grade, num: s.num, source: 'auction' }, now)
   const amount = s.price_fen * s.num
   moveMoney(db, s.seller_id, 'auction', amount, { billType: 'auction_sale', text: `寄拍商品「${s.title}」售出x${s.num}`, ref: o.order_code })
   run(db, "UPDATE auction_sales SET state = 'delivered' WHERE order_id = ?", o.id)
@@ -274,21 +271,20 @@ function deliver(db: DB, o: OrderRow): void {
   sendMessage(db, s.seller_id, '寄拍商品已售出', `您寄拍的「${s.title}」售出${s.num}件，￥${fenText(amount)}已计入寄拍余额。`, o.order_code)
 }
 
+/** units off a listing go back to the seller: onto the cabinet row they came from, or a new row */
+function backToSeller(db: DB, sellerId: number, from: { cabinet_item_id: number | null; commodity_id: number; grade: number }, num: number): void {
+  if (from.cabinet_item_id) returnUnits(db, sellerId, from.cabinet_item_id, num)
+  else addToCabinet(db, sellerId, { commodityId: from.commodity_id, grade: from.grade, num, source: 'auction_return' })
+}
+
 /** an unpaid market order was cancelled: its units go back */
 function giveBack(db: DB, o: OrderRow): void {
   const s = saleOf(db, o.id)
   if (!s || s.state !== 'held') return
   if (s.listing_state === LISTING_WITHDRAWN) {
-    if (s.cabinet_item_id) returnUnits(db, s.seller_id, s.cabinet_item_id, s.num)
-    else {
-      run(
-        db,
-        "INSERT INTO cabinet_items (user_id, commodity_id, grade, source, total_num, surplus_num, created_at) VALUES (?, ?, ?, 'auction_return', ?, ?, ?)",
-        s.seller_id, s.commodity_id, s.grade, s.num, s.num, nowText(),
-      )
-    }
+    backToSeller(db, s.seller_id, s, s.num)
   } else {
-    run(db, 'UPDATE auction_listings SET surplus_num = surplus_num + ?, state = 1 WHERE id = ?', s.num, s.listing_id)
+    run(db, `UPDATE auction_listings SET surplus_num = surplus_num + ?, state = ${LISTING_ON_SALE} WHERE id = ?`, s.num, s.listing_id)
   }
   run(db, "UPDATE auction_sales SET state = 'returned' WHERE order_id = ?", o.id)
 }
@@ -310,16 +306,7 @@ export function withdrawListing(db: DB, sellerId: number, listingId: number): nu
   const l = ownListing(db, sellerId, listingId)
   if (l.state === LISTING_WITHDRAWN) throw refused('该寄拍商品已取消寄拍')
   const units = l.surplus_num
-  if (units > 0) {
-    if (l.cabinet_item_id) returnUnits(db, sellerId, l.cabinet_item_id, units)
-    else {
-      run(
-        db,
-        "INSERT INTO cabinet_items (user_id, commodity_id, grade, source, total_num, surplus_num, created_at) VALUES (?, ?, ?, 'auction_return', ?, ?, ?)",
-        sellerId, l.commodity_id, l.grade, units, units, nowText(),
-      )
-    }
-  }
-  run(db, 'UPDATE auction_listings SET surplus_num = 0, state = 3 WHERE id = ? AND seller_id = ?', l.id, sellerId)
+  if (units > 0) backToSeller(db, sellerId, l, units)
+  run(db, `UPDATE auction_listings SET surplus_num = 0, state = ${LISTING_WITHDRAWN} WHERE id = ? AND seller_id = ?`, l.id, sellerId)
   return units
 }

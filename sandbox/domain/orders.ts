@@ -11,34 +11,12 @@ import { moveMoney } from './balances'
 import { takeUnits, returnUnits, type Picked } from './cabinet'
 import { checkDeliverable, deliveryFeeFen } from './delivery'
 import { closePending, createPayment, onBeforeNotify, registerSettlement, type PaymentRow } from './payments'
-import { orderEvent } from './orderEvents'
+import { orderEvent, type OrderRow } from './orderEvents'
+
+export type { OrderRow }
 
 export const ORDER_STATE_TEXT: Record<number, string> = { 1: '待支付', 2: '待发货', 3: '待收货', 4: '已完成', 5: '已取消' }
 export const ORDER_TYPE_BOX = 1
-
-export interface OrderRow {
-  id: number
-  user_id: number
-  order_code: string
-  order_type: number
-  state: number
-  pay_type: number
-  total_fen: number
-  delivery_fee_fen: number
-  pay_fen: number
-  address_id: number
-  contact: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  address: string
-  express_com: string
-  express_no: string
-  remark: string
-  created_at: string
-  pay_expire_at: string | null
-}
 
 export interface OrderGoodsRow {
   id: number

@@ -13,8 +13,7 @@ import { saleBox } from './boxes'
 import { notFound } from '../lib/errors'
 import { CatalogueCache } from '../lib/catalogueCache'
 import { JsonReply, ok } from '../lib/envelope'
-
-export type Url = (path: string) => string
+import type { Url } from '../pictures/paths'
 
 interface GoodsRow {
   id: number

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Operation } from '../../src/api/contract'
 import type { FormFields } from '../../src/common/formEncode'
-import type { SessionUser } from '../plugins/context'
+import type { SessionUser } from '../domain/accounts'
 import { ok, type ReplyEnvelope } from './envelope'
 import { ApiError } from './errors'
 import { parseFields, type FieldSpec } from './validate'

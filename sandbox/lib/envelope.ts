@@ -1,4 +1,4 @@
-import type { ReplyEnvelope } from '../../src/api/envelope'
+import type { ReplyEnvelope } from '../../src/common/envelope'
 
 export type { ReplyEnvelope }
 

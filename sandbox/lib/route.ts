@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Operation } from '../../src/api/contract'
 import type { FormFields } from '../../src/common/formEncode'
-import type { SessionUser } from '../plugins/context'
+import type { SessionUser } from '../domain/accounts'
 import { JsonReply, ok, type ReplyEnvelope } from './envelope'
 import { parseFields, type Field, type FieldSpec, type Parsed } from './validate'
 

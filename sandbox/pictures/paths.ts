@@ -2,6 +2,9 @@
 // pictures and tunes, which the seed names through `demoPicture` and `demoMusic`. What each looks
 // like is drawn in assets.ts.
 
+/** a stored picture path made into the full address a reply carries */
+export type Url = (path: string) => string
+
 /** the fixed paths the screens name */
 export const FIXED_PICTURES: readonly string[] = [
   '/WechatIMG3782.jpeg', '/user-logo-img.png', '/backend/box_bgImg.png',

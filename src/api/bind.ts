@@ -1,6 +1,6 @@
 // Turns a family of the contract into callable operations sharing one request client.
 import { Request } from '../common/request'
-import type { ReplyEnvelope } from './envelope'
+import type { ReplyEnvelope } from '../common/envelope'
 import type { Operation } from './contract'
 
 type Bound<F> = {

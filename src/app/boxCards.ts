@@ -4,7 +4,7 @@ import { platform } from '../platform'
 import type { BoxCard, GoodsRecord } from '../api/types/box'
 import { store } from '../store'
 import { to } from '../routes'
-import { $_router } from '../utils/router'
+import { $_router } from './router'
 import { asRecords, recordsIn } from '../utils/reply'
 import { HOST_CLOSE_APPLET, isHostBuild, isPhone, sendHostEvent } from './host'
 

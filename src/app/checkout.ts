@@ -3,18 +3,18 @@
 // time, and the order an unfinished payment leaves: a tap again pays that order rather than making
 // another, and a screen opened again for the same goods (a reload during the payment) shows it.
 import { platform } from '../platform'
-import type { ReplyEnvelope } from '../api/envelope'
+import type { ReplyEnvelope } from '../common/envelope'
 import { doDeliveryFeeQuery, doPayQueryParams } from '../api/common'
 import { doOrderDetail } from '../api/order'
 import type { AddressRecord } from '../api/types/order'
 import { HELD_ORDERS } from '../common/keys'
 import { store } from '../store'
 import { to } from '../routes'
-import { $_router } from '../utils/router'
+import { $_router } from './router'
 import { storage } from '../utils/storage'
 import { cmp } from '../utils/money'
 import { asNumber, asRecords, asText, isRecord } from '../utils/reply'
-import { chooseAddress, handedAddress, hasAddress, openAddressBook, shipTo, type OrderAddress } from '../utils/address'
+import { chooseAddress, handedAddress, hasAddress, openAddressBook, shipTo, type OrderAddress } from './address'
 import { PAY_TYPE, settleCheckout, type PayOutcome } from '../pay'
 import { createScreenLoad, oneAtATime, type Lifetime, type ScreenLoad } from './kit'
 

@@ -2,9 +2,9 @@
 // on every show, a retry after a failed first read, the collect toggle and the quantity sheet, both for
 // signed-in users only, and a buy bar that says so once none are left.
 import { platform } from '../platform'
-import type { ReplyEnvelope } from '../api/envelope'
+import type { ReplyEnvelope } from '../common/envelope'
 import { store } from '../store'
-import { ensureSignedIn } from '../utils/router'
+import { ensureSignedIn } from './router'
 import { asNumber } from '../utils/reply'
 import { confirmAct, createScreenLoad, type Lifetime, type LoadStatus } from './kit'
 

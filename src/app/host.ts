@@ -1,6 +1,7 @@
 // Host events exist only where a host exists: the host build. Everything that sends one goes through here.
 import { platform } from '../platform'
 import { asset, config } from '../common/config'
+import { setRejectedTokenHandler } from '../common/request'
 
 export const HOST_CLOSE_APPLET = 'hCloseApplet'
 export const HOST_SHARE = 'hShare'
@@ -34,6 +35,13 @@ export function handToHostSignIn(): boolean {
   if (!sendHostEvent(HOST_CLOSE_APPLET, { type: 0 })) return false
   signInAsked.add(host)
   return true
+}
+
+/** a token the server rejects: on a phone the host takes the user to its own sign-in (only the host build has one) */
+export function handRejectedTokensToHost(): void {
+  setRejectedTokenHandler(() => {
+    if (isPhone(platform().getSystemInfoSync().platform)) handToHostSignIn()
+  })
 }
 
 /** the host is back from its sign-in: a later rejection or guarded tap asks again */

@@ -1,6 +1,6 @@
 // The `action` parameter and the back-key rule of a screen, from its entry in the screen table.
 import { routeOf, type RoutePath } from '../routes'
-import { $_router } from '../utils/router'
+import { $_router } from './router'
 
 export function screenNav(route: RoutePath) {
   const entry = routeOf(route)

@@ -2,7 +2,7 @@
 import { platform } from '../platform'
 import { config } from './config'
 import { formEncode, type FormFields } from './formEncode'
-import { isEnvelope, type ReplyEnvelope } from '../api/envelope'
+import { isEnvelope, type ReplyEnvelope } from './envelope'
 
 export interface CallDescription {
   url: string

@@ -9,7 +9,7 @@ import { HOST_PAYMENT, isHostBuild, isPhone, sendHostEvent } from '../app/host'
 import { announceCabinetChange } from '../app/events'
 import { store } from '../store'
 import { to } from '../routes'
-import { $_router } from '../utils/router'
+import { $_router } from '../app/router'
 import { PAY_TYPE, payerOf } from './methods'
 
 export * from './methods'

@@ -3,9 +3,7 @@ import { reactive } from 'vue'
 import { appActions, appMutations, appState, type AppState } from './modules/app'
 import { signedIn, userActions, userMutations, userState, type UserState } from './modules/user'
 import { userInfo } from '../api/account'
-import { setRejectedTokenHandler, setTokenSource } from '../common/request'
-import { platform } from '../platform'
-import { handToHostSignIn, isPhone } from '../app/host'
+import { setTokenSource } from '../common/request'
 
 export interface RootState {
   user: UserState
@@ -53,10 +51,6 @@ export type Store = ReturnType<typeof createStore>
 export let store: Store = createStore()
 
 setTokenSource(() => store.state.user.token)
-// a token the server rejects: on a phone the host takes the user to its own sign-in (only the host build has one)
-setRejectedTokenHandler(() => {
-  if (isPhone(platform().getSystemInfoSync().platform)) handToHostSignIn()
-})
 
 export function resetStore(): Store {
   store = createStore()

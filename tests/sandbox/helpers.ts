@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp, type BuildOptions } from '../../sandbox/app'
-import type { ReplyEnvelope } from '../../src/api/envelope'
+import type { ReplyEnvelope } from '../../src/common/envelope'
 import type { Operation } from '../../src/api/contract'
 import { formEncode, type FormFields } from '../../src/common/formEncode'
 

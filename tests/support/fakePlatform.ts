@@ -30,6 +30,7 @@ import type {
 } from '../../src/platform/types'
 import { installPlatform } from '../../src/platform'
 import { resetStore, type Store } from '../../src/store'
+import { handRejectedTokensToHost } from '../../src/app/host'
 
 export interface RecordedRequest {
   url: string
@@ -490,10 +491,11 @@ export class FakePlatform implements Platform {
   }
 }
 
-/** Install a fresh fake platform and a fresh store. */
+/** Install a fresh fake platform and a fresh store, wired as the app wires them. */
 export function installFake(opts: { appPlatform?: AppPlatform } = {}): { fake: FakePlatform; store: Store } {
   const fake = new FakePlatform(opts)
   installPlatform(fake)
+  handRejectedTokensToHost()
   const store = resetStore()
   return { fake, store }
 }

@@ -9,6 +9,7 @@ import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, userOp } from '../../lib/route'
 import { id, oneOf } from '../../lib/validate'
 import { liveUser, pictureList, postCard, postsBy, toggleFollow, userCounts } from '../../domain/community'
+import { LISTING_ON_SALE } from '../../domain/market'
 
 const userField = id('用户')
 
@@ -73,7 +74,7 @@ export default async function homePage(app: FastifyInstance) {
     const rows = all<{ id: number; head_img: string; title: string; surplus_num: number; sales_price_fen: number }>(
       db,
       `SELECT l.id, g.head_img, g.title, l.surplus_num, l.sales_price_fen FROM auction_listings l JOIN commodities g ON g.id = l.commodity_id
-       WHERE l.seller_id = ? AND l.state = 1 ORDER BY l.id DESC LIMIT ? OFFSET ?`,
+       WHERE l.seller_id = ? AND l.state = ${LISTING_ON_SALE} ORDER BY l.id DESC LIMIT ? OFFSET ?`,
       fields.userId, limit, offset,
     )
     return {

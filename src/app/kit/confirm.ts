@@ -1,6 +1,6 @@
 // An action the user may be asked to confirm: the question, the operation, a plain toast once it is done.
 import { platform } from '../../platform'
-import type { ReplyEnvelope } from '../../api/envelope'
+import type { ReplyEnvelope } from '../../common/envelope'
 import type { Lifetime } from './lifetime'
 
 export const CONFIRM_TOAST_MS = 2000

@@ -1,7 +1,7 @@
 // What a screen starts (timers, sockets, listeners, late replies) belongs to one lifetime, released in
 // one call on hide or unload; no screen keeps its own "gone" flags.
 import { platform, type EventBus, type EventHandler, type SocketTask } from '../../platform'
-import type { ReplyEnvelope } from '../../api/envelope'
+import type { ReplyEnvelope } from '../../common/envelope'
 
 type Timer = ReturnType<typeof setTimeout>
 

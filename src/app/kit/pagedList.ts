@@ -1,7 +1,7 @@
 // One paged list for every screen: items, one status, the next page, a reload, and the guard that drops
 // a page answered for a list the user has since left (another tab, a refresh).
 import { reactive } from 'vue'
-import type { ReplyEnvelope } from '../../api/envelope'
+import type { ReplyEnvelope } from '../../common/envelope'
 import { asNumber, isRecord, recordsIn } from '../../utils/reply'
 import type { Lifetime } from './lifetime'
 

@@ -3,7 +3,7 @@
 // told the user why). Overlapping reads: the last one asked for wins; a reply after the screen has gone
 // does nothing.
 import { reactive } from 'vue'
-import type { ReplyEnvelope } from '../../api/envelope'
+import type { ReplyEnvelope } from '../../common/envelope'
 import { RequestFailure, networkToast } from '../../common/request'
 import type { Lifetime } from './lifetime'
 

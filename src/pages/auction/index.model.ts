@@ -5,7 +5,7 @@ import { doAuctionCategoryList, doAuctionList } from '../../api/auction'
 import type { AuctionCategory, AuctionListing } from '../../api/types/auction'
 import { createLifetime, createPagedList } from '../../app/kit'
 import { routeUrl, to } from '../../routes'
-import { $_router, ensureSignedIn } from '../../utils/router'
+import { $_router, ensureSignedIn } from '../../app/router'
 import { recordsIn } from '../../utils/reply'
 
 export const MARKET_PAGE_SIZE = 10

@@ -10,7 +10,7 @@ import { screenNav } from '../../app/screenNav'
 import { CABINET_CHANGED } from '../../app/events'
 import { isSignedIn, store } from '../../store'
 import { to } from '../../routes'
-import { $_router } from '../../utils/router'
+import { $_router } from '../../app/router'
 import { mul, sum } from '../../utils/money'
 import { asText, isRecord, recordsIn } from '../../utils/reply'
 

@@ -8,7 +8,7 @@ import { createLifetime, createPagedList, type PagedList } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { openBoxCard, readBoxCards } from '../../app/boxCards'
 import { routeUrl } from '../../routes'
-import { $_router } from '../../utils/router'
+import { $_router } from '../../app/router'
 import { recordsIn } from '../../utils/reply'
 
 export const LATEST: BoxCategory = { id: 0, categoryName: '最新盲盒', icon: '' }

@@ -4,7 +4,7 @@ import { platform } from '../../platform'
 import { postFeedback } from '../../api/feedback'
 import { createLifetime } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
-import { $_router } from '../../utils/router'
+import { $_router } from '../../app/router'
 import { asText } from '../../utils/reply'
 
 export const FEEDBACK_MAX = 240

@@ -9,7 +9,7 @@ import type { BoxCard, BoxCategory } from '../../api/types/box'
 import { createLifetime, createPagedList, type PagedList } from '../../app/kit'
 import { isHostBuild } from '../../app/host'
 import { routeOf, to } from '../../routes'
-import { $_router, ensureSignedIn } from '../../utils/router'
+import { $_router, ensureSignedIn } from '../../app/router'
 import { asRecords, isRecord, recordsIn } from '../../utils/reply'
 
 export const RECOMMENDED_TAB: BoxCategory = { id: 0, categoryName: '推荐', icon: '' }

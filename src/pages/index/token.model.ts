@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { store } from '../../store'
 import { platform } from '../../platform'
-import { $_router } from '../../utils/router'
+import { $_router } from '../../app/router'
 import { routeUrl } from '../../routes'
 
 export const TOKEN_LINKS = [

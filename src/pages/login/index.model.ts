@@ -9,7 +9,7 @@ import { doMiniappFindByCode, doMiniappGetPhoneNumber, doUserInfo } from '../../
 import { store } from '../../store'
 import { createLifetime } from '../../app/kit'
 import { to } from '../../routes'
-import { $_router } from '../../utils/router'
+import { $_router } from '../../app/router'
 import { asText, isRecord } from '../../utils/reply'
 import { networkToast } from '../../common/request'
 export const PROFILE_REASON = '获取昵称与头像用于账户信息展示'

@@ -6,7 +6,7 @@ import type { MallCategory, MallGoods } from '../../api/types/mall'
 import { createLifetime, createPagedList } from '../../app/kit'
 import { isSignedIn, store } from '../../store'
 import { to } from '../../routes'
-import { $_router, ensureSignedIn } from '../../utils/router'
+import { $_router, ensureSignedIn } from '../../app/router'
 import { asText, isRecord, recordsIn } from '../../utils/reply'
 
 export const MALL_PAGE_SIZE = 10

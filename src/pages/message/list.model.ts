@@ -6,7 +6,7 @@ import type { SystemMessage } from '../../api/types/message'
 import { createLifetime, createPagedList, type PagedList } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { routeUrl } from '../../routes'
-import { $_router } from '../../utils/router'
+import { $_router } from '../../app/router'
 import { asText, recordsIn } from '../../utils/reply'
 
 export const MESSAGE_PICTURES = { logo: asset('/app/200.png'), empty: asset('/app/null-logo.png') }

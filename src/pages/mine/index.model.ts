@@ -9,7 +9,7 @@ import { createLifetime } from '../../app/kit'
 import { isHostBuild } from '../../app/host'
 import { routeUrl, to, type RoutePath } from '../../routes'
 import { isSignedIn, store } from '../../store'
-import { $_router, ensureSignedIn } from '../../utils/router'
+import { $_router, ensureSignedIn } from '../../app/router'
 import { asNumber, asText, isRecord, recordsIn } from '../../utils/reply'
 
 export const MINE_PICTURES = {

@@ -8,7 +8,7 @@ import { createLifetime } from '../../app/kit'
 import { HOST_CLOSE_APPLET, isHostBuild, sendHostEvent } from '../../app/host'
 import { screenNav } from '../../app/screenNav'
 import { asNumber, asText, isRecord } from '../../utils/reply'
-import { uploadPicture, uploadedUrl } from '../../utils/upload'
+import { uploadPicture, uploadedUrl } from '../../app/upload'
 
 export type EditType = 'gender' | 'mobile' | 'nickName'
 

@@ -7,7 +7,7 @@ import type { SearchWord } from '../../api/types/box'
 import { createLifetime } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { routeUrl } from '../../routes'
-import { $_router } from '../../utils/router'
+import { $_router } from '../../app/router'
 import { asText, recordsIn } from '../../utils/reply'
 
 export const WORDS_LIMIT = 10

@@ -1,7 +1,7 @@
 // The session: token and user id.
 import { storage } from '../../utils/storage'
 import { TOKEN, USER_ID } from '../../common/keys'
-import type { ReplyEnvelope } from '../../api/envelope'
+import type { ReplyEnvelope } from '../../common/envelope'
 import type { UserRecord } from '../../api/types/account'
 import { asNumber, asText, isRecord } from '../../utils/reply'
 

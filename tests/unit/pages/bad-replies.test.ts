@@ -19,7 +19,7 @@ import { createWalletView } from '../../../src/pages/box/components/walletView.m
 import { createPurchase } from '../../../src/pages/box/components/purchase'
 import { createLogin } from '../../../src/pages/login/index.model'
 import { createAddressList } from '../../../src/pages/address/index/index.model'
-import { fullAddress } from '../../../src/utils/address'
+import { fullAddress } from '../../../src/app/address'
 import { createAddressFormPage } from '../../../src/pages/address/add/index.model'
 import { createRegionPicker } from '../../../src/pages/address/add/components/selectAddress.model'
 import { cardButtons, countText, createOrderList } from '../../../src/pages/order/index.model'

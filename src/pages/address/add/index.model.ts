@@ -5,7 +5,7 @@ import { doAddressAdd, doAddressDetail, doAddressUpdate } from '../../../api/ord
 import type { AddressFields } from '../../../api/types/order'
 import { createLifetime } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
-import { $_router } from '../../../utils/router'
+import { $_router } from '../../../app/router'
 import { createRegionPicker } from './components/selectAddress.model'
 import { asText, isRecord } from '../../../utils/reply'
 

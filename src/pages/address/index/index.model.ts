@@ -8,9 +8,9 @@ import { createLifetime, createPagedList } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { to } from '../../../routes'
 import { asset2 } from '../../../common/config'
-import { $_router } from '../../../utils/router'
+import { $_router } from '../../../app/router'
 import { openerChannel, releaseChannel } from '../../../utils/channel'
-import { SELECT_ADDRESS_EVENT, type AddressHandOver } from '../../../utils/address'
+import { SELECT_ADDRESS_EVENT, type AddressHandOver } from '../../../app/address'
 
 export const EMPTY_ADDRESS_TEXT = '暂无收货地址'
 
@@ -19,9 +19,6 @@ export const ADDRESS_PICTURES = {
   remove: asset2('/app/lixia/shanchu_dizhi.png'),
   empty: asset2('/app/lixia/zanwu.png'),
 }
-
-// the hand-over lives in src/utils/address; `fullAddress` stays here until the last importer has moved
-export { fullAddress } from '../../../utils/address'
 
 /** a default address is marked 1 (as a number or a text) */
 export const isDefaultAddress = (a: Pick<AddressRecord, 'isDefault'>) => Number(a.isDefault) === 1

@@ -6,7 +6,7 @@ import type { AuctionListing } from '../../../api/types/auction'
 import { createLifetime, createPagedList } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { to } from '../../../routes'
-import { $_router } from '../../../utils/router'
+import { $_router } from '../../../app/router'
 
 export const SEARCH_PAGE_SIZE = 10
 export const TEXTS = { noWords: '搜索词为空！', empty: '暂无数据，换个搜索词试试' } as const

@@ -6,7 +6,7 @@ import { doConfigSingle } from '../../../api/common'
 import type { BoxChance, BoxDetail, GoodsRecord } from '../../../api/types/box'
 import { createLifetime, type Lifetime } from '../../../app/kit'
 import { routeUrl } from '../../../routes'
-import { $_router } from '../../../utils/router'
+import { $_router } from '../../../app/router'
 import { gradeLetter } from './grades'
 import { recordsIn } from '../../../utils/reply'
 

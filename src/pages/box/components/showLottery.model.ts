@@ -7,7 +7,7 @@ import { boxRecover } from '../../../api/box'
 import type { CabinetItem } from '../../../api/types/box'
 import { createLifetime, type Lifetime } from '../../../app/kit'
 import { to } from '../../../routes'
-import { $_router } from '../../../utils/router'
+import { $_router } from '../../../app/router'
 import { mul, sum } from '../../../utils/money'
 import { gradeLetter, gradePicture } from './grades'
 

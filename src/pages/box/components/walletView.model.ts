@@ -7,7 +7,7 @@ import { doConfigSingle } from '../../../api/common'
 import { defaultPayType, payOffers, settleCheckout } from '../../../pay'
 import { createLifetime, type Lifetime } from '../../../app/kit'
 import { routeUrl } from '../../../routes'
-import { $_router } from '../../../utils/router'
+import { $_router } from '../../../app/router'
 import { cmp, isDecimal, money2, mul } from '../../../utils/money'
 
 export const CHARGE_MONEY_CONFIG = 'CHARGE_MONEY'

@@ -8,7 +8,7 @@ import { createLifetime } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { goodsDetailSteps, soldOutIn, type DetailStatus } from '../../../app/goodsDetail'
 import { routeUrl } from '../../../routes'
-import { $_router } from '../../../utils/router'
+import { $_router } from '../../../app/router'
 import { asNumber, asText, isRecord } from '../../../utils/reply'
 import { createSelectNum } from '../../../components/selectNum'
 

@@ -1,7 +1,7 @@
 // The privacy label: links to the policy and the personal-data statement, and the data categories.
 import { createPlaceholder } from '../../../app/placeholder'
 import { routeUrl } from '../../../routes'
-import { $_router } from '../../../utils/router'
+import { $_router } from '../../../app/router'
 
 export const PRIVACY_LINKS = [
   { label: '隐私政策声明', url: routeUrl('pages/login/policy/index') },

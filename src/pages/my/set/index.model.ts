@@ -8,7 +8,7 @@ import { handToHostSignIn, isHostBuild, isPhone } from '../../../app/host'
 import { screenNav } from '../../../app/screenNav'
 import { routeUrl, to } from '../../../routes'
 import { store } from '../../../store'
-import { $_router } from '../../../utils/router'
+import { $_router } from '../../../app/router'
 import { storage } from '../../../utils/storage'
 
 export const DELETE_DIALOG = {

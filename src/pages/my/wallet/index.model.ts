@@ -10,7 +10,7 @@ import { createLifetime, createPagedList, type PagedList } from '../../../app/ki
 import { screenNav } from '../../../app/screenNav'
 import { routeUrl } from '../../../routes'
 import { cmp } from '../../../utils/money'
-import { $_router } from '../../../utils/router'
+import { $_router } from '../../../app/router'
 import { asText, isRecord } from '../../../utils/reply'
 
 export const WALLET_PICTURES = {

@@ -9,7 +9,7 @@ import { createLifetime } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { buildOf, defaultPayType, payOffers, settleCheckout, type PayOption } from '../../../pay'
 import { routeUrl } from '../../../routes'
-import { $_router } from '../../../utils/router'
+import { $_router } from '../../../app/router'
 import { asText, isRecord } from '../../../utils/reply'
 
 export const TOP_UP_NOTES = [

@@ -8,7 +8,7 @@ import { createLifetime } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { cmp, isDecimal } from '../../../utils/money'
 import { asText, isRecord } from '../../../utils/reply'
-import { uploadPicture, uploadedUrl } from '../../../utils/upload'
+import { uploadPicture, uploadedUrl } from '../../../app/upload'
 
 export const WITHDRAW_DONE_PICTURE = asset('/wallet/wallet-exchange-view.png')
 export const WITHDRAW_TABS = [

@@ -5,7 +5,7 @@ import { asset2 } from '../../../common/config'
 import { HOST_CLOSE_APPLET, isHostBuild, sendHostEvent } from '../../../app/host'
 import { screenNav } from '../../../app/screenNav'
 import { to } from '../../../routes'
-import { $_router } from '../../../utils/router'
+import { $_router } from '../../../app/router'
 
 export const ROUTE = 'pages/pay/succeed/index'
 export const SUCCESS_PICTURE = asset2('/app/chenggong.png')

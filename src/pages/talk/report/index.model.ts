@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { postContentReportSubmit } from '../../../api/blog'
 import { createLifetime } from '../../../app/kit'
-import { $_router } from '../../../utils/router'
+import { $_router } from '../../../app/router'
 import { asNumber } from '../../../utils/reply'
 
 export const MIN_REASON = 4

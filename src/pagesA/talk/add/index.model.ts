@@ -5,7 +5,7 @@ import { platform } from '../../../platform'
 import { postBlogAdd } from '../../../api/blog'
 import { asset } from '../../../common/config'
 import { createLifetime } from '../../../app/kit'
-import { $_router } from '../../../utils/router'
+import { $_router } from '../../../app/router'
 import { announcePostPublished } from '../../../pages/blog/community'
 import { uploadPicture, uploadedUrl } from './upload'
 

@@ -3,7 +3,7 @@
 import { platform } from '../../../platform'
 import { config } from '../../../common/config'
 import { store } from '../../../store'
-import { isEnvelope, type ReplyEnvelope } from '../../../api/envelope'
+import { isEnvelope, type ReplyEnvelope } from '../../../common/envelope'
 
 export const UPLOAD_PATH = '/app/upload/form'
 export const UPLOAD_TIMEOUT_MS = 60000

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installFake } from '../../../support/fakePlatform'
 import { confirmAct, createLifetime } from '../../../../src/app/kit'
-import type { ReplyEnvelope } from '../../../../src/api/envelope'
+import type { ReplyEnvelope } from '../../../../src/common/envelope'
 
 const reply = (code: number): Promise<ReplyEnvelope<unknown>> => Promise.resolve({ code, message: '', data: null })
 const ask = { title: '提示', content: '确定吗？' }

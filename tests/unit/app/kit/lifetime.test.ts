@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLifetime } from '../../../../src/app/kit'
 import { FakePlatform, installFake } from '../../../support/fakePlatform'
-import type { ReplyEnvelope } from '../../../../src/api/envelope'
+import type { ReplyEnvelope } from '../../../../src/common/envelope'
 
 const reply = <T>(code: number, data: T): Promise<ReplyEnvelope<T>> => Promise.resolve({ code, message: '', data })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createLifetime, createPagedList, type EndRule, type PageRequest } from '../../../../src/app/kit'
-import type { ReplyEnvelope } from '../../../../src/api/envelope'
+import type { ReplyEnvelope } from '../../../../src/common/envelope'
 
 type Pending = { page: PageRequest; answer(v: ReplyEnvelope<unknown> | Error): void }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { installFake, type Reply } from '../../../support/fakePlatform'
 import { createLifetime, createScreenLoad, type LoadFailure } from '../../../../src/app/kit'
 import { Request } from '../../../../src/common/request'
-import type { ReplyEnvelope } from '../../../../src/api/envelope'
+import type { ReplyEnvelope } from '../../../../src/common/envelope'
 
 const PATH = '/app/record'
 const read = () => new Request().request<{ name?: string }>({ url: PATH, method: 'POST' })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
 import { createAddressList, isDefaultAddress } from '../../../../src/pages/address/index/index.model'
-import { $_router } from '../../../../src/utils/router'
+import { $_router } from '../../../../src/app/router'
 import type { AddressRecord } from '../../../../src/api/types/order'
 import { contract } from '../../../../src/api/contract'
 

@@ -9,7 +9,7 @@ import { isHostBuild, shareToHost } from '../../../../app/host'
 import { activityLink, copyShareText, shareCopyText } from '../../../../app/invitation'
 import { asset } from '../../../../common/config'
 import { routeUrl } from '../../../../routes'
-import { $_router } from '../../../../utils/router'
+import { $_router } from '../../../../app/router'
 import { asNumber, asRecords, asText, isRecord, type Fields } from '../../../../utils/reply'
 
 export const PANEL_PICS = { close: asset('/app/box/close_box_icon.png'), add: asset('/app/box/add_icon_img.png') }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../support/fakePlatform'
-import { $_router, ensureSignedIn, openLogin, queryText } from '../../../src/utils/router'
+import { $_router, ensureSignedIn, openLogin, queryText } from '../../../src/app/router'
 import { Request } from '../../../src/common/request'
 import { openerChannel, releaseChannel } from '../../../src/utils/channel'
 import { screenNav } from '../../../src/app/screenNav'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseAddress, fullAddress, handedAddress } from '../../../src/utils/address'
+import { chooseAddress, fullAddress, handedAddress } from '../../../src/app/address'
 import type { AddressRecord } from '../../../src/api/types/order'
 
 const where = { province: '上海市', city: '上海市', district: '宝山区', address: 'XX路1号' }

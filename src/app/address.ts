@@ -3,7 +3,7 @@
 import { platform } from '../platform'
 import type { AddressRecord } from '../api/types/order'
 import { to } from '../routes'
-import { asNumber } from './reply'
+import { asNumber } from '../utils/reply'
 import { $_router } from './router'
 
 /** the event the address book sends to the screen that opened it */

@@ -1,10 +1,10 @@
 // The navigation functions every screen uses ($_router).
 import { platform } from '../platform'
-import { storage } from './storage'
+import { storage } from '../utils/storage'
 import { APP_KEYS } from '../common/keys'
 import { isSignedIn, store } from '../store'
-import { withChannel } from './channel'
-import { handToHostSignIn, isHostBuild, isPhone } from '../app/host'
+import { withChannel } from '../utils/channel'
+import { handToHostSignIn, isHostBuild, isPhone } from './host'
 import { to } from '../routes'
 
 export const BOTH_PATH_AND_NAME = '路由方法同时存在name & path'
