@@ -1,6 +1,7 @@
 // Builds the sandbox (for tests and for server.ts); nothing here listens. It reads in the order the
 // parts build on each other: first what every route finds on the app and the request, then the
 // API server's families of operations, then the stand-ins for what lies outside the system.
+import { DEFAULT_SEED_RULES } from './domain/fairness'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { decorateApp, DEFAULT_STATIC_DIRS, type StaticDirs } from './plugins/context'
 import { registerHttp } from './plugins/http'
@@ -60,6 +61,9 @@ export interface BuildOptions {
   joinsPerAddressPerDay?: number
   /** registrations through one inviter's invitation pages a day */
   joinsPerInviterPerDay?: number
+  /** draws, and seconds, after which a box's draw seed retires and is revealed */
+  seedMaxDraws?: number
+  seedMaxSeconds?: number
   /** requests each limited kind allows in its window (see plugins/security.ts) */
   rateLimits?: Partial<RateLimits>
   /** mean event-loop delay (ms) past which requests are answered "busy"; and how often it is measured */
@@ -134,6 +138,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     sweepMs: opts.sweepMs ?? 15_000,
     chatPingMs: opts.chatPingMs ?? 30_000,
     joins: { perAddress: opts.joinsPerAddressPerDay ?? 5, perInviter: opts.joinsPerInviterPerDay ?? 20 },
+    seeds: { maxDraws: opts.seedMaxDraws ?? DEFAULT_SEED_RULES.maxDraws, maxSeconds: opts.seedMaxSeconds ?? DEFAULT_SEED_RULES.maxSeconds },
   })
   await registerHttp(app)
   registerAuth(app)

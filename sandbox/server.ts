@@ -25,6 +25,8 @@ async function main(): Promise<void> {
     maxUnpaidOrders: numberSetting('SANDBOX_MAX_UNPAID_ORDERS'),
     joinsPerAddressPerDay: numberSetting('SANDBOX_JOINS_PER_ADDRESS'),
     joinsPerInviterPerDay: numberSetting('SANDBOX_JOINS_PER_INVITER'),
+    seedMaxDraws: numberSetting('SANDBOX_SEED_DRAWS'),
+    seedMaxSeconds: numberSetting('SANDBOX_SEED_SECONDS'),
     rateLimits: {
       signIn: numberSetting('SANDBOX_RATE_SIGNIN'),
       smsPerMobile: numberSetting('SANDBOX_RATE_SMS_MOBILE'),

@@ -1,12 +1,14 @@
 // Buying boxes: one transaction debits n × price, draws n prizes by the box's grade rates
-// with a cryptographic random source, records every draw and puts the prizes in the cabinet.
-import { randomInt } from 'node:crypto'
+// from the box's committed seed and the purchase's client seed (domain/fairness.ts), records every
+// draw and puts the prizes in the cabinet.
+import { randomBytes } from 'node:crypto'
 import { all, inTransaction, one, run, type DB } from '../db'
 import { notFound, refused } from '../lib/errors'
 import { nowText } from '../lib/time'
 import { CatalogueCache } from '../lib/catalogueCache'
 import { moveMoney } from './balances'
 import { addToCabinet, type CabinetRow } from './cabinet'
+import { DEFAULT_SEED_RULES, deriveDraw, drawTable, seedDrew, seedInUse, termsText, type DrawTable, type SeedRules } from './fairness'
 
 export interface BoxRow {
   id: number
@@ -43,34 +45,6 @@ export function rates(box: RateColumns): [number, number, number, number, number
   return [box.grade1_rate, box.grade2_rate, box.grade3_rate, box.grade4_rate, box.grade5_rate]
 }
 
-/**
- * One draw. A grade is chosen with weight = its rate, among the grades that have goods in
- * the box (so a grade without goods never wins and the others keep their proportions);
- * then one goods of that grade, each equally likely.
- */
-export function drawOne<P extends PoolRow>(pool: P[], gradeRates: number[], rnd: (max: number) => number = randomInt): { pick: P; roll: number } {
-  const byGrade = new Map<number, P[]>()
-  for (const p of pool) {
-    const same = byGrade.get(p.grade)
-    if (same) same.push(p)
-    else byGrade.set(p.grade, [p])
-  }
-  const grades = [1, 2, 3, 4, 5].filter((g) => byGrade.has(g) && gradeRates[g - 1] > 0)
-  const total = grades.reduce((s, g) => s + gradeRates[g - 1], 0)
-  const roll = rnd(total)
-  let acc = 0
-  let grade = grades[grades.length - 1]
-  for (const g of grades) {
-    acc += gradeRates[g - 1]
-    if (roll < acc) {
-      grade = g
-      break
-    }
-  }
-  const goods = byGrade.get(grade) as P[]
-  return { pick: goods[rnd(goods.length)], roll }
-}
-
 export const MAX_BOXES_PER_PURCHASE = 100
 
 export interface PurchaseResult {
@@ -79,6 +53,8 @@ export interface PurchaseResult {
   prizes: CabinetRow[]
   /** the wallet's balance after it */
   walletFen: number
+  /** the seed the draws came from and the purchase's place among its purchases */
+  seed: { seq: number; commitment: string; revealBy: string; clientSeed: string; nonce: number }
 }
 
 /** a goods of the box, with what its cabinet item shows */
@@ -92,11 +68,20 @@ interface SaleTerms {
   /** the rates in force, as every draw records them */
   ratesText: string
   pool: PoolGoods[]
+  /** the drawable grades and their goods */
+  table: DrawTable<PoolGoods>
+  /** what the box's commitments are bound to */
+  terms: string
   /** some goods can be drawn */
   drawable: boolean
 }
 
 const saleTerms = new CatalogueCache<number, SaleTerms>()
+
+/** the sale terms of the box at the catalogue's version now */
+export function saleTermsOf(db: DB, boxId: number, version = one<{ n: number }>(db, 'SELECT n FROM catalogue_version WHERE id = 1')?.n ?? 0): SaleTerms {
+  return saleTerms.get(db, version, boxId, () => termsOf(db, boxId))
+}
 
 function termsOf(db: DB, boxId: number): SaleTerms {
   const box = one<Pick<BoxRow, 'title' | 'price_fen'> & RateColumns>(db, 'SELECT title, price_fen, grade1_rate, grade2_rate, grade3_rate, grade4_rate, grade5_rate FROM boxes WHERE id = ?', boxId)
@@ -115,11 +100,21 @@ function termsOf(db: DB, boxId: number): SaleTerms {
     gradeRates,
     ratesText: JSON.stringify({ grade1Rate, grade2Rate, grade3Rate, grade4Rate, grade5Rate }),
     pool,
+    table: drawTable(gradeRates, pool),
+    terms: termsText(boxId, gradeRates, pool),
     drawable: pool.some((p) => gradeRates[p.grade - 1] > 0),
   }
 }
 
-export function purchaseBoxes(db: DB, userId: number, boxId: number, num: number): PurchaseResult {
+export interface DrawOptions {
+  /** the purchase's client seed; one is made when none is given */
+  clientSeed?: string
+  rules?: SeedRules
+}
+
+export function purchaseBoxes(db: DB, userId: number, boxId: number, num: number, opts: DrawOptions = {}): PurchaseResult {
+  const rules = opts.rules ?? DEFAULT_SEED_RULES
+  const clientSeed = opts.clientSeed || randomBytes(16).toString('hex')
   return inTransaction(db, () => {
     const sale = one<{ on_sale: number; version: number }>(db, 'SELECT b.on_sale, v.n AS version FROM boxes b JOIN catalogue_version v ON v.id = 1 WHERE b.id = ?', boxId)
     if (!sale || !sale.on_sale) throw notFound('盲盒')
@@ -127,27 +122,34 @@ export function purchaseBoxes(db: DB, userId: number, boxId: number, num: number
     if (!box.drawable) throw refused('该盲盒暂无可抽取的商品')
     const total = box.price_fen * num
     const now = nowText()
-    const p = run(db, 'INSERT INTO purchases (user_id, box_id, num, price_fen, total_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)', userId, boxId, num, box.price_fen, total, now)
+    const seed = seedInUse(db, boxId, box.terms, rules, now)
+    const nonce = seed.purchases
+    const p = run(
+      db,
+      'INSERT INTO purchases (user_id, box_id, num, price_fen, total_fen, created_at, seed_id, client_seed, nonce) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      userId, boxId, num, box.price_fen, total, now, seed.id, clientSeed, nonce,
+    )
     const purchaseId = Number(p.lastInsertRowid)
     const walletFen = moveMoney(db, userId, 'wallet', -total, { billType: 'box_purchase', text: `购买盲盒「${box.title}」x${num}`, ref: String(purchaseId) }, '钱包余额不足，请先充值', now)
     const won = new Map<number, { goods: PoolGoods; count: number }>()
     for (let i = 0; i < num; i++) {
-      const { pick, roll } = drawOne(box.pool, box.gradeRates)
+      const { pick, roll } = deriveDraw(box.table, seed.server_seed, clientSeed, nonce, i)
       run(
         db,
-        'INSERT INTO draws (purchase_id, user_id, box_id, box_commodity_id, commodity_id, grade, rates, roll, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        purchaseId, userId, boxId, pick.id, pick.commodity_id, pick.grade, box.ratesText, roll, now,
+        'INSERT INTO draws (purchase_id, user_id, box_id, box_commodity_id, commodity_id, grade, rates, roll, created_at, draw_index) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        purchaseId, userId, boxId, pick.id, pick.commodity_id, pick.grade, box.ratesText, roll, now, i,
       )
       const w = won.get(pick.commodity_id)
       if (w) w.count++
       else won.set(pick.commodity_id, { goods: pick, count: 1 })
     }
+    seedDrew(db, seed, num, rules, now)
     const prizes: CabinetRow[] = []
     for (const [commodityId, { goods, count }] of won) {
       const id = addToCabinet(db, userId, { commodityId, grade: goods.grade, num: count, source: 'draw', boxId, purchaseId }, now)
       const { id: _boxCommodity, commodity_id: _commodity, grade, ...shown } = goods
       prizes.push({ ...shown, id, user_id: userId, commodity_id: commodityId, grade, surplus_num: count })
     }
-    return { purchaseId, prizes, walletFen }
+    return { purchaseId, prizes, walletFen, seed: { seq: seed.seq, commitment: seed.commitment, revealBy: seed.reveal_by, clientSeed, nonce } }
   })
 }

@@ -2,10 +2,11 @@
 import { all, one, type DB } from '../db'
 import { fenText, pointsNumber, pointsText, rateText } from '../lib/money'
 import type { UserRecord } from '../../src/api/types/account'
-import type { BoxCard, BoxDetail, CabinetItem, ChatRecord, Grade, GoodsRecord } from '../../src/api/types/box'
+import type { BoxCard, BoxDetail, BoxFairness, CabinetItem, ChatRecord, Grade, GoodsRecord } from '../../src/api/types/box'
 import type { AddressRecord, OrderDetail, OrderGoodsEntry, OrderState, OrderSummary } from '../../src/api/types/order'
 import type { CabinetRow } from './cabinet'
-import { rates, type BoxRow } from './draw'
+import { rates, saleTermsOf, type BoxRow } from './draw'
+import { currentSeed, type SeedRules } from './fairness'
 import type { AddressRow } from './addresses'
 import { ORDER_STATE_TEXT, orderGoods, payTimeLeft, type OrderRow } from './orders'
 import { userCounts } from './community'
@@ -98,7 +99,7 @@ function shownBox(db: DB, boxId: number, url: Url): ShownBox {
  * screen asks for: its sale state, its buyers and the viewer's favourite read now, the rest kept
  * from the last read of the catalogue.
  */
-export function boxDetailReply(db: DB, boxId: number, viewerId: number | null, url: Url): JsonReply<BoxDetail> {
+export function boxDetailReply(db: DB, boxId: number, viewerId: number | null, url: Url, seeds: SeedRules): JsonReply<BoxDetail> {
   const now = one<{ on_sale: number; buyer_num: number; version: number }>(
     db,
     'SELECT b.on_sale, b.buyer_num, v.n AS version FROM boxes b JOIN catalogue_version v ON v.id = 1 WHERE b.id = ?',
@@ -107,7 +108,10 @@ export function boxDetailReply(db: DB, boxId: number, viewerId: number | null, u
   if (!now || !now.on_sale) throw notFound('盲盒')
   const [head, middle, tail] = shownBoxes.get(db, now.version, boxId, () => shownBox(db, boxId, url))
   const isCollect = viewerId !== null && !!one(db, 'SELECT 1 FROM box_collects WHERE user_id = ? AND box_id = ?', viewerId, boxId)
-  return new JsonReply<BoxDetail>(`${head}${now.buyer_num}${middle}${isCollect ? 1 : 0}${tail}`)
+  // the commitment moves with the draws, so it goes in last, inside the data's and the envelope's closing braces
+  const seed = currentSeed(db, boxId, saleTermsOf(db, boxId, now.version).terms, seeds)
+  const fairness: BoxFairness = { seq: seed.seq, commitment: seed.commitment, revealBy: seed.reveal_by }
+  return new JsonReply<BoxDetail>(`${head}${now.buyer_num}${middle}${isCollect ? 1 : 0}${tail.slice(0, -2)},"fairness":${JSON.stringify(fairness)}}}`)
 }
 
 export function cabinetItem(r: CabinetRow, url: Url): CabinetItem {

@@ -1,5 +1,6 @@
 // What every route finds on the app: the database, the settings, the chat hub and WeChat's codes;
 // and on each request the signed-in user (plugins/auth.ts). Set on the root app before any route.
+import type { SeedRules } from '../domain/fairness'
 import type { FastifyInstance } from 'fastify'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -43,6 +44,8 @@ export interface SandboxSettings {
   chatPingMs: number
   /** registrations through invitation pages a day, per client address and per inviter */
   joins: JoinLimits
+  /** when a box's draw seed retires and is revealed */
+  seeds: SeedRules
 }
 
 declare module 'fastify' {

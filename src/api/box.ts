@@ -28,4 +28,6 @@ export const {
   doBoxOnlineUserList,
   doBoxPurchase,
   boxComment,
+  doBoxFairness,
+  doBoxFairSeeds,
 } = bindFamily(contract.box)

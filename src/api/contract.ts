@@ -77,6 +77,8 @@ export const contract = {
     doBoxOnlineUserList: op<B.BoxIdReq, B.OnlineUserListRes>('box', 'doBoxOnlineUserList', '/app/box/onlineUser/list', 'POST'),
     doBoxPurchase: op<B.PurchaseReq, B.PurchaseRes>('box', 'doBoxPurchase', '/app/box/purchase', 'POST'),
     boxComment: op<B.ChatSendReq, B.ChatSendRes>('box', 'boxComment', '/app/box/chat/send', 'POST'),
+    doBoxFairness: op<B.BoxIdReq, B.BoxFairnessRes>('box', 'doBoxFairness', '/app/box/fairness', 'POST'),
+    doBoxFairSeeds: op<B.FairSeedsReq, B.FairSeedsRes>('box', 'doBoxFairSeeds', '/app/box/fairness/seeds', 'POST'),
   },
   order: {
     doOrderList: op<O.OrderListReq, O.OrderListRes>('order', 'doOrderList', '/app/order/list', 'POST'),

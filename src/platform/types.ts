@@ -226,6 +226,8 @@ export interface Platform {
    * about one frame). Returns what cancels it.
    */
   nextFrame(cb: () => void): () => void
+  /** `n` bytes from the platform's cryptographic random source */
+  randomBytes(n: number): Promise<Uint8Array>
 
   // host and app
   readonly host: HostBridge

@@ -12,7 +12,7 @@ const served = allOperations().filter((o) => (SERVED.has(o.family) || (o.family 
 const PUBLIC = new Set([
   'doConfigSingle', 'doBannerList', 'doIndexTopCategory', 'doBoxList', 'doBoxDetail', 'doBoxCategoryList', 'doHotboxList', 'doSearchHistoryHot',
   'doBoxCommodityDetail', 'doBoxpageList', 'doBoxpageDetail', 'doBoxChatList', 'doBoxCommodityList', 'doBoxDynamicList', 'doBoxJoinList',
-  'doBoxOnlineUserList', 'doCapsulePoster',
+  'doBoxOnlineUserList', 'doCapsulePoster', 'doBoxFairness', 'doBoxFairSeeds',
 ])
 
 describe('access', () => {

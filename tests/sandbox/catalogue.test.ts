@@ -13,7 +13,8 @@ const detail = (app: FastifyInstance, id: number, token = '') => data<BoxDetail>
 
 /** the detail as read from the rows themselves */
 function fresh(app: FastifyInstance, id: number, isCollect = false): BoxDetail {
-  return boxDetail(app.db, saleBox(app.db, id), isCollect, (p) => assetUrl(app, p))
+  const seed = app.db.prepare('SELECT seq, commitment, reveal_by AS revealBy FROM fair_seeds WHERE box_id = ? AND retired_at IS NULL').get(id) as BoxDetail['fairness']
+  return { ...boxDetail(app.db, saleBox(app.db, id), isCollect, (p) => assetUrl(app, p)), fairness: seed }
 }
 
 describe('the catalogue kept between requests', () => {

@@ -55,7 +55,7 @@ const CASES: Record<string, Case> = {
   boxRecover: { fields: (c) => ({ array: sel(c) }), reads: ['totalRecoverIntegral'] },
   boxToAuction: { fields: (c) => ({ array: JSON.stringify([{ id: giveItem(c.app, c.userId, 2), num: 1, salesPrice: '9.9', categoryId: 1 }]) }), reads: [] },
   doBoxList: { fields: () => ({ categoryId: 0, keywords: '', ...page }), reads: list(...BOX_CARD, 'buyNum') },
-  doBoxDetail: { fields: () => ({ id: 1 }), reads: [...BOX_CARD, 'bgImg', 'isCollect', 'chance'] },
+  doBoxDetail: { fields: () => ({ id: 1 }), reads: [...BOX_CARD, 'bgImg', 'isCollect', 'chance', 'fairness.commitment'] },
   doBoxCategoryList: { fields: () => ({}), reads: list('id', 'categoryName', 'icon') },
   doHotboxList: { fields: () => page, reads: list(...BOX_CARD) },
   doSearchHistoryHot: { fields: () => ({ limit: 10 }), reads: list('keywords') },
@@ -81,6 +81,15 @@ const CASES: Record<string, Case> = {
   doBoxJoinList: { fields: () => ({ id: 1, ...page }), reads: [...list('id', 'logo', 'nickName', 'num'), 'total'] },
   doBoxOnlineUserList: { fields: () => ({ id: 1 }), reads: ['onlineUserList', 'onlineUserNum'] },
   doBoxPurchase: { fields: () => ({ id: 1, num: 1 }), reads: list('id', 'headImg', 'title', 'grade') },
+  doBoxFairness: { fields: () => ({ id: 1 }), reads: ['seq', 'commitment', 'revealBy', 'rates', 'gradeDraws', 'totalDraws'] },
+  doBoxFairSeeds: {
+    fields: async (c) => {
+      await call(c.app, contract.box.doBoxDetail, { id: 1 })
+      await call(c.app, '/sandbox/fairness/retire', { boxId: 1 })
+      return { id: 1, ...page }
+    },
+    reads: [...list('seq', 'commitment', 'serverSeed', 'terms', 'revealTime'), 'total'],
+  },
   boxComment: { fields: () => ({ id: 1, content: '好运来' }), reads: ['id', 'content', 'nickName'] },
   // order
   doOrderList: { fields: () => ({ ...page, state: 0 }), reads: list('id', 'orderCode', 'state', 'goodsList') },
@@ -168,7 +177,7 @@ const CASES: Record<string, Case> = {
       await call(c.app, contract.box.doBoxPurchase, { id: 1, num: 1 }, c.token)
       return page
     },
-    reads: list('createTime', 'boxImg', 'boxTitle', 'commodityImg', 'title', 'marketPrice', 'totalNum'),
+    reads: list('createTime', 'boxImg', 'boxTitle', 'commodityImg', 'title', 'marketPrice', 'totalNum', 'fair.commitment', 'fair.draws'),
   },
   follow: { fields: () => ({ userId: 5 }), reads: [] },
   homePageFollow: { fields: () => ({ userId: 6 }), reads: [] },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { contract } from '../../src/api/contract'
 import type { PurchaseRes, ConfirmQueryRes, SubmitOrderRes } from '../../src/api/types/box'
 import type { OrderDetail } from '../../src/api/types/order'
-import { drawOne } from '../../sandbox/domain/draw'
+import { drawTable, pickIn } from '../../sandbox/domain/fairness'
 import { build, call, data, giveItem, pointsOf, selection, setWallet, signIn, surplus, walletFen } from './helpers'
 
 const box = contract.box
@@ -34,14 +34,14 @@ describe('drawing a prize', () => {
   ])('should map roll %i to grade %i, skipping grades without goods', (roll, grade) => {
     const rolls = [roll, 0]
     const maxes: number[] = []
-    const { pick } = drawOne(pool, rates, (max) => (maxes.push(max), rolls.shift() as number))
+    const { pick } = pickIn(drawTable(rates, pool), (max) => (maxes.push(max), rolls.shift() as number))
     expect(pick.grade).toBe(grade)
     expect(maxes[0]).toBe(6950)
   })
 
   it('should choose among the goods of the grade with equal chances', () => {
     const rolls = [0, 1]
-    const { pick } = drawOne(pool, rates, () => rolls.shift() as number)
+    const { pick } = pickIn(drawTable(rates, pool), () => rolls.shift() as number)
     expect(pick.id).toBe(12)
   })
 })

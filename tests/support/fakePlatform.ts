@@ -1,6 +1,7 @@
 // An in-memory platform for tests: records every request, toast, modal, navigation, host event and
 // socket; lets a test script server replies, host answers, modal answers and socket frames.
 // Use with vi.useFakeTimers() where a model waits.
+import { randomBytes as randomBytesNode } from 'node:crypto'
 import type {
   AppPlatform,
   AudioHandle,
@@ -409,6 +410,11 @@ export class FakePlatform implements Platform {
   nextFrame(cb: () => void): () => void {
     const t = setTimeout(cb, FakePlatform.FRAME_MS)
     return () => clearTimeout(t)
+  }
+  /** bytes randomBytes hands out next (then Node's random source) */
+  randomQueue: Uint8Array[] = []
+  async randomBytes(n: number): Promise<Uint8Array> {
+    return this.randomQueue.shift() ?? new Uint8Array(randomBytesNode(n))
   }
   rects: Record<string, Rect[]> = {}
   async measure(selector: string): Promise<Rect[]> {

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { contract } from '../../../src/api/contract'
 import type { OpenRecord } from '../../../src/api/types/account'
+import type { FairProof } from '../../../src/api/types/box'
 import { all } from '../../db'
 import { badField, notFound } from '../../lib/errors'
 import { fenText } from '../../lib/money'
@@ -11,6 +12,37 @@ import { mobileField, oneOf, optional, text } from '../../lib/validate'
 import { changeMobile, deleteAccount, sendSmsCode, setLogo, setProfile } from '../../domain/accounts'
 import { STORED_NAME, uploadOwner } from '../../domain/uploads'
 import { WS_BAD_TOKEN } from '../../lib/chatHub'
+import { saleTermsOf } from '../../domain/draw'
+import { revealDue } from '../../domain/fairness'
+
+interface OpenRow {
+  created_at: string
+  box_img: string
+  box_title: string
+  head_img: string
+  title: string
+  market_price_fen: number
+  total: number
+  client_seed: string
+  nonce: number
+  /** null for a purchase made before seeds */
+  seq: number | null
+  commitment: string
+  terms: string
+  reveal_by: string
+  server_seed: string
+  /** "index:grade:goodsId" of each draw, comma-separated */
+  drawn: string
+}
+
+function fairProof(r: OpenRow): FairProof {
+  const draws = r.drawn
+    .split(',')
+    .map((t) => t.split(':').map(Number))
+    .map(([index, grade, goodsId]) => ({ index, grade, goodsId }))
+    .sort((a, b) => a.index - b.index)
+  return { seq: r.seq ?? 0, commitment: r.commitment, clientSeed: r.client_seed, nonce: r.nonce, serverSeed: r.server_seed, terms: r.terms, revealBy: r.reveal_by, draws }
+}
 
 export default async function account(app: FastifyInstance) {
   const db = app.db
@@ -63,15 +95,20 @@ export default async function account(app: FastifyInstance) {
 
   userOp(app, contract.account.userMineOpenboxList, { ...pageFields }, ({ fields, user }) => {
     const { limit, offset } = pageWindow(fields)
+    // seeds whose time is up are shown revealed
+    revealDue(db, (boxId) => saleTermsOf(db, boxId).terms, app.settings.seeds)
     return {
-      list: all<{ created_at: string; box_img: string; box_title: string; head_img: string; title: string; market_price_fen: number; total: number }>(
+      list: all<OpenRow>(
         db,
-        `SELECT p.created_at, b.head_img AS box_img, b.title AS box_title, g.head_img, g.title, g.market_price_fen, COUNT(*) AS total
+        `SELECT p.created_at, b.head_img AS box_img, b.title AS box_title, g.head_img, g.title, g.market_price_fen, COUNT(*) AS total,
+           p.client_seed, p.nonce, s.seq, s.commitment, s.terms, s.reveal_by, CASE WHEN s.retired_at IS NULL THEN '' ELSE s.server_seed END AS server_seed,
+           group_concat(d.draw_index || ':' || d.grade || ':' || d.box_commodity_id) AS drawn
          FROM draws d JOIN purchases p ON p.id = d.purchase_id JOIN boxes b ON b.id = d.box_id JOIN commodities g ON g.id = d.commodity_id
+           LEFT JOIN fair_seeds s ON s.id = p.seed_id
          WHERE d.user_id = ? GROUP BY d.purchase_id, d.commodity_id ORDER BY d.purchase_id DESC, MIN(d.id) LIMIT ? OFFSET ?`,
         user.id, limit, offset,
-      ).map(
-        (r): OpenRecord => ({
+      ).map((r): OpenRecord => {
+        const line: OpenRecord = {
           createTime: r.created_at,
           boxImg: url(r.box_img),
           boxTitle: r.box_title,
@@ -79,8 +116,9 @@ export default async function account(app: FastifyInstance) {
           title: r.title,
           marketPrice: fenText(r.market_price_fen),
           totalNum: r.total,
-        }),
-      ),
+        }
+        return r.seq === null ? line : { ...line, fair: fairProof(r) }
+      }),
     }
   })
 

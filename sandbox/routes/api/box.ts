@@ -1,14 +1,15 @@
 // The box catalogue, favourites, search words, win feeds, the purchase and the wallet top-up.
 import type { FastifyInstance } from 'fastify'
 import { contract } from '../../../src/api/contract'
-import type { BoxPageSummary, JoinUser, WinRecord, Grade } from '../../../src/api/types/box'
+import type { BoxFairnessRes, BoxPageSummary, JoinUser, RevealedSeed, WinRecord, Grade } from '../../../src/api/types/box'
 import { all, committedTogether, inTransaction, likeText, one } from '../../db'
 import { notFound, refused } from '../../lib/errors'
 import { fenText } from '../../lib/money'
 import { pageFields, pageWindow } from '../../lib/paging'
 import { assetUrl, publicOp, userOp } from '../../lib/route'
 import { id, int, money, oneOf, optional, text } from '../../lib/validate'
-import { MAX_BOXES_PER_PURCHASE, purchaseBoxes, type BoxRow } from '../../domain/draw'
+import { MAX_BOXES_PER_PURCHASE, purchaseBoxes, rates, saleTermsOf, type BoxRow } from '../../domain/draw'
+import { clientSeedField, currentSeed, gradeCounts, retiredSeeds, revealDue } from '../../domain/fairness'
 import { camelParams, createPayment, PROVIDER_PAY_TYPES } from '../../domain/payments'
 import { boxCards, boxDetailReply, boxGoods, cabinetItem } from '../../domain/records'
 import { clearSearchHistory, rememberSearch, saleBox, toggleBoxCollect } from '../../domain/boxes'
@@ -18,6 +19,7 @@ const MAX_TOP_UP_FEN = 5_000_000
 export default async function box(app: FastifyInstance) {
   const db = app.db
   const url = (p: string) => assetUrl(app, p)
+  const seeds = app.settings.seeds
 
   publicOp(
     app,
@@ -49,7 +51,44 @@ export default async function box(app: FastifyInstance) {
     })),
   }))
 
-  publicOp(app, contract.box.doBoxDetail, { id: id('盲盒') }, ({ fields, user }) => boxDetailReply(db, fields.id, user?.id ?? null, url))
+  publicOp(app, contract.box.doBoxDetail, { id: id('盲盒') }, ({ fields, user }) => boxDetailReply(db, fields.id, user?.id ?? null, url, seeds))
+
+  const termsNow = (boxId: number) => saleTermsOf(db, boxId).terms
+
+  publicOp(app, contract.box.doBoxFairness, { id: id('盲盒') }, ({ fields }): BoxFairnessRes => {
+    const box = saleBox(db, fields.id)
+    revealDue(db, termsNow, seeds)
+    const seed = currentSeed(db, box.id, termsNow(box.id), seeds)
+    const gradeDraws = gradeCounts(db, box.id)
+    return {
+      seq: seed.seq,
+      commitment: seed.commitment,
+      revealBy: seed.reveal_by,
+      seedDraws: seed.draws,
+      maxDraws: seeds.maxDraws,
+      rates: rates(box),
+      gradeDraws,
+      totalDraws: gradeDraws.reduce((a, b) => a + b, 0),
+    }
+  })
+
+  publicOp(app, contract.box.doBoxFairSeeds, { id: id('盲盒'), ...pageFields }, ({ fields }) => {
+    const { limit, offset } = pageWindow(fields)
+    revealDue(db, termsNow, seeds)
+    const { rows, total } = retiredSeeds(db, saleBox(db, fields.id).id, limit, offset)
+    return {
+      list: rows.map((s): RevealedSeed => ({
+        seq: s.seq,
+        commitment: s.commitment,
+        serverSeed: s.server_seed,
+        terms: s.terms,
+        createTime: s.created_at,
+        revealTime: s.retired_at ?? '',
+        draws: s.draws,
+      })),
+      total,
+    }
+  })
 
   publicOp(app, contract.box.doBoxCommodityList, { id: id('盲盒') }, ({ fields }) => ({ list: boxGoods(db, saleBox(db, fields.id).id, url) }))
 
@@ -125,11 +164,15 @@ export default async function box(app: FastifyInstance) {
   })
 
   // parallel purchases share their commit; each answers once its own is on disk
-  userOp(app, contract.box.doBoxPurchase, { id: id('盲盒'), num: int('购买数量', { min: 1, max: MAX_BOXES_PER_PURCHASE }) }, ({ fields, user }) =>
-    committedTogether(db, () => {
-      const { prizes, walletFen } = purchaseBoxes(db, user.id, fields.id, fields.num)
-      return { list: prizes.map((r) => cabinetItem(r, url)), walletBalance: fenText(walletFen) }
-    }),
+  userOp(
+    app,
+    contract.box.doBoxPurchase,
+    { id: id('盲盒'), num: int('购买数量', { min: 1, max: MAX_BOXES_PER_PURCHASE }), clientSeed: clientSeedField('客户端种子') },
+    ({ fields, user }) =>
+      committedTogether(db, () => {
+        const { prizes, walletFen, seed } = purchaseBoxes(db, user.id, fields.id, fields.num, { clientSeed: fields.clientSeed, rules: seeds })
+        return { list: prizes.map((r) => cabinetItem(r, url)), walletBalance: fenText(walletFen), fairness: seed }
+      }),
   )
 
   userOp(

@@ -6,6 +6,9 @@ import { inTransaction, one } from '../../db'
 import { openSession } from '../../domain/accounts'
 import { grantShardBox, grantShards, MAX_SHARDS } from '../../domain/fragments'
 import { shipOrder } from '../../domain/orders'
+import { saleBox } from '../../domain/boxes'
+import { saleTermsOf } from '../../domain/draw'
+import { exportSeeds, retireNow } from '../../domain/fairness'
 import { notifyPayment, type NotifyResult } from '../../domain/payments'
 import { ok } from '../../lib/envelope'
 import { badField, notFound } from '../../lib/errors'
@@ -28,6 +31,7 @@ const NOTIFY = { paySn: text('支付单号', { max: 64 }), result: resultField }
 const SHIP = { orderId: id('订单') }
 const SMS = { mobile: mobileField('手机号码') }
 const SHARDS = { mobile: mobileField('手机号码'), sn: snField('活动编号'), num: int('数量', { min: 1, max: MAX_SHARDS }) }
+const FAIR_BOX = { boxId: id('盲盒') }
 const SHARD_BOX = { mobile: mobileField('手机号码'), sn: snField('活动编号'), boxType: int('盲盒类型', { min: 1, max: 9 }), requireNum: int('邀请人数', { min: 0, max: 99 }) }
 
 export default async function dev(app: FastifyInstance) {
@@ -59,6 +63,19 @@ export default async function dev(app: FastifyInstance) {
     const f = parseFields(SHARDS, req.body)
     inTransaction(db, () => grantShards(db, f.mobile, f.sn, f.num))
     return ok(null)
+  })
+
+  // a box's seed in use is retired and revealed now, as its draws or its time would; the next one answers
+  app.post('/sandbox/fairness/retire', { config: { doc: { summary: '盲盒的抽奖种子立即停用并公开，换上新的承诺', fields: FAIR_BOX } } }, async (req) => {
+    const f = parseFields(FAIR_BOX, req.body)
+    const seed = retireNow(db, saleBox(db, f.boxId).id, saleTermsOf(db, f.boxId).terms, app.settings.seeds)
+    return ok({ boxId: seed.box_id, seq: seed.seq, commitment: seed.commitment, revealBy: seed.reveal_by })
+  })
+
+  // every seed of a box with the draws made from it, for npm run verify:draws
+  app.get('/sandbox/fairness/export', { config: { doc: { summary: '盲盒的全部抽奖种子及其抽奖记录（查询参数 boxId），供 npm run verify:draws 核对' } } }, async (req) => {
+    const f = parseFields(FAIR_BOX, req.query)
+    return ok(exportSeeds(db, f.boxId))
   })
 
   app.post('/sandbox/shard-boxes', { config: { doc: { summary: '发放碎片盲盒', fields: SHARD_BOX } } }, async (req) => {

@@ -1,3 +1,5 @@
+import type { FairProof } from './box'
+
 /** The user record: `data` of /app/user/mine/getInfo. */
 export interface UserRecord {
   id: number
@@ -33,6 +35,8 @@ export interface OpenRecord {
   title: string
   marketPrice: string
   totalNum: number
+  /** the draws of this line and what checks them; left out by a server without checkable draws */
+  fair?: FairProof
 }
 export type OpenboxListReq = { pageIndex: number; pageSize: number }
 export interface OpenboxListRes {

@@ -39,6 +39,19 @@ export interface BoxChance {
   grade5Rate: string
 }
 
+/**
+ * The published commitment of the seed the box's next draws come from (docs/fairness.md): the
+ * SHA-256 of the seed and the rates and goods in force. A server without checkable draws leaves it out.
+ */
+export interface BoxFairness {
+  /** the seed's number among the box's seeds, from 1 */
+  seq: number
+  /** 64 lowercase hex characters */
+  commitment: string
+  /** the latest time the seed is revealed, "YYYY-MM-DD HH:mm:ss" */
+  revealBy: string
+}
+
 export interface BoxDetail extends BoxCard {
   categoryId: number
   bgImg: string
@@ -47,6 +60,56 @@ export interface BoxDetail extends BoxCard {
   isCollect: 0 | 1
   remark: string
   chance: BoxChance
+  fairness?: BoxFairness
+}
+
+/** a box's fairness figures: the seed in use and every grade's draws so far */
+export interface BoxFairnessRes extends BoxFairness {
+  /** draws made from the seed in use, and after how many it retires */
+  seedDraws: number
+  maxDraws: number
+  /** the rates in force in basis points, grades 1 to 5 */
+  rates: number[]
+  /** the box's draws so far, counted by grade 1 to 5 */
+  gradeDraws: number[]
+  totalDraws: number
+}
+
+/** a retired seed, revealed */
+export interface RevealedSeed {
+  seq: number
+  commitment: string
+  serverSeed: string
+  /** the rates and goods the commitment is bound to (JSON text, docs/fairness.md) */
+  terms: string
+  createTime: string
+  revealTime: string
+  draws: number
+}
+export type FairSeedsReq = { id: number; pageIndex: number; pageSize: number }
+export interface FairSeedsRes {
+  list: RevealedSeed[]
+  total: number
+}
+
+/** one draw as recorded: its place in the purchase, its grade, and the goods' place in the box (`GoodsRecord.id`) */
+export interface FairDraw {
+  index: number
+  grade: number
+  goodsId: number
+}
+
+/** what lets a buyer check the draws of a purchase (docs/fairness.md) */
+export interface FairProof {
+  seq: number
+  commitment: string
+  clientSeed: string
+  nonce: number
+  /** "" while the seed is still in use */
+  serverSeed: string
+  terms: string
+  revealBy: string
+  draws: FairDraw[]
 }
 
 export interface BoxCategory {
@@ -226,8 +289,11 @@ export interface OnlineUserListRes {
   onlineUserNum: number
 }
 
-export type PurchaseReq = { id: number; num: number }
+/** `clientSeed`: the buyer's own seed for the draws (letters, digits, "_" and "-", up to 64) */
+export type PurchaseReq = { id: number; num: number; clientSeed?: string }
 export interface PurchaseRes {
   list: CabinetItem[]
   walletBalance: string
+  /** the seed the draws came from, and this purchase's place among its purchases */
+  fairness?: BoxFairness & { clientSeed: string; nonce: number }
 }

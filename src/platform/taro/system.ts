@@ -11,9 +11,22 @@ function platformFromUserAgent(ua: string): string {
   return 'h5'
 }
 
-export function createSystem(bridge: H5HostBridge | null): Pick<Platform, 'getSystemInfoSync' | 'getAppBaseInfo' | 'nextFrame'> {
+/** H5: the browser's crypto; the mini program: WeChat's user crypto manager */
+function randomBytes(n: number): Promise<Uint8Array> {
+  if (process.env.TARO_ENV === 'h5') return Promise.resolve(crypto.getRandomValues(new Uint8Array(n)))
+  return new Promise((resolve, reject) => {
+    Taro.getUserCryptoManager().getRandomValues({
+      length: n,
+      success: (res) => resolve(new Uint8Array(res.randomValues)),
+      fail: reject,
+    })
+  })
+}
+
+export function createSystem(bridge: H5HostBridge | null): Pick<Platform, 'getSystemInfoSync' | 'getAppBaseInfo' | 'nextFrame' | 'randomBytes'> {
   return {
     nextFrame,
+    randomBytes,
     getSystemInfoSync(): SystemInfo {
       const s = Taro.getSystemInfoSync() as unknown as Record<string, unknown>
       const info = { ...s } as unknown as SystemInfo
