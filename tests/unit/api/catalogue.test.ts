@@ -23,10 +23,10 @@ describe('operation catalogue', () => {
   let fake: FakePlatform
   beforeEach(() => ({ fake } = installFake()))
 
-  it('should hold 101 operations in eleven families plus the banner and message operations', () => {
+  it('should hold 101 operations in eleven families plus the banner and message operations, and the two of checkable draws', () => {
     const ops = allOperations()
-    expect(ops).toHaveLength(105)
-    expect(ops.filter((o) => o.family !== 'banner' && o.family !== 'message')).toHaveLength(101)
+    expect(ops).toHaveLength(107)
+    expect(ops.filter((o) => o.family !== 'banner' && o.family !== 'message' && !['doBoxFairness', 'doBoxFairSeeds'].includes(o.name))).toHaveLength(101)
   })
 
   it('should export every operation from its family, posting to its path with its method text', async () => {
