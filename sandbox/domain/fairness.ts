@@ -112,6 +112,7 @@ const CLIENT_SEED = /^[A-Za-z0-9_-]{1,64}$/
 export function clientSeedField(label: string): Field<string, string | undefined> {
   return {
     label,
+    doc: { schema: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$', description: '买家自己的种子；不填时服务器生成一个' }, optional: true },
     parse(raw) {
       const t = (raw ?? '').trim()
       if (t === '') return randomBytes(16).toString('hex')
