@@ -8,7 +8,7 @@ import { contract } from '../../src/api/contract'
 import type { OpenboxListRes } from '../../src/api/types/account'
 import type { FairProof } from '../../src/api/types/box'
 import * as server from '../../sandbox/domain/fairness'
-import * as phone from '../../src/utils/fairness'
+import * as phone from '../../src/app/fairness'
 import { build, call, data, setWallet, signIn } from './helpers'
 
 const box = contract.box

@@ -8,7 +8,7 @@ import { bytesToHex } from '@noble/hashes/utils.js'
 import type { FairDraw, FairProof } from '../api/types/box'
 import { CLIENT_SEED, FAIR_COMMITMENTS } from '../common/keys'
 import { platform } from '../platform'
-import { storage } from './storage'
+import { storage } from '../utils/storage'
 
 /** the terms a commitment is bound to: the box, the five rates in basis points, the goods as [place, goods, grade] */
 export interface FairTerms {
