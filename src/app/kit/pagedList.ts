@@ -31,6 +31,11 @@ export interface PagedListOptions<T> {
   read?(data: unknown): T[]
   /** the lifetime whose end drops late pages */
   life?: Lifetime
+  /**
+   * what tells two rows apart: a row a later page brings again (the rows moved between pages while
+   * the user scrolled) replaces the one listed, so the list never holds one record twice
+   */
+  key?(item: T): unknown
   /** called with each page taken in, after its items were added */
   onPage?(items: T[], pageIndex: number): void
   /**
@@ -79,6 +84,26 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     reset,
   }) as PagedList<T>
 
+  function take(items: T[]): void {
+    const key = o.key
+    if (!key) {
+      list.items.push(...items)
+      return
+    }
+    const at = new Map<unknown, number>()
+    list.items.forEach((it, i) => at.set(key(it), i))
+    for (const it of items) {
+      const k = key(it)
+      const i = at.get(k)
+      // the later copy is the fresher one
+      if (i !== undefined) list.items[i] = it
+      else {
+        at.set(k, list.items.length)
+        list.items.push(it)
+      }
+    }
+  }
+
   function reset(): void {
     gen++
     following = false
@@ -110,7 +135,7 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     const items = read(res.data)
     list.pageIndex = pageIndex
     list.loaded = true
-    if (items.length) list.items.push(...items)
+    if (items.length) take(items)
     const total = isRecord(res.data) ? asNumber(res.data.total, NaN) : NaN
     if (!Number.isNaN(total)) list.total = total
     let finished: boolean

@@ -56,12 +56,16 @@ export function createBoxCabinet() {
   const life = createLifetime()
 
   // the cabinet ends once its pages cover `total` (a short page is the last without a usable total)
+  // the token the pages were asked for with
+  let listedWith = ''
   const boxes = createPagedList<CabinetRow>({
     pageSize: CABINET_PAGE_SIZE,
     end: 'total',
     life,
     fetch: async (p) => {
+      listedWith = store.state.user.token
       const res = await boxList(p)
+      listedWith = store.state.user.token
       // a page without its record is no page: the list stays as it was and that page is asked for again
       if (res.code === 200 && !isRecord(res.data)) throw new Error('cabinet page without its record')
       return res
@@ -140,11 +144,12 @@ export function createBoxCabinet() {
   }
 
   life.listen(platform().events, CABINET_CHANGED, changed)
-  // a signed-out session holds no cabinet: only a signed-in one that differs counts
+  // a signed-out session holds no cabinet: only a signed-in one that differs from the one the list was read
+  // with counts (or any, after a page that failed); the user record of the same session only signs it in
   const session = () => (isSignedIn() ? store.state.user.token : '')
   life.onEnd(
     watch(session, (now) => {
-      if (now) changed()
+      if (now && (now !== listedWith || boxes.status === 'error')) changed()
     }, { flush: 'sync' }),
   )
 

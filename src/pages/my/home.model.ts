@@ -282,6 +282,8 @@ export function createUserHome() {
       if (!(await life.done(auctionCancel({ id: r.id })))) return
       p().showToast({ title: TEXTS.withdrawn, icon: 'success' })
       state.cancelRow = null
+      // the tab counts the listings: read again with the header
+      void loadHeader()
       askRefresh()
     },
   }

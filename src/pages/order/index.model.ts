@@ -106,6 +106,8 @@ export function createOrderList() {
     followShort: true,
     life,
     read: readOrders,
+    // an order paid or shipped while the user scrolls moves between pages: it is listed once, as it is now
+    key: (o) => o.id,
     onPage: (items) => countdown.take(items),
     fetch: async (p) => {
       showIndicator()

@@ -54,6 +54,22 @@ describe('paged list', () => {
     expect(list.status).toBe(status)
   })
 
+  it.each([
+    ['without a key: as the pages bring them', undefined, [1, 2, 2, 3], [undefined, undefined, 'b', 'b']],
+    ['with a key: once, the later copy in the place of the first', (r: { id: number }) => r.id, [1, 2, 3], [undefined, 'b', 'b']],
+  ])('should list rows a later page brings again %s', async (_c, key, ids, tags) => {
+    const s = server()
+    const list = createPagedList<{ id: number; tag?: string }>({ pageSize: 2, fetch: s.fetch, key })
+    void list.loadNext()
+    s.pending[0].answer(page([1, 2]))
+    await settle()
+    void list.loadNext()
+    s.pending[1].answer({ code: 200, message: '', data: { list: [{ id: 2, tag: 'b' }, { id: 3, tag: 'b' }] } })
+    await settle()
+    expect(list.items.map((r) => r.id)).toEqual(ids)
+    expect(list.items.map((r) => r.tag)).toEqual(tags)
+  })
+
   it('should ask for the same page again after a failed one, keeping what it has', async () => {
     const s = server()
     const list = createPagedList({ pageSize: 2, fetch: s.fetch })

@@ -457,6 +457,23 @@ describe('box cabinet', () => {
       expect(pageAsks()).toEqual(['1', '1'])
     })
 
+    it.each([
+      ['after the list', true],
+      ['while the first page is on its way', false],
+    ])('should ask for page 1 once when the user record of the same session comes %s', async (_c, listFirst) => {
+      store.commit('SET_TOKEN', 'tok')
+      fake.ok(LIST, page([item(1)]))
+      const m = createBoxCabinet()
+      m.onLoad({})
+      m.onShow()
+      if (listFirst) await flush(10)
+      // the app's show: the user record signs the stored session in
+      store.commit('SET_USER_ID', 7)
+      await flush(10)
+      expect(pageAsks()).toEqual(['1'])
+      expect(m.state.list.map((r) => r.id)).toEqual([1])
+    })
+
     it('should reload with the session the host hands over after a rejected token, once its user is known', async () => {
       fake.reply(LIST, { body: { code: 403, message: '请先登录', data: null } }, { body: { code: 200, message: '', data: page([item(1)]) } })
       const m = createBoxCabinet()

@@ -145,6 +145,22 @@ describe('user home page', () => {
     expect([m.state.cancelRow, m.state.tableList.length]).toEqual([null, 0])
   })
 
+  it('should count the listings again in the tab once one is withdrawn', async () => {
+    fake.ok(A.userInfo, { id: 7 })
+    fake.reply(A.homePage, ok(header), ok({ ...header, auctionNum: 10 }))
+    fake.reply(A.auctionList, page(rows(1, 1), 11), page([], 10))
+    fake.ok(A.auctionCancel, { returnedNum: 2 })
+    const m = createUserHome()
+    m.onLoad({ tab: 'send' })
+    m.onShow()
+    await flush(20)
+    expect(m.label(m.state.tabs[2])).toBe('寄拍(11)')
+    m.askWithdraw(m.state.tableList[0])
+    await m.confirmWithdraw()
+    await flush(20)
+    expect(m.label(m.state.tabs[2])).toBe('寄拍(10)')
+  })
+
   it('should open no listing dialog on another user\'s page', async () => {
     fake.ok(A.homePage, header)
     fake.reply(A.auctionList, page(rows(1, 1), 1))

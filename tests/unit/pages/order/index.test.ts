@@ -43,6 +43,21 @@ describe('order list', () => {
     expect(cardButtons(s)).toEqual(buttons)
   })
 
+  it('should list an order once, as the later page has it, when it moved between pages while paging', async () => {
+    // page 1 under 全部 ends with order 10 awaiting shipment; it ships and a new order comes in before page 2,
+    // which starts with order 10 again, now shipped
+    const first = full(1, 2).map((o) => ({ ...o, stateText: '待发货' }))
+    fake.reply(LIST, ok(first), ok([order(10, 3, { stateText: '待收货' }), order(11, 2, { stateText: '待发货' })]), ok([]))
+    const m = createOrderList()
+    m.onLoad({})
+    await flush(10)
+    m.onReachBottom()
+    await flush(20)
+    expect(ids(m.state.content)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
+    const shipped = m.state.content[9]
+    expect([shipped.state, shipped.stateText, m.buttons(shipped)]).toEqual([3, '待收货', ['receive', 'view']])
+  })
+
   it('should count goods entries, not pieces, after 共', () => {
     const two = order(1, 1, { goodsList: [...order(1).goodsList, { ...order(1).goodsList[0], id: 2, num: 1 }] })
     expect(countText(order(1))).toBe('共1件 应付总额:')
