@@ -6,7 +6,7 @@ import { platform } from '../../../platform'
 import { asset } from '../../../common/config'
 import { doWalletAuctionExchangeBalance, doWalletBalance, doWalletDetailList } from '../../../api/wallet'
 import type { WalletMovement } from '../../../api/types/wallet'
-import { createLifetime, createPagedList, type PagedList } from '../../../app/kit'
+import { createLifetime, createPagedList, createScreenLoad, type PagedList } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { routeUrl } from '../../../routes'
 import { cmp } from '../../../utils/money'
@@ -21,6 +21,9 @@ export const WALLET_PICTURES = {
   close: asset('/wallet/wallet-overlay-icon.png'),
   done: asset('/wallet/wallet-exchange-view.png'),
 }
+
+/** what an amount shows before the balances are in (or when they could not be read) */
+export const BALANCE_PLACEHOLDER = '--'
 
 export const BALANCE_FIELDS = ['walletBalance', 'auctionBalance', 'auctionExchangeWallet', 'integralBalance', 'integralExchangeWallet'] as const
 export type Balances = Record<(typeof BALANCE_FIELDS)[number], string>
@@ -68,6 +71,15 @@ export function createWallet() {
     life,
     followShort: true,
   })
+  // the balances are shown once read: a failed read says so rather than showing 0
+  const balances = createScreenLoad(life, {
+    read: () => doWalletBalance({}),
+    show(d) {
+      if (!isRecord(d)) return false
+      readBalances(d, state)
+    },
+  })
+  const loadBalances = () => balances.load()
   const state = reactive({
     ...emptyBalances(),
     list,
@@ -79,6 +91,7 @@ export function createWallet() {
     get loading() {
       return list.status === 'done'
     },
+    balances,
     exchangeShow: false,
     exchangeStatus: false,
     walletNum: '',
@@ -86,9 +99,6 @@ export function createWallet() {
     nav,
   })
 
-  async function loadBalances() {
-    readBalances(await life.take(doWalletBalance({})), state)
-  }
 
   function work() {
     state.exchangeMoney = exchangeYield(state.walletNum, state.auctionExchangeWallet)
@@ -103,6 +113,9 @@ export function createWallet() {
       void list.loadNext()
     },
     onShow: () => void loadBalances(),
+    retryBalances: () => void balances.retry(),
+    /** an amount as read; a placeholder until the balances are in */
+    shown: (v: string) => (balances.ready ? v : BALANCE_PLACEHOLDER),
     onUnload: () => life.end(),
     onBackPress,
     onReachBottom: () => void list.loadNext(),
@@ -112,6 +125,8 @@ export function createWallet() {
     withdraw: () => void $_router.push(routeUrl('pages/my/wallet/withdraw')),
     pointsLedger: () => void $_router.push(routeUrl('pages/my/integral')),
     openExchange() {
+      // nothing to exchange from before the balance is known
+      if (!balances.ready) return
       state.exchangeStatus = false
       state.walletNum = state.auctionBalance
       work()

@@ -42,6 +42,37 @@ describe('wallet', () => {
     expect(fake.requestsTo(doWalletBalance)).toHaveLength(2)
   })
 
+  it.each([
+    ['offline', { transportError: 'request:fail' }],
+    ['signed out', { body: { code: 403, message: '请先登录', data: null } }],
+  ])('should show the failure, not zeros, when the balances cannot be read (%s), and read them on a retry', async (_c, failing) => {
+    fake.reply(doWalletBalance, failing, { body: { code: 200, message: '', data: balances } })
+    const m = createWallet()
+    m.onLoad({})
+    m.onShow()
+    await flush()
+    expect(m.state.balances.status).toBe('error')
+    expect([m.shown(m.state.walletBalance), m.shown(m.state.auctionBalance), m.shown(m.state.integralBalance)]).toEqual(['--', '--', '--'])
+    m.openExchange()
+    expect(m.state.exchangeShow).toBe(false)
+    m.retryBalances()
+    await flush()
+    expect(m.state.balances.status).toBe('ready')
+    expect(m.shown(m.state.walletBalance)).toBe('200.00')
+  })
+
+  it('should keep the balances shown when a later read fails', async () => {
+    fake.reply(doWalletBalance, { body: { code: 200, message: '', data: balances } }, { transportError: 'request:fail' })
+    const m = createWallet()
+    m.onLoad({})
+    m.onShow()
+    await flush()
+    m.onShow()
+    await flush()
+    expect(m.state.balances.status).toBe('ready')
+    expect(m.shown(m.state.auctionBalance)).toBe('58.50')
+  })
+
   it('should page the movements until the first empty page, and not reload them on a later showing', async () => {
     fake.ok(doWalletDetailList, page(10)).ok(doWalletDetailList, page(10, 11)).ok(doWalletDetailList, { list: [], total: 20 })
     const m = createWallet()
