@@ -2,12 +2,13 @@
 // Both hosts serve the same set, so a screen finds its picture on whichever host it asks.
 // A path is only ever looked up in the table or the seeded set and matched against fixed
 // patterns; it never reaches the file system.
-import { Canvas, hex, shape, type Pt, type RGBA, type Shape } from './png'
+import { Canvas, hex, type RGBA } from './canvas'
+import { shape, type Pt, type Shape } from './shapes'
+import { avatarPicture, backdrop, bannerPicture, boxHeadPicture, categoryPicture, colourOf, GRADE_COLOURS, GRADE_LETTERS, goodsDetailPicture, goodsPicture } from './demo'
 import { openDatabase } from '../db'
 import { DEMO_PATH, FIXED_PICTURES, RUNTIME_DEMO_PICTURES } from './paths'
 
-export const GRADE_COLOURS = ['#a8abaf', '#4c8be5', '#f48329', '#df333f', '#ead6a4'] as const
-export const GRADE_LETTERS = ['B', 'A', 'S', 'SS', 'SSS'] as const
+export { GRADE_COLOURS, GRADE_LETTERS }
 
 const PALETTE = ['#ffc83f', '#faad23', '#fd7b52', '#438ef1', '#7bc67e', '#b18cf2', '#ff8fb1', '#4dc3c8']
 
@@ -20,23 +21,34 @@ export interface Asset {
 
 const made = new Map<string, Asset>()
 
-let demoSet: Set<string> | null = null
+/** the demo pictures there are, each with the name of the first row that shows it ('' for none) */
+let demoSet: Map<string, string> | null = null
+
+/** where a picture's name is looked for first: the rows whose picture it is, before rows that quote it */
+const NAMING_TABLES = ['commodities', 'users', 'categories', 'index_shortcuts', 'boxes', 'box_pages', 'shard_kinds', 'shard_activities']
 
 /**
  * The demo pictures there are: those a freshly seeded database names, and those rows get later
  * (RUNTIME_DEMO_PICTURES). Found once, by seeding a database in memory and reading every text in it,
  * so the set follows the seed; no other number in the demo pattern is ever drawn, and what is kept
- * in memory is bounded by this set and the fixed pictures.
+ * in memory is bounded by this set and the fixed pictures. A picture is drawn with the name (title,
+ * nickname, category) of the row that names it, so goods look like what they are called.
  */
-function demoPaths(): Set<string> {
+function demoPaths(): Map<string, string> {
   if (demoSet) return demoSet
-  const found = new Set<string>(RUNTIME_DEMO_PICTURES)
+  const found = new Map<string, string>(RUNTIME_DEMO_PICTURES.map((p) => [p, '']))
   const db = openDatabase(':memory:')
   try {
-    for (const { name } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]) {
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name)
+    const ordered = [...NAMING_TABLES.filter((t) => tables.includes(t)), ...tables.filter((t) => !NAMING_TABLES.includes(t))]
+    for (const name of ordered) {
       // table names come from the schema itself
-      for (const row of db.prepare(`SELECT * FROM "${name}"`).raw().all() as unknown[][]) {
-        for (const v of row) if (typeof v === 'string' && v.includes('/demo/')) for (const m of v.matchAll(/\/demo\/[\w.-]+/g)) found.add(m[0])
+      for (const row of db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
+        const own = [row.title, row.nick_name, row.category_name].find((v): v is string => typeof v === 'string' && v !== '') ?? ''
+        for (const v of Object.values(row)) {
+          if (typeof v !== 'string' || !v.includes('/demo/')) continue
+          for (const m of v.matchAll(/\/demo\/[\w.-]+/g)) if (!found.get(m[0])) found.set(m[0], NAMING_TABLES.includes(name) ? own : (found.get(m[0]) ?? ''))
+        }
       }
     }
   } finally {
@@ -49,7 +61,8 @@ function demoPaths(): Set<string> {
 export function assetAt(path: string): Asset | null {
   const hit = made.get(path)
   if (hit) return hit
-  const a = FIXED.has(path) ? drawFixed(path) : demoPaths().has(path) ? drawDemo(path) : null
+  const demo = demoPaths().get(path)
+  const a = FIXED.has(path) ? drawFixed(path) : demo !== undefined ? drawDemo(path, demo) : null
   if (a) made.set(path, a)
   return a
 }
@@ -65,7 +78,6 @@ function seedOf(s: string): number {
 
 const png = (c: Canvas): Asset => ({ body: c.png(), type: 'image/png' })
 const WHITE = hex('#ffffff')
-const INK = hex('#333333')
 
 function gradeOf(path: string): number {
   const m = /(?:grade-|dynamic-bg-)([1-5])\.png$/.exec(path)
@@ -302,7 +314,7 @@ function medal(place: number): Canvas {
   const metal = hex(['#ffd54a', '#c9d1d9', '#e0a36b'][place - 1])
   const deep = hex(['#f0a81c', '#9aa5b1', '#b8743a'][place - 1])
   paint(c, [[polygon([[22, 2], [44, 2], [56, 44], [34, 44]]), CORAL], [polygon([[78, 2], [56, 2], [44, 44], [66, 44]]), BLUE], [disc(50, 62, 34), metal], [ring(50, 62, 26, 4), deep]], 0, 0, 0.8)
-  c.text(`${place}`, 40 - Math.round(Canvas.textWidth(`${place}`, 3) / 2), 40, 3, deep)
+  c.text(`${place}`, 40, 50, 24, deep)
   return c
 }
 
@@ -326,7 +338,7 @@ function ornament(): Canvas {
 /** the badge of something expired: a grey stamp */
 function stamp(): Canvas {
   const c = icon([[ring(50, 50, 44, 5), GREY], [ring(50, 50, 36, 2.5), GREY], [box(4, 39, 92, 22, 4), GREY]])
-  c.text('EXPIRED', Math.round((96 - Canvas.textWidth('EXPIRED', 2)) / 2), 41, 2, WHITE)
+  c.text('已过期', 48, 48, 17, WHITE)
   return c
 }
 
@@ -374,7 +386,7 @@ const PICTURES: readonly [RegExp, (m: RegExpExecArray) => Canvas][] = [
   [/error-img|fail-icon/, failedPicture],
   [/mine-more-100\.png$|invite-1\.png$/, (m) => moment(m[0].startsWith('mine') ? present(CORAL, GOLD) : present(BLUE, GOLD))],
   [/award-li-one/, () => moment([...coinOf(36, 60, 24), ...coinOf(64, 56, 26)])],
-  [/award-li-two/, () => moment([[box(12, 26, 76, 20, 5), CORAL], [box(18, 50, 64, 38, 5), AMBER]], (c) => c.text('?', 120 - 12, 102, 5, WHITE))],
+  [/award-li-two/, () => moment([[box(12, 26, 76, 20, 5), CORAL], [box(18, 50, 64, 38, 5), AMBER]], (c) => c.text('?', 120, 112, 34, WHITE))],
   [/invite-4\.png$/, () => moment([[at(G.person(), -2, 8, 0.68), BLUE], [shape.grow(at(G.person(), 28, 8, 0.74), 5), CREAM], [at(G.person(), 28, 8, 0.74), CORAL]])],
   [/close|get-the-fail|wallet-overlay-icon\.png$|lottery-title-icon/, closePicture],
   [/home_sousuo3/, () => icon(plain(G.magnifier(), AMBER))],
@@ -456,23 +468,8 @@ function gradeBadge(path: string, grade: number): Canvas {
   }
   const c = new Canvas(120, 60, [0, 0, 0, 0])
   c.rect(0, 0, 120, 60, colour, 14)
-  const scale = 5
-  c.text(letters, Math.round((120 - Canvas.textWidth(letters, scale)) / 2), Math.round((60 - 7 * scale) / 2), scale, WHITE)
-  return c
-}
-
-function labelled(w: number, h: number, colour: RGBA, label: string, form: 'circle' | 'square' | 'star'): Canvas {
-  const c = new Canvas(w, h, [0, 0, 0, 0])
-  const r = Math.min(w, h) / 2 - 2
-  if (form === 'circle') c.circle(w / 2, h / 2, r, colour)
-  else if (form === 'star') {
-    c.rect(0, 0, w, h, hex('#fff6dc'), 16)
-    c.star(w / 2, h / 2, r * 0.9, colour)
-  } else c.rect(2, 2, w - 4, h - 4, colour, Math.round(w / 5))
-  if (label) {
-    const scale = Math.max(2, Math.floor(h / 14))
-    c.text(label, Math.round((w - Canvas.textWidth(label, scale)) / 2), Math.round((h - 7 * scale) / 2), scale, INK)
-  }
+  c.rect(4, 4, 112, 24, hex('#ffffff', 50), 11)
+  c.text(letters, 60, 31, letters.length > 2 ? 30 : 36, WHITE, 800)
   return c
 }
 
@@ -485,67 +482,50 @@ function stripes(w: number, h: number): Canvas {
   return c
 }
 
+const cssOf = (c: RGBA) => `#${c.slice(0, 3).map((v) => v.toString(16).padStart(2, '0')).join('')}`
+
 /** a calm backdrop: a gradient with a few bubbles placed by the path's hash */
-function scene(w: number, h: number, colour: RGBA, key: string, label = ''): Canvas {
+function scene(w: number, h: number, colour: RGBA, key: string): Canvas {
   const c = new Canvas(w, h, WHITE)
-  for (let y = 0; y < h; y++) {
-    const t = y / h
-    const row: RGBA = [Math.round(colour[0] * (1 - t) + 255 * t), Math.round(colour[1] * (1 - t) + 246 * t), Math.round(colour[2] * (1 - t) + 220 * t), 255]
-    c.rect(0, y, w, 1, row)
-  }
+  c.svg(`<defs><linearGradient id="sc" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${cssOf(colour)}"/><stop offset="1" stop-color="#fff6dc"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#sc)"/>`)
   let s = seedOf(key)
   for (let i = 0; i < 6; i++) {
     s = Math.imul(s ^ (s >>> 13), 1274126177) >>> 0
     c.circle(s % w, (s >>> 8) % h, 20 + (s % 60), hex('#ffffff', 90))
   }
-  if (label) {
-    const scale = Math.max(4, Math.floor(h / 20))
-    c.text(label, Math.round((w - Canvas.textWidth(label, scale)) / 2), Math.round((h - 7 * scale) / 2), scale, INK)
-  }
   return c
 }
 
-function drawDemo(path: string): Asset | null {
+const picture = (body: Buffer): Asset => ({ body, type: 'image/png' })
+
+/** a picture of the demo catalogue, drawn with the name of the row that shows it */
+function drawDemo(path: string, name: string): Asset | null {
   const m = DEMO_PATH.exec(path)
   if (!m) return null
   const [, kind, nText, part, ext] = m
   const n = Number(nText)
-  const colour = hex(PALETTE[n % PALETTE.length])
   if (kind === 'music') return ext === 'wav' && !part ? { body: tune(n), type: 'audio/wav' } : null
   if (ext !== 'png') return null
   switch (kind) {
     case 'goods': {
       if (!part) return null
-      if (part.startsWith('d')) return png(scene(750, 560, colour, path, `${n}`))
-      const grade = Number(part.slice(1))
-      const c = new Canvas(300, 300, hex('#fff6dc'))
-      c.rect(10, 10, 280, 280, hex(GRADE_COLOURS[grade - 1]), 40)
-      c.star(150, 130, 80, WHITE)
-      const letters = GRADE_LETTERS[grade - 1]
-      c.text(letters, Math.round((300 - Canvas.textWidth(letters, 6)) / 2), 226, 6, INK)
-      return png(c)
+      if (part.startsWith('d')) return picture(goodsDetailPicture(n, Number(part.slice(1)), name))
+      return picture(goodsPicture(n, Number(part.slice(1)), name))
     }
     case 'box':
-      if (part === 'head') {
-        const c = new Canvas(300, 300, [0, 0, 0, 0])
-        c.rect(30, 80, 240, 190, colour, 24)
-        c.rect(20, 60, 260, 50, hex('#ffffff', 160), 16)
-        c.rect(135, 60, 30, 210, hex('#ffffff', 200))
-        c.text(`${n}`, 150 - Math.round(Canvas.textWidth(`${n}`, 6) / 2), 170, 6, INK)
-        return png(c)
-      }
-      if (part === 'headbg') return png(scene(690, 240, colour, path))
-      if (part === 'bg') return png(scene(750, 1000, colour, path))
+      if (part === 'head') return picture(boxHeadPicture(n))
+      if (part === 'headbg') return picture(backdrop(690, 240, colourOf(n), path))
+      if (part === 'bg') return picture(backdrop(750, 1000, colourOf(n), path))
       return null
     case 'banner':
     case 'page':
-      return part ? null : png(scene(750, 320, colour, path, `${n}`))
+      return part ? null : picture(bannerPicture(750, 320, n, name || null))
     case 'poster':
-      return part ? null : png(scene(690, 200, colour, path, `${n}`))
+      return part ? null : picture(bannerPicture(690, 200, n, name || null))
     case 'category':
-      return part ? null : png(labelled(96, 96, colour, `${n}`, 'square'))
+      return part ? null : picture(categoryPicture(n, name))
     case 'avatar':
-      return part ? null : png(labelled(120, 120, colour, `${n}`, 'circle'))
+      return part ? null : picture(avatarPicture(n, name))
     default:
       return null
   }

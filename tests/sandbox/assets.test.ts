@@ -2,10 +2,12 @@ import { crc32, inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { assetAt, cachedAssets } from '../../sandbox/pictures/assets'
 import { FIXED_PICTURES, NEW_USER_LOGO } from '../../sandbox/pictures/paths'
-import { PNG_SIGNATURE } from '../../sandbox/pictures/png'
+import { edgePath, PNG_SIGNATURE } from '../../sandbox/pictures/canvas'
+import { avatarPicture, figureOf, goodsPicture } from '../../sandbox/pictures/demo'
+import { shape } from '../../sandbox/pictures/shapes'
 import { build } from './helpers'
 
-/** the pixels of one of our PNGs (8-bit RGBA, no filters); throws when a chunk or the layout is broken */
+/** the pixels of one of our PNGs (8-bit RGBA); throws when a chunk or the layout is broken */
 function decodePng(buf: Buffer): { w: number; h: number; px: Buffer } {
   if (!buf.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('no PNG signature')
   const chunks = new Map<string, Buffer[]>()
@@ -22,13 +24,25 @@ function decodePng(buf: Buffer): { w: number; h: number; px: Buffer } {
   if (!ihdr || !chunks.has('IEND')) throw new Error('no IHDR or IEND')
   const w = ihdr.readUInt32BE(0)
   const h = ihdr.readUInt32BE(4)
-  if (ihdr[8] !== 8 || ihdr[9] !== 6) throw new Error('not 8-bit RGBA')
+  if (ihdr[8] !== 8 || ihdr[9] !== 6 || ihdr[12] !== 0) throw new Error('not 8-bit RGBA without interlace')
   const raw = inflateSync(Buffer.concat(chunks.get('IDAT') ?? []))
-  if (raw.length !== h * (w * 4 + 1)) throw new Error('wrong image data length')
-  const px = Buffer.alloc(w * h * 4)
+  const stride = w * 4
+  if (raw.length !== h * (stride + 1)) throw new Error('wrong image data length')
+  // undo the row filters (none, sub, up, average, Paeth)
+  const px = Buffer.alloc(stride * h)
   for (let y = 0; y < h; y++) {
-    if (raw[y * (w * 4 + 1)] !== 0) throw new Error('unexpected filter')
-    raw.copy(px, y * w * 4, y * (w * 4 + 1) + 1, (y + 1) * (w * 4 + 1))
+    const filter = raw[y * (stride + 1)]
+    if (filter > 4) throw new Error(`unknown filter ${filter}`)
+    for (let i = 0; i < stride; i++) {
+      const x = raw[y * (stride + 1) + 1 + i]
+      const a = i >= 4 ? px[y * stride + i - 4] : 0
+      const b = y > 0 ? px[(y - 1) * stride + i] : 0
+      const c = i >= 4 && y > 0 ? px[(y - 1) * stride + i - 4] : 0
+      const p = a + b - c
+      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c
+      const pred = [0, a, b, (a + b) >> 1, paeth][filter]
+      px[y * stride + i] = (x + pred) & 255
+    }
   }
   return { w, h, px }
 }
@@ -102,6 +116,37 @@ describe('asset hosts', () => {
   ])('should draw each of the %s differently', (_what, paths) => {
     const bodies = paths.map((p) => assetAt(p)!.body.toString('base64'))
     expect(new Set(bodies).size).toBe(paths.length)
+  })
+
+  it.each([
+    ['星河萌宠·月球兔', 'pet'],
+    ['深海探险家·巨齿鲨', 'fish'],
+    ['机甲纪元·指挥官', 'mech'],
+    ['新赛季·金标签名卡', 'card'],
+    ['无线耳机', 'headphones'],
+    ['丝绒口红', 'lipstick'],
+    ['保温随行杯', 'cup'],
+    ['国潮神兽集碎片·第2枚碎片', 'shard'],
+    ['一件没听过的东西', 'gift'],
+  ])('should draw %s as a %s', (name, kind) => {
+    expect(figureOf(name)).toBe(kind)
+  })
+
+  it('should tell goods apart by figure, colour and name, and draw the same path alike every time', () => {
+    const a = goodsPicture(1, 1, '星河萌宠·小橘航天员')
+    expect(goodsPicture(1, 1, '星河萌宠·小橘航天员').equals(a)).toBe(true)
+    // another kind, another colour, another name: each alone changes the picture
+    expect(goodsPicture(1, 1, '无线耳机').equals(a)).toBe(false)
+    expect(goodsPicture(2, 1, '星河萌宠·小橘航天员').equals(a)).toBe(false)
+    expect(goodsPicture(1, 1, '星河萌宠·月球兔').equals(a)).toBe(false)
+    expect(avatarPicture(1, '栗子一号').equals(avatarPicture(1, '盲盒小达人'))).toBe(false)
+  })
+
+  it('should trace a shape with a hole as two closed edges', () => {
+    const d = edgePath(shape.ring(50, 50, 30, 10), 100, 100)
+    expect(d.match(/M/g)).toHaveLength(2)
+    expect(d.match(/Z/g)).toHaveLength(2)
+    expect(edgePath(shape.disc(500, 500, 10), 100, 100)).toBe('')
   })
 
   it('should address seeded pictures under the public address', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { build, signIn } from './helpers'
-import { PNG_SIGNATURE } from '../../sandbox/pictures/png'
+import { PNG_SIGNATURE } from '../../sandbox/pictures/canvas'
 
 function multipart(name: string, filename: string, body: Buffer, type = 'image/png') {
   const boundary = '----sandboxtest'
