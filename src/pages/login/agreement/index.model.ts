@@ -4,7 +4,7 @@ import { platform } from '../../../platform'
 import { doConfigSingle } from '../../../api/common'
 import { createLifetime } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
-import { richNodes, type RichNode } from '../../../utils/richText'
+import { LEGAL_TEXT, richNodes, type RichNode } from '../../../utils/richText'
 
 export const CONFIG_NAME = 'USER_XIEYI'
 export const TITLE = '用户协议'
@@ -21,7 +21,7 @@ export function createAgreement() {
       takeAction(q)
       state.isApplet = q.isApplet ?? ''
       const text = await life.take(doConfigSingle({ configName: CONFIG_NAME }))
-      if (text !== null) state.nodes = richNodes(text)
+      if (text !== null) state.nodes = richNodes(text, LEGAL_TEXT)
     },
     onUnload: () => life.end(),
     onBackPress,

@@ -12,7 +12,7 @@ import { routeUrl } from '../../../routes'
 import { $_router } from '../../../app/router'
 import { asNumber, asRecords, asText, isRecord, type Fields } from '../../../utils/reply'
 import { pictureList } from '../../blog/community'
-import { richTextNodes, type RichTextNode } from './richText'
+import { POST_BODY, richNodes, type RichNode } from '../../../utils/richText'
 
 export const COMMENT_PAGE_SIZE = 10
 export const DEFAULT_PLACEHOLDER = '爱评论的人运气都不差~'
@@ -132,7 +132,7 @@ export function createPostDetail() {
     status: 'loading' as 'loading' | 'ready' | 'error',
     talk: emptyTalk(),
     /** the body as rich-text nodes, built here from the server's HTML */
-    body: [] as RichTextNode[],
+    body: [] as RichNode[],
     banner: [] as string[],
     height: 375,
     userId: 0,
@@ -180,7 +180,7 @@ export function createPostDetail() {
     const talk = readTalk(d)
     state.banner = pictureList(d.imgs)
     state.talk = talk
-    state.body = richTextNodes(talk.content)
+    state.body = richNodes(talk.content, POST_BODY)
     state.praiseNum = talk.praiseNum
     state.commentNum = talk.commentNum
     state.collectNum = talk.collectNum

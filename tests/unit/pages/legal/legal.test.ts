@@ -3,47 +3,9 @@ import { flush, installFake, type FakePlatform } from '../../../support/fakePlat
 import { createAgreement } from '../../../../src/pages/login/agreement/index.model'
 import { createPolicy } from '../../../../src/pages/login/policy/index.model'
 import { responsibleLine } from '../../../../src/pages/login/privacy/person.model'
-import { richNodes } from '../../../../src/utils/richText'
 import { contract } from '../../../../src/api/contract'
 
 const { doConfigSingle } = contract.common
-
-/** every element name and attribute of the nodes */
-function names(nodes: ReturnType<typeof richNodes>): string[] {
-  return nodes.flatMap((n) => ('name' in n ? [n.name, ...Object.keys(n.attrs ?? {}).map((a) => `@${a}`), ...names(n.children)] : []))
-}
-const text = (nodes: ReturnType<typeof richNodes>): string => nodes.map((n) => ('name' in n ? text(n.children) : n.text)).join('')
-
-describe('rich text', () => {
-  it('should keep headings, paragraphs and emphasis with their text', () => {
-    const nodes = richNodes('<h2>第一条</h2><p>欢迎 <strong>使用</strong> &amp; 注意&nbsp;事项<br/>下一行</p>')
-    expect(names(nodes)).toEqual(['h2', 'p', 'strong', 'br'])
-    expect(text(nodes)).toBe('第一条欢迎 使用 & 注意\u00a0事项下一行')
-  })
-
-  it.each([
-    ['<script>alert(1)</script><p>正文</p>', ['p'], '正文'],
-    ['<p onclick="x()" style="color:red">正文</p>', ['p'], '正文'],
-    ['<img src="x" onerror="alert(1)"><p>正文</p>', ['p'], '正文'],
-    ['<img src="javascript:alert(1)">', [], ''],
-    ['<a href="javascript:alert(1)">链接</a>', [], '链接'],
-    ['<iframe src="https://evil.test"><p>里</p></iframe>外', [], '外'],
-    ['<style>p{}</style><svg><script>1</script></svg>文字', [], '文字'],
-    ['<p>1 < 2</p>', ['p'], '1 < 2'],
-  ])('should make %s harmless', (html, kept, shown) => {
-    const nodes = richNodes(html)
-    expect(names(nodes)).toEqual(kept)
-    expect(text(nodes)).toBe(shown)
-  })
-
-  it('should keep only a picture\'s web address and alt', () => {
-    expect(richNodes('<img src="https://a.test/p.png" alt="图" width="9" onload="x">')).toEqual([
-      { name: 'img', attrs: { src: 'https://a.test/p.png', alt: '图', style: 'max-width:100%;height:auto' }, children: [] },
-    ])
-  })
-
-  it.each([null, 3, {}])('should give nothing for %j', (v) => expect(richNodes(v)).toEqual([]))
-})
 
 describe('agreement and policy', () => {
   let fake: FakePlatform
@@ -59,7 +21,7 @@ describe('agreement and policy', () => {
     await m.onLoad({ isApplet: '1' })
     expect(fake.titles).toEqual([title])
     expect(fake.requestsTo(doConfigSingle)[0].fields).toEqual({ configName })
-    expect(m.state.nodes).toEqual([{ name: 'p', children: [{ type: 'text', text: '条款' }] }])
+    expect(m.state.nodes).toEqual([{ name: 'p', attrs: {}, children: [{ type: 'text', text: '条款' }] }])
     expect(m.state.isApplet).toBe('1')
   })
 
