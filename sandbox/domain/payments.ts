@@ -2,7 +2,7 @@
 // What a settled payment does depends on its kind; each family registers its kinds here
 // (top-up and box delivery orders below; the mall and the market add their own).
 import { createHash } from 'node:crypto'
-import { all, inTransaction, one, run, type DB } from '../db'
+import { inTransaction, one, run, type DB } from '../db'
 import { ApiError, notFound, refused } from '../lib/errors'
 import { newHex, newPaySn } from '../lib/ids'
 import { nowText } from '../lib/time'
@@ -87,10 +87,6 @@ export function notifyPayment(db: DB, paySn: string, result: NotifyResult): Noti
     else s.failed?.(db, settled)
     return { paySn, state: next, changed: true }
   })
-}
-
-export function paymentsOf(db: DB, kind: string, refId: number): PaymentRow[] {
-  return all<PaymentRow>(db, 'SELECT * FROM payments WHERE kind = ? AND ref_id = ? ORDER BY id', kind, refId)
 }
 
 // A sandbox merchant: the parameters look like a provider's and are signed the same way,

@@ -58,7 +58,7 @@ export const contract = {
     doBoxList: op<B.BoxListReq, B.BoxListRes>('box', 'doBoxList', '/app/box/list', 'POST'),
     doBoxDetail: op<B.BoxIdReq, B.BoxDetail>('box', 'doBoxDetail', '/app/box/detail', 'POST'),
     doBoxCategoryList: op<Record<string, never>, B.BoxCategoryListRes>('box', 'doBoxCategoryList', '/app/box/category/list', 'POST'),
-    doHotboxList: op<B.PageReq, B.BoxListRes>('box', 'doHotboxList', '/app/index/hotbox/list', 'POST'),
+    doHotboxList: op<C.PageCursor, B.BoxListRes>('box', 'doHotboxList', '/app/index/hotbox/list', 'POST'),
     doSearchHistoryHot: op<B.SearchWordsReq, B.SearchWordsRes>('box', 'doSearchHistoryHot', '/app/box/search/history/hot', 'POST'),
     doSearchHistory: op<B.SearchWordsReq, B.SearchWordsRes>('box', 'doSearchHistory', '/app/box/search/history', 'POST'),
     doSearchHistoryClear: op<Record<string, never>, null>('box', 'doSearchHistoryClear', '/app/box/search/history/clear', 'POST'),
@@ -66,7 +66,7 @@ export const contract = {
     doBoxbarConfirmQuery: op<B.CabinetSelectionReq, B.ConfirmQueryRes>('box', 'doBoxbarConfirmQuery', '/app/boxbar/takeOver/confirmQuery', 'POST'),
     doBoxChargeWallet: op<B.ChargeWalletReq, B.ChargeWalletRes>('box', 'doBoxChargeWallet', '/app/box/chargeWallet', 'POST'),
     doBoxsubmitOrder: op<B.SubmitOrderReq, B.SubmitOrderRes>('box', 'doBoxsubmitOrder', '/app/boxbar/takeOver/submitOrder', 'POST'),
-    doBoxpageList: op<B.PageReq, B.BoxPageListRes>('box', 'doBoxpageList', '/app/boxpage/list', 'POST'),
+    doBoxpageList: op<C.PageCursor, B.BoxPageListRes>('box', 'doBoxpageList', '/app/boxpage/list', 'POST'),
     doBoxpageDetail: op<B.BoxIdReq, B.BoxPageDetail>('box', 'doBoxpageDetail', '/app/boxpage/detail', 'POST'),
     doBoxChatList: op<B.ChatListReq, B.ChatListRes>('box', 'doBoxChatList', '/app/box/chat/list', 'POST'),
     doBoxChatSend: op<B.ChatSendReq, B.ChatSendRes>('box', 'doBoxChatSend', '/app/box/chat/send', 'POST'),
@@ -170,8 +170,6 @@ export const contract = {
     getDetails: op<E.MessageDetailReq, E.MessageDetailRes>('message', 'getDetails', '/app/message/detail', 'POST'),
   },
 } as const
-
-export type Contract = typeof contract
 
 /** every operation of every family, in catalogue order */
 export function allOperations(): Operation[] {

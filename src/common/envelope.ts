@@ -6,17 +6,6 @@ export interface ReplyEnvelope<T = unknown> {
   data: T
 }
 
-/** A page of a list. */
-export interface PageOf<T> {
-  list: T[]
-  total?: number
-}
-
-export interface PageCursor {
-  pageIndex: number
-  pageSize: number
-}
-
 export function isEnvelope(v: unknown): v is ReplyEnvelope {
   return !!v && typeof v === 'object' && !Array.isArray(v) && typeof (v as { code?: unknown }).code === 'number'
 }

@@ -17,11 +17,6 @@ export interface HttpResponse {
   data: unknown
 }
 
-/** Rejection of a transport failure (no connection, time-out, refused). */
-export interface TransportError {
-  errMsg: string
-}
-
 export interface UploadRequest {
   url: string
   filePath: string

@@ -21,5 +21,3 @@ export function formatDate(value: Date | string | number, pattern = 'YYYY-MM-DD 
   }
   return pattern.replace(/YYYY|MM|DD|HH|mm|ss/g, (t) => map[t])
 }
-
-export const DATE_LOCALE = 'zh-cn'

@@ -1,4 +1,5 @@
 import type { FairProof } from './box'
+import type { PageCursor } from './common'
 
 /** The user record: `data` of /app/user/mine/getInfo. */
 export interface UserRecord {
@@ -38,7 +39,7 @@ export interface OpenRecord {
   /** the draws of this line and what checks them; left out by a server without checkable draws */
   fair?: FairProof
 }
-export type OpenboxListReq = { pageIndex: number; pageSize: number }
+export type OpenboxListReq = PageCursor
 export interface OpenboxListRes {
   list: OpenRecord[]
 }
@@ -76,7 +77,7 @@ export interface HomePageRes {
   collectNum: number
 }
 
-export type HomeListReq = { userId: number; pageIndex: number; pageSize: number }
+export type HomeListReq = PageCursor & { userId: number }
 /** 1 boxes, 2 market listings, 3 mall goods, 4 posts */
 export type HomeCollectReq = HomeListReq & { collectType: 1 | 2 | 3 | 4 }
 

@@ -1,5 +1,5 @@
 // Request and reply types of the auction family: the consignment market.
-import type { CamelPayParams } from './common'
+import type { CamelPayParams, PageCursor } from './common'
 import type { AddressRecord } from './order'
 
 export interface AuctionCategory {
@@ -30,7 +30,7 @@ export interface AuctionListing {
 }
 
 /** categoryId 0: every category; keywords match the title */
-export type AuctionListReq = { keywords?: string; categoryId?: number; pageIndex: number; pageSize: number }
+export type AuctionListReq = PageCursor & { keywords?: string; categoryId?: number }
 export interface AuctionListRes {
   list: AuctionListing[]
   total: number

@@ -1,4 +1,5 @@
 // Request and reply types of the blog family: community posts, comments, toggles and reports.
+import type { PageCursor } from './common'
 
 /** a post as the feeds list it; `imgs` is the address of its first picture ("" without pictures) */
 export interface BlogPost {
@@ -14,7 +15,7 @@ export interface BlogPost {
 }
 
 /** 1 every post, 2 posts of the users one follows */
-export type BlogListReq = { pageIndex: number; pageSize: number; type: 1 | 2 }
+export type BlogListReq = PageCursor & { type: 1 | 2 }
 export interface BlogListRes {
   list: BlogPost[]
   total: number
@@ -53,7 +54,7 @@ export interface BlogComment {
   childrens: BlogComment[]
 }
 
-export type BlogCommentListReq = { id: number; pageIndex: number; pageSize: number }
+export type BlogCommentListReq = PageCursor & { id: number }
 export interface BlogCommentListRes {
   list: BlogComment[]
   total: number

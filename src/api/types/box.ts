@@ -1,8 +1,7 @@
 // Request and reply types of the box family: catalogue, chat, purchase, cabinet and delivery.
-import type { CamelPayParams, LowerPayParams } from './common'
+import type { CamelPayParams, LowerPayParams, PageCursor } from './common'
 import type { AddressRecord } from './order'
 
-export type PageReq = { pageIndex: number; pageSize: number }
 export type BoxIdReq = { id: number }
 
 /** grades 1..5 read B, A, S, SS, SSS */
@@ -118,7 +117,7 @@ export interface BoxCategory {
   icon: string
 }
 
-export type BoxListReq = { categoryId?: number; keywords?: string; pageIndex: number; pageSize: number }
+export type BoxListReq = PageCursor & { categoryId?: number; keywords?: string }
 export interface BoxListRes {
   list: BoxCard[]
   total: number
@@ -165,7 +164,7 @@ export interface CabinetItem {
   grade: Grade | 0
 }
 
-export type CabinetListReq = PageReq
+export type CabinetListReq = PageCursor
 export interface CabinetListRes {
   list: CabinetItem[]
   total: number
@@ -234,7 +233,7 @@ export interface ChatRecord {
   content: string
   createTime: string
 }
-export type ChatListReq = { id: number; pageIndex: number; pageSize: number }
+export type ChatListReq = PageCursor & { id: number }
 /** page 1 holds the newest records; each page is oldest first */
 export interface ChatListRes {
   list: ChatRecord[]

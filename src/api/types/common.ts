@@ -1,6 +1,9 @@
 // Request and reply types of the common family, and the payment parameters several checkouts read.
 // Money and points travel as decimal texts ("9.90"); ids and counts as numbers.
 
+/** one page of a list: pageIndex from 1 (a type, not an interface: requests are form fields) */
+export type PageCursor = { pageIndex: number; pageSize: number }
+
 export type ConfigName = 'CHARGE_MONEY' | 'BOXBAR_SHOW_TEXT' | 'SHARD_JUMP_PAGEID' | 'SHARD_CLICK_TEXT' | 'PROVINCE_CITY_DISTRICT' | 'USER_XIEYI' | 'YINSI_XIEYI'
 
 export type ConfigSingleReq = { configName: ConfigName | (string & {}) }

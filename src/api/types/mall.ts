@@ -1,6 +1,6 @@
 // Request and reply types of the mall family: points mall goods, redemption orders and the points ledger.
 // Points travel as texts without trailing zeros ("1200", "12.5"), money as "9.90".
-import type { LowerPayParams } from './common'
+import type { LowerPayParams, PageCursor } from './common'
 import type { AddressRecord } from './order'
 
 export interface MallCategory {
@@ -25,7 +25,7 @@ export interface MallGoods {
 }
 
 /** categoryId 0: every category */
-export type MallGoodsListReq = { pageIndex: number; pageSize: number; categoryId?: number }
+export type MallGoodsListReq = PageCursor & { categoryId?: number }
 export interface MallGoodsListRes {
   list: MallGoods[]
   total: number
@@ -77,7 +77,7 @@ export interface IntegralEntry {
   transWallet: string
   balance: string
 }
-export type IntegralDetailListReq = { pageIndex: number; pageSize: number }
+export type IntegralDetailListReq = PageCursor
 export interface IntegralDetailListRes {
   list: IntegralEntry[]
   total: number

@@ -1,4 +1,5 @@
 // Request and reply types of the message family: the user's system messages.
+import type { PageCursor } from './common'
 
 export interface SystemMessage {
   id: number
@@ -10,7 +11,7 @@ export interface SystemMessage {
   isRead: 0 | 1
 }
 
-export type MessageListReq = { pageIndex: number; pageSize: number }
+export type MessageListReq = PageCursor
 export interface MessageListRes {
   list: SystemMessage[]
   total: number

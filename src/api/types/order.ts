@@ -1,4 +1,5 @@
 // Request and reply types of the order family: orders and the address book.
+import type { PageCursor } from './common'
 
 export interface AddressRecord {
   id: number
@@ -78,7 +79,7 @@ export interface OrderDetail extends OrderSummary {
 }
 
 /** `state` 0 lists every order */
-export type OrderListReq = { pageIndex: number; pageSize: number; state: number }
+export type OrderListReq = PageCursor & { state: number }
 export interface OrderListRes {
   list: OrderSummary[]
   total: number

@@ -1,4 +1,5 @@
 // Request and reply types of the shardbox family: shard boxes, fragments and invitations.
+import type { PageCursor } from './common'
 
 export interface ShardBox {
   userBoxSn: string
@@ -15,7 +16,7 @@ export interface ShardBox {
   /** new users this box needs (0 for type 1) */
   requireNum: number
 }
-export type ShardBoxListReq = { pageIndex: number; pageSize: number }
+export type ShardBoxListReq = PageCursor
 export interface ShardBoxListRes {
   list: ShardBox[]
   total: number
@@ -68,7 +69,7 @@ export interface ShardActivity {
   exchangeNum: number
   skuBarList: FragmentEntry[]
 }
-export type ShardActivityListReq = { pageIndex: number; pageSize: number }
+export type ShardActivityListReq = PageCursor
 export interface ShardActivityListRes {
   list: ShardActivity[]
   total: number

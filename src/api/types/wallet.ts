@@ -1,4 +1,5 @@
 // Request and reply types of the wallet family.
+import type { PageCursor } from './common'
 
 export interface WalletBalances {
   walletBalance: string
@@ -20,7 +21,7 @@ export interface WalletMovement {
 }
 
 export type WalletBalanceReq = Record<string, never>
-export type WalletDetailListReq = { pageIndex: number; pageSize: number }
+export type WalletDetailListReq = PageCursor
 export interface WalletDetailListRes {
   list: WalletMovement[]
   total: number

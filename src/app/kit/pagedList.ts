@@ -2,6 +2,7 @@
 // a page answered for a list the user has since left (another tab, a refresh).
 import { reactive } from 'vue'
 import type { ReplyEnvelope } from '../../common/envelope'
+import type { PageCursor } from '../../api/types/common'
 import { asNumber, isRecord, recordsIn } from '../../utils/reply'
 import type { Lifetime } from './lifetime'
 
@@ -17,16 +18,11 @@ export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
  */
 export type EndRule = 'empty' | 'total' | 'short' | 'one'
 
-export interface PageRequest {
-  pageIndex: number
-  pageSize: number
-}
-
 export interface PagedListOptions<T> {
   pageSize?: number
   end?: EndRule
   /** asks for one page */
-  fetch(page: PageRequest): Promise<ReplyEnvelope<unknown>>
+  fetch(page: PageCursor): Promise<ReplyEnvelope<unknown>>
   /** the items of a page's `data` (default: the records of `data.list`) */
   read?(data: unknown): T[]
   /** the lifetime whose end drops late pages */

@@ -90,4 +90,4 @@ export function createMarketHome() {
   }
 }
 
-export type MarketHome = ReturnType<typeof createMarketHome>
+export type MarketHomeModel = ReturnType<typeof createMarketHome>

@@ -114,4 +114,4 @@ export function createFeed() {
   }
 }
 
-export type Feed = ReturnType<typeof createFeed>
+export type FeedModel = ReturnType<typeof createFeed>

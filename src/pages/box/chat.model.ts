@@ -421,4 +421,4 @@ export function createChat(host: ChatHost) {
   }
 }
 
-export type Chat = ReturnType<typeof createChat>
+export type ChatModel = ReturnType<typeof createChat>

@@ -310,4 +310,4 @@ export function createBoxCabinet() {
   }
 }
 
-export type BoxCabinet = ReturnType<typeof createBoxCabinet>
+export type BoxCabinetModel = ReturnType<typeof createBoxCabinet>

@@ -118,4 +118,4 @@ export function createBoxOrder() {
   }
 }
 
-export type BoxOrder = ReturnType<typeof createBoxOrder>
+export type BoxOrderModel = ReturnType<typeof createBoxOrder>

@@ -62,4 +62,4 @@ export function createMessageList() {
   }
 }
 
-export type MessageList = ReturnType<typeof createMessageList>
+export type MessageListModel = ReturnType<typeof createMessageList>

@@ -205,4 +205,4 @@ export function createMine() {
   }
 }
 
-export type Mine = ReturnType<typeof createMine>
+export type MineModel = ReturnType<typeof createMine>

@@ -289,4 +289,4 @@ export function createUserHome() {
   }
 }
 
-export type UserHome = ReturnType<typeof createUserHome>
+export type UserHomeModel = ReturnType<typeof createUserHome>

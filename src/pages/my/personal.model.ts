@@ -156,4 +156,4 @@ export function createProfile() {
   }
 }
 
-export type Profile = ReturnType<typeof createProfile>
+export type ProfileModel = ReturnType<typeof createProfile>

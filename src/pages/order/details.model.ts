@@ -145,4 +145,4 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
   }
 }
 
-export type OrderDetails = ReturnType<typeof createOrderDetails>
+export type OrderDetailsModel = ReturnType<typeof createOrderDetails>

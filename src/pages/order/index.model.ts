@@ -196,4 +196,4 @@ export function createOrderList() {
   }
 }
 
-export type OrderList = ReturnType<typeof createOrderList>
+export type OrderListModel = ReturnType<typeof createOrderList>

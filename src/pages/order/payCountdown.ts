@@ -135,4 +135,4 @@ export function createPayCountdown(life: Lifetime, onExpired: () => void) {
   }
 }
 
-export type PayCountdown = ReturnType<typeof createPayCountdown>
+export type PayCountdownModel = ReturnType<typeof createPayCountdown>

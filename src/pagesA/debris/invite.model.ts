@@ -91,4 +91,4 @@ export function createInviteScreen() {
   }
 }
 
-export type InviteScreen = ReturnType<typeof createInviteScreen>
+export type InviteScreenModel = ReturnType<typeof createInviteScreen>

@@ -118,4 +118,4 @@ export function createAddressFormPage() {
   }
 }
 
-export type AddressFormPage = ReturnType<typeof createAddressFormPage>
+export type AddressFormPageModel = ReturnType<typeof createAddressFormPage>

@@ -115,4 +115,4 @@ export function createAddressList() {
   }
 }
 
-export type AddressList = ReturnType<typeof createAddressList>
+export type AddressListModel = ReturnType<typeof createAddressList>

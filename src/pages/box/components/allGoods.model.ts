@@ -65,4 +65,4 @@ export function createAllGoods(life: Lifetime = createLifetime()) {
   return { state, texts: ODDS_TEXTS, pictures: ODDS_PICTURES, onReady, openView, hideView, openGoods, rates, gradeLetter }
 }
 
-export type AllGoods = ReturnType<typeof createAllGoods>
+export type AllGoodsModel = ReturnType<typeof createAllGoods>

@@ -75,4 +75,4 @@ export function createDynamicView(life: Lifetime = createLifetime()) {
   return { state, current, setList, onReady, hide, show, running, background: winBackground, gradeLetter }
 }
 
-export type DynamicView = ReturnType<typeof createDynamicView>
+export type DynamicViewModel = ReturnType<typeof createDynamicView>

@@ -58,4 +58,4 @@ export function createGoodsScroll(host: GoodsScrollHost) {
   return { state, openView, goSwiperCurrent, openSwiperCurrent, measure }
 }
 
-export type GoodsScroll = ReturnType<typeof createGoodsScroll>
+export type GoodsScrollModel = ReturnType<typeof createGoodsScroll>

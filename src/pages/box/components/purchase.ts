@@ -150,4 +150,4 @@ export function createPurchase(host: PurchaseHost) {
   }
 }
 
-export type Purchase = ReturnType<typeof createPurchase>
+export type PurchaseModel = ReturnType<typeof createPurchase>

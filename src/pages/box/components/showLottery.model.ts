@@ -137,4 +137,4 @@ export function createShowLottery(life: Lifetime = createLifetime()) {
   }
 }
 
-export type ShowLottery = ReturnType<typeof createShowLottery>
+export type ShowLotteryModel = ReturnType<typeof createShowLottery>

@@ -20,4 +20,4 @@ export function createShowMoney() {
   return { state, title: BALANCE_TITLE, openView, hideView }
 }
 
-export type ShowMoney = ReturnType<typeof createShowMoney>
+export type ShowMoneyModel = ReturnType<typeof createShowMoney>

@@ -205,4 +205,4 @@ export function createWalletView(host: WalletViewHost) {
   }
 }
 
-export type WalletView = ReturnType<typeof createWalletView>
+export type WalletViewModel = ReturnType<typeof createWalletView>

@@ -80,4 +80,4 @@ export function createShardBoxScreen() {
   }
 }
 
-export type ShardBoxScreen = ReturnType<typeof createShardBoxScreen>
+export type ShardBoxScreenModel = ReturnType<typeof createShardBoxScreen>

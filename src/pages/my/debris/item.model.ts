@@ -165,4 +165,4 @@ export function createFragmentScreen() {
   }
 }
 
-export type FragmentScreen = ReturnType<typeof createFragmentScreen>
+export type FragmentScreenModel = ReturnType<typeof createFragmentScreen>

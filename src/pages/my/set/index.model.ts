@@ -73,4 +73,4 @@ export function createSettings() {
   }
 }
 
-export type Settings = ReturnType<typeof createSettings>
+export type SettingsModel = ReturnType<typeof createSettings>

@@ -152,4 +152,4 @@ export function createWallet() {
   }
 }
 
-export type Wallet = ReturnType<typeof createWallet>
+export type WalletModel = ReturnType<typeof createWallet>

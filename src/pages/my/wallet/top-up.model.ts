@@ -109,4 +109,4 @@ export function createTopUp() {
   }
 }
 
-export type TopUp = ReturnType<typeof createTopUp>
+export type TopUpModel = ReturnType<typeof createTopUp>

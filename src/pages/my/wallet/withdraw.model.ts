@@ -121,4 +121,4 @@ export function createWithdraw() {
   }
 }
 
-export type Withdraw = ReturnType<typeof createWithdraw>
+export type WithdrawModel = ReturnType<typeof createWithdraw>

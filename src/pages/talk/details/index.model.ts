@@ -306,4 +306,4 @@ export function createPostDetail() {
   }
 }
 
-export type PostDetail = ReturnType<typeof createPostDetail>
+export type PostDetailModel = ReturnType<typeof createPostDetail>

@@ -78,4 +78,4 @@ export function createReport() {
   }
 }
 
-export type Report = ReturnType<typeof createReport>
+export type ReportModel = ReturnType<typeof createReport>

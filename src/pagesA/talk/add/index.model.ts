@@ -152,4 +152,4 @@ export function createComposer() {
   }
 }
 
-export type Composer = ReturnType<typeof createComposer>
+export type ComposerModel = ReturnType<typeof createComposer>

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { createLifetime, createPagedList, type EndRule, type PageRequest } from '../../../../src/app/kit'
+import { createLifetime, createPagedList, type EndRule } from '../../../../src/app/kit'
+import type { PageCursor } from '../../../../src/api/types/common'
 import type { ReplyEnvelope } from '../../../../src/common/envelope'
 
-type Pending = { page: PageRequest; answer(v: ReplyEnvelope<unknown> | Error): void }
+type Pending = { page: PageCursor; answer(v: ReplyEnvelope<unknown> | Error): void }
 
 /** a server whose pages the test answers one by one */
 function server() {
   const pending: Pending[] = []
-  const fetch = (page: PageRequest) =>
+  const fetch = (page: PageCursor) =>
     new Promise<ReplyEnvelope<unknown>>((resolve, reject) => {
       pending.push({ page, answer: (v) => (v instanceof Error ? reject(v) : resolve(v)) })
     })

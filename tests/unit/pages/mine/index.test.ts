@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
-import { badgeOf, createMine, MORE_ENTRIES, ORDER_SHORTCUTS, type Mine } from '../../../../src/pages/mine/index.model'
+import { badgeOf, createMine, MORE_ENTRIES, ORDER_SHORTCUTS, type MineModel } from '../../../../src/pages/mine/index.model'
 import { contract } from '../../../../src/api/contract'
 import type { Store } from '../../../../src/store'
 
@@ -107,10 +107,10 @@ describe('mine screen', () => {
   })
 
   it.each([
-    ['an entry', (m: Mine) => m.openEntry(MORE_ENTRIES[1])],
-    ['an order shortcut', (m: Mine) => m.openOrders(2)],
-    ['a banner', (m: Mine) => m.tapBanner({ id: 1, imgUrl: 'b.png', pageUrl: 'pages/box/detail?id=1' })],
-    ['the card', (m: Mine) => m.tapCard()],
+    ['an entry', (m: MineModel) => m.openEntry(MORE_ENTRIES[1])],
+    ['an order shortcut', (m: MineModel) => m.openOrders(2)],
+    ['a banner', (m: MineModel) => m.tapBanner({ id: 1, imgUrl: 'b.png', pageUrl: 'pages/box/detail?id=1' })],
+    ['the card', (m: MineModel) => m.tapCard()],
   ])('should hand %s tapped signed out to the host\'s sign-in in the host build', async (_what, tap) => {
     const m = await shown()
     tap(m)

@@ -164,4 +164,4 @@ export function createRegionPicker(onSelect: (text: string) => void, life: Lifet
   }
 }
 
-export type RegionPicker = ReturnType<typeof createRegionPicker>
+export type RegionPickerModel = ReturnType<typeof createRegionPicker>

@@ -143,5 +143,5 @@ export function createShareView(o: PanelOptions) {
   }
 }
 
-export type OpenBox = ReturnType<typeof createOpenBox>
-export type ShareView = ReturnType<typeof createShareView>
+export type OpenBoxModel = ReturnType<typeof createOpenBox>
+export type ShareViewModel = ReturnType<typeof createShareView>

@@ -105,5 +105,5 @@ export function createFailView(o: { life: Lifetime; onRefresh: () => void }) {
   return { state, show, close, share, tapButton, get texts() { return FAIL_STATES[state.status] } }
 }
 
-export type FailView = ReturnType<typeof createFailView>
+export type FailViewModel = ReturnType<typeof createFailView>
 

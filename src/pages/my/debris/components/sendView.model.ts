@@ -68,4 +68,4 @@ export function createSendView(o: { life: Lifetime; onRefresh: () => void }) {
   }
 }
 
-export type SendView = ReturnType<typeof createSendView>
+export type SendViewModel = ReturnType<typeof createSendView>
