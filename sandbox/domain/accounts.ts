@@ -1,8 +1,9 @@
 // Accounts and their sessions: who a token names, new accounts, the sign-ins (development
 // session, password, text-message code, WeChat), the profile, the mobile and account deletion.
-import { inTransaction, one, run, type DB } from '../db'
+import { all, inTransaction, one, run, type DB } from '../db'
 import { refused } from '../lib/errors'
 import { newInviteCode, newSmsCode, newToken } from '../lib/ids'
+import { mobileHash } from '../lib/mobileHash'
 import { checkPassword, hashPassword } from '../lib/password'
 import { nowText } from '../lib/time'
 import { NEW_USER_LOGO } from '../pictures/paths'
@@ -122,8 +123,20 @@ export function changeMobile(db: DB, userId: number, newMobile: string, verifyCo
   spendSmsCode(db, newMobile, verifyCode)
   inTransaction(db, () => {
     if (one(db, 'SELECT 1 FROM users WHERE mobile = ? AND deleted = 0 AND id <> ?', newMobile, userId)) throw refused(MOBILE_TAKEN)
+    const old = one<{ mobile: string | null }>(db, 'SELECT mobile FROM users WHERE id = ?', userId)?.mobile
+    if (old && old !== newMobile) rememberFormerMobile(db, old)
     run(db, 'UPDATE users SET mobile = ? WHERE id = ?', newMobile, userId)
   })
+}
+
+/** a mobile whose account is gone: only its keyed hash is kept */
+function rememberFormerMobile(db: DB, mobile: string): void {
+  run(db, 'INSERT OR IGNORE INTO former_mobiles (mobile_hash, created_at) VALUES (?, ?)', mobileHash(db, mobile), nowText())
+}
+
+/** whether the mobile has, or once had, an account: such a mobile is never a new user again */
+export function mobileEverHadAccount(db: DB, mobile: string): boolean {
+  return !!one(db, 'SELECT 1 FROM users WHERE mobile = ? AND deleted = 0', mobile) || !!one(db, 'SELECT 1 FROM former_mobiles WHERE mobile_hash = ?', mobileHash(db, mobile))
 }
 
 /** one change of the profile: the gender or the nickname */
@@ -136,12 +149,28 @@ export function setLogo(db: DB, userId: number, logo: string): void {
   run(db, 'UPDATE users SET logo = ? WHERE id = ?', logo, userId)
 }
 
-/** the account and all its sessions end; its orders stay for the books */
+/**
+ * The account and all its sessions end; its orders stay for the books. Its mobile, password and
+ * WeChat binding go: the mobile is kept only as a keyed hash, so it never counts as a new user again.
+ */
 export function deleteAccount(db: DB, userId: number): void {
   inTransaction(db, () => {
-    run(db, 'UPDATE users SET deleted = 1 WHERE id = ?', userId)
+    forgetMobileOf(db, userId)
+    run(db, "UPDATE users SET deleted = 1, password_hash = '', miniapp_openid = '' WHERE id = ?", userId)
     run(db, 'DELETE FROM sessions WHERE user_id = ?', userId)
   })
+}
+
+function forgetMobileOf(db: DB, userId: number): void {
+  const mobile = one<{ mobile: string | null }>(db, 'SELECT mobile FROM users WHERE id = ?', userId)?.mobile
+  if (mobile) rememberFormerMobile(db, mobile)
+  run(db, 'UPDATE users SET mobile = NULL WHERE id = ?', userId)
+}
+
+/** accounts deleted before only hashes were kept give up their mobiles now (when the database opens) */
+export function forgetDeletedMobiles(db: DB): void {
+  const rows = all<{ id: number }>(db, 'SELECT id FROM users WHERE deleted = 1 AND mobile IS NOT NULL')
+  if (rows.length) inTransaction(db, () => rows.forEach((r) => forgetMobileOf(db, r.id)))
 }
 
 /** the live account known by a WeChat open id */

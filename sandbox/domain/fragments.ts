@@ -14,7 +14,7 @@ import { notFound, refused } from '../lib/errors'
 import { newHex } from '../lib/ids'
 import { nowText } from '../lib/time'
 import { SHARD_BOX_HEADS, type Url } from '../pictures/paths'
-import { createUser, sendSmsCode, spendSmsCode } from './accounts'
+import { createUser, mobileEverHadAccount, sendSmsCode, spendSmsCode } from './accounts'
 import { addToCabinet } from './cabinet'
 import { sendMessage } from './messages'
 import type { FragmentEntry, InviteInfo, InvitedFriend, ShardActivity, ShardBox, ShardBoxInviteNeeded, ShardBoxOpened, ShardItemMade } from '../../src/api/types/shardbox'
@@ -360,7 +360,7 @@ export function joinByInvitation(db: DB, j: Join, limits: JoinLimits): JoinResul
   spendSmsCode(db, j.mobile, j.code)
   return inTransaction(db, () => {
     const { a, inviter } = checkJoin(db, j, limits)
-    if (one(db, 'SELECT 1 FROM users WHERE mobile = ? AND deleted = 0', j.mobile)) throw refused(NOT_NEW)
+    if (mobileEverHadAccount(db, j.mobile)) throw refused(NOT_NEW)
     const now = nowText()
     const nickName = `栗友${j.mobile.slice(-4)}`
     const userId = createUser(db, { mobile: j.mobile, nickName })

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { checkpointInBackground, commitWaiting, openDatabase, type DB } from '../db'
-import type { SessionUser } from '../domain/accounts'
+import { forgetDeletedMobiles, type SessionUser } from '../domain/accounts'
 import type { JoinLimits } from '../domain/fragments'
 import { sweepOverdue, type HoldRules } from '../domain/orders'
 import { ChatHub } from '../lib/chatHub'
@@ -68,6 +68,7 @@ declare module 'fastify' {
 /** opens the database and puts everything on the app; closing the app closes them */
 export function decorateApp(app: FastifyInstance, dbPath: string, settings: SandboxSettings): void {
   const db = openDatabase(dbPath)
+  forgetDeletedMobiles(db)
   const stopCheckpoints = checkpointInBackground(db)
   app.decorate('db', db)
   app.decorate('settings', settings)

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { contract } from '../../src/api/contract'
 import { build, call, signIn } from './helpers'
 import { row } from './seeded'
+import { forgetDeletedMobiles } from '../../sandbox/domain/accounts'
 
 type App = Awaited<ReturnType<typeof build>>
 
@@ -119,5 +120,50 @@ describe('lookups that would tell who has an account', () => {
     expect(await steps('13800000002')).toEqual(await steps('13711110003'))
     const right = await page(app, '/activity/join', { ...f, mobile: '13800000002', code: await lastCode(app, '13800000002') })
     expect(right).toContain('该手机号已注册，邀请只对新用户有效')
+  })
+})
+
+describe('invitations farmed through accounts that are gone', () => {
+  const f = { sn: 'ACT2025STAR', inviteCode: '80000002' }
+  const invited = (app: App) => row<{ n: number }>(app, 'SELECT COUNT(*) AS n FROM shard_invitations WHERE inviter_id = 2').n
+  /** the page's two steps, a minute and more after the last code of that mobile */
+  async function join(app: App, mobile: string, from = '127.0.0.1') {
+    app.db.prepare("UPDATE sms_codes SET created_at = datetime(created_at, '-2 minutes')").run()
+    await page(app, '/activity/sms', { ...f, mobile }, from)
+    return page(app, '/activity/join', { ...f, mobile, code: await lastCode(app, mobile) }, from)
+  }
+
+  it('should never count a mobile again once its account was deleted, and keep only a hash of it', async () => {
+    const app = await build()
+    expect(await join(app, '13711120001')).toContain('注册成功')
+    const joined = await signIn(app, '13711120001')
+    expect((await call(app, account.doUserMineLogout, {}, joined.token)).code).toBe(200)
+    expect(await join(app, '13711120001', '10.4.0.1')).toContain('该手机号已注册，邀请只对新用户有效')
+    expect(invited(app)).toBe(1)
+    expect(row(app, 'SELECT mobile, password_hash, miniapp_openid FROM users WHERE id = ?', joined.userId)).toEqual({ mobile: null, password_hash: '', miniapp_openid: '' })
+    const kept = JSON.stringify(app.db.prepare('SELECT * FROM former_mobiles').all())
+    expect(kept).toMatch(/[0-9a-f]{64}/)
+    expect(kept).not.toContain('13711120001')
+    // the mobile may still sign in as a new account; it only no longer counts for invitations
+    expect((await signIn(app, '13711120001')).userId).not.toBe(joined.userId)
+  })
+
+  it('should not count the mobile an account moved away from', async () => {
+    const app = await build()
+    expect(await join(app, '13711120002')).toContain('注册成功')
+    const joined = await signIn(app, '13711120002')
+    await call(app, account.sendSms, { mobile: '13711120003' }, joined.token)
+    expect((await call(app, account.updateMobile, { newMobile: '13711120003', verifyCode: await lastCode(app, '13711120003') }, joined.token)).code).toBe(200)
+    expect(await join(app, '13711120002', '10.4.0.2')).toContain('该手机号已注册，邀请只对新用户有效')
+    expect(invited(app)).toBe(1)
+  })
+
+  it('should give up the mobiles of accounts deleted before only hashes were kept', async () => {
+    const app = await build()
+    const old = await signIn(app, '13711120004')
+    app.db.prepare('UPDATE users SET deleted = 1 WHERE id = ?').run(old.userId)
+    forgetDeletedMobiles(app.db)
+    expect(row(app, 'SELECT mobile FROM users WHERE id = ?', old.userId)).toEqual({ mobile: null })
+    expect(await join(app, '13711120004')).toContain('该手机号已注册，邀请只对新用户有效')
   })
 })
