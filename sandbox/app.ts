@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import { decorateApp, DEFAULT_STATIC_DIRS, type StaticDirs } from './plugins/context'
 import { registerHttp } from './plugins/http'
 import { registerAuth } from './plugins/auth'
+import { clientErrorHandler, registerLifecycle } from './plugins/lifecycle'
 import { DEFAULT_RATE_LIMITS, registerSecurity, type RateLimits } from './plugins/security'
 import { failure } from './lib/envelope'
 // the API server: one plugin per family of operations
@@ -69,6 +70,16 @@ export interface BuildOptions {
   /** mean event-loop delay (ms) past which requests are answered "busy"; and how often it is measured */
   maxEventLoopDelayMs?: number
   pressureSampleMs?: number
+  /** ms a request may take to arrive whole, headers and body; the client gives up after 60 s itself */
+  requestTimeoutMs?: number
+  /** ms a connection may stay silent in the middle of a request */
+  connectionTimeoutMs?: number
+  /** open connections, chat sockets included, one client address may hold */
+  maxConnectionsPerAddress?: number
+  /** ms the requests under way get to finish when the server stops */
+  stopGraceMs?: number
+  /** chat sockets one user may hold on one box; a new one closes the oldest */
+  chatSocketsPerUser?: number
 }
 
 /** the API document's version: the catalogue's, raised when an operation changes */
@@ -77,6 +88,14 @@ export const API_VERSION = '1.0'
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
 export const DEFAULT_ORDER_PAY_SECONDS = 10 * 60
 export const DEFAULT_MAX_UNPAID_ORDERS = 5
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000
+export const DEFAULT_CONNECTION_TIMEOUT_MS = 30_000
+/** Node's own time for the headers of a request */
+const HEADERS_TIMEOUT_MS = 60_000
+/** a browser opens at most six connections to an origin: this is a handful of devices behind one address */
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64
+export const DEFAULT_STOP_GRACE_MS = 1000
+export const DEFAULT_CHAT_SOCKETS_PER_USER = 4
 
 const API_FAMILIES = [common, banner, box, chat, cabinet, order, wallet, account, login, upload, version, auction, mall, homePage, shardbox, blog, ranking, message, feedback]
 const STAND_INS = [dev, wechat, simulators, packages, docs, staticFiles]
@@ -107,9 +126,19 @@ function safeLogger(logger: BuildOptions['logger']): FastifyServerOptions['logge
 const definedOf = <T extends object>(o: T): Partial<T> => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS
   const app = Fastify({
     logger: safeLogger(opts.logger),
     bodyLimit: 1024 * 1024,
+    // a request that trickles in is cut off once its time is up, and so is a connection gone silent
+    requestTimeout,
+    connectionTimeout: opts.connectionTimeoutMs ?? DEFAULT_CONNECTION_TIMEOUT_MS,
+    // the timeouts are looked at this often (Node's default is every 30 s); Node cuts a request
+    // by its time only while the headers' own time is not longer
+    http: { connectionsCheckingInterval: 1000, headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout || HEADERS_TIMEOUT_MS) },
+    clientErrorHandler,
+    // plugins/lifecycle.ts answers what arrives while the server stops, in the envelope
+    return503OnClosing: false,
     // the request log names the path, never the token or the form fields
     disableRequestLogging: false,
     // an address that does not decode is answered in the envelope like every other fault
@@ -127,8 +156,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   collectApiDocument(app, API_VERSION)
 
   // 1. on the root app, so every route below finds them: db, settings, chat hub and WeChat's
-  //    codes; parsing, CORS and the envelope; the user of the token; security headers, rate
-  //    limits and the overload answer
+  //    codes; the connection cap and the stop; parsing, CORS and the envelope; the user of the
+  //    token; security headers, rate limits and the overload answer
   decorateApp(app, opts.dbPath, {
     publicUrl: (opts.publicUrl ?? 'http://127.0.0.1:8686').replace(/\/$/, ''),
     uploadLimitBytes: opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
@@ -137,8 +166,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     holds: { paySeconds: opts.orderPaySeconds ?? DEFAULT_ORDER_PAY_SECONDS, maxUnpaid: opts.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS },
     sweepMs: opts.sweepMs ?? 15_000,
     chatPingMs: opts.chatPingMs ?? 30_000,
+    chatSocketsPerUser: opts.chatSocketsPerUser ?? DEFAULT_CHAT_SOCKETS_PER_USER,
     joins: { perAddress: opts.joinsPerAddressPerDay ?? 5, perInviter: opts.joinsPerInviterPerDay ?? 20 },
     seeds: { maxDraws: opts.seedMaxDraws ?? DEFAULT_SEED_RULES.maxDraws, maxSeconds: opts.seedMaxSeconds ?? DEFAULT_SEED_RULES.maxSeconds },
+  })
+  registerLifecycle(app, {
+    maxConnectionsPerAddress: opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    stopGraceMs: opts.stopGraceMs ?? DEFAULT_STOP_GRACE_MS,
   })
   await registerHttp(app)
   registerAuth(app)

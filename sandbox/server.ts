@@ -2,7 +2,7 @@
 // SANDBOX_PACKAGES (var/packages: the update packages the version check offers).
 import { buildApp } from './app'
 
-const SHUTDOWN_MS = 10_000
+const SHUTDOWN_MS = 5_000
 
 /** a whole number from the environment, or undefined for the default */
 function numberSetting(name: string): number | undefined {
@@ -37,14 +37,20 @@ async function main(): Promise<void> {
       upload: numberSetting('SANDBOX_RATE_UPLOAD'),
     },
     maxEventLoopDelayMs: numberSetting('SANDBOX_MAX_LAG_MS'),
+    requestTimeoutMs: numberSetting('SANDBOX_REQUEST_TIMEOUT_MS'),
+    connectionTimeoutMs: numberSetting('SANDBOX_CONNECTION_TIMEOUT_MS'),
+    maxConnectionsPerAddress: numberSetting('SANDBOX_MAX_CONNECTIONS_PER_ADDRESS'),
+    chatSocketsPerUser: numberSetting('SANDBOX_CHAT_SOCKETS_PER_USER'),
     logger: { level: process.env.SANDBOX_LOG ?? 'info' },
   })
   await app.listen({ port, host })
   const addr = app.server.address()
   const bound = addr && typeof addr === 'object' ? addr.port : port
   console.log(`sandbox ready at http://${host}:${bound}  (database ${dbPath})`)
-  // a clean stop: no new connections, requests under way answered, chat sockets told the server
-  // is going away, the database closed; a stop that hangs ends after a while all the same
+  // a clean stop: no new connections or requests, those under way answered with `Connection: close`,
+  // idle connections closed, chat sockets told the server is going away, after a second whatever
+  // is still open closed (plugins/lifecycle.ts), the database closed; a stop that hangs all the
+  // same ends after a while
   let stopping = false
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.on(sig, () => {

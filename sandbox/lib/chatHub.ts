@@ -2,9 +2,14 @@
 // ends sockets whose peer went away without closing them.
 import type { WebSocket } from 'ws'
 
-/** close codes: no valid session (an unknown token, or the account's sessions ended), no such box */
+/**
+ * close codes: no valid session (an unknown token, or the account's sessions ended), no such box,
+ * a socket replaced by a newer one of the same user on the box
+ */
 export const WS_BAD_TOKEN = 4403
 export const WS_NO_BOX = 4404
+export const WS_REPLACED = 4409
+export const SHUTTING_DOWN = '服务器正在重启'
 
 interface Member {
   userId: number
@@ -16,9 +21,19 @@ export class ChatHub {
   /** sockets that answered the last ping (or joined since) */
   private readonly answered = new WeakSet<WebSocket>()
 
+  /** perUser: sockets one user may hold on one box */
+  constructor(private readonly perUser = 4) {}
+
+  /** a new socket on the box; past the user's cap there, their oldest one is closed */
   join(boxId: number, socket: WebSocket, member: Member): void {
     let m = this.boxes.get(boxId)
     if (!m) this.boxes.set(boxId, (m = new Map()))
+    // the map keeps the order sockets joined in, so the first of the user's is the oldest
+    const own = [...m].filter(([, other]) => other.userId === member.userId).map(([s]) => s)
+    for (const old of own.slice(0, Math.max(own.length - this.perUser + 1, 0))) {
+      m.delete(old)
+      old.close(WS_REPLACED, '已在别处打开')
+    }
     m.set(socket, member)
     this.answered.add(socket)
     socket.on('pong', () => this.answered.add(socket))
@@ -84,7 +99,7 @@ export class ChatHub {
 
   /** on shutdown: sockets still open are told the server is going away */
   closeAll(): void {
-    for (const m of this.boxes.values()) for (const s of m.keys()) if (s.readyState === s.OPEN) s.close(1001, 'server shutting down')
+    for (const m of this.boxes.values()) for (const s of m.keys()) if (s.readyState === s.OPEN) s.close(1001, SHUTTING_DOWN)
     this.boxes.clear()
   }
 }

@@ -42,6 +42,8 @@ export interface SandboxSettings {
   sweepMs: number
   /** how often chat sockets are pinged; one that missed the last ping is ended */
   chatPingMs: number
+  /** chat sockets one user may hold on one box */
+  chatSocketsPerUser: number
   /** registrations through invitation pages a day, per client address and per inviter */
   joins: JoinLimits
   /** when a box's draw seed retires and is revealed */
@@ -72,7 +74,7 @@ export function decorateApp(app: FastifyInstance, dbPath: string, settings: Sand
   const stopCheckpoints = checkpointInBackground(db)
   app.decorate('db', db)
   app.decorate('settings', settings)
-  app.decorate('chat', new ChatHub())
+  app.decorate('chat', new ChatHub(settings.chatSocketsPerUser))
   app.decorate('wechat', new WechatCodes())
   // overdue orders give back what they hold even when nobody asks
   const sweeper = setInterval(() => {

@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import { failure } from '../lib/envelope'
 import { ApiError } from '../lib/errors'
+import { SHUTTING_DOWN } from '../lib/chatHub'
 
 const API_PATH = /^\/(app|sandbox|assets2?)\//
 const API_HEADERS = {
@@ -46,7 +47,7 @@ export async function registerHttp(app: FastifyInstance): Promise<void> {
     options: { maxPayload: 64 * 1024 },
     // on shutdown every client is told the server is going away, so it reconnects later
     preClose(done) {
-      for (const client of app.websocketServer.clients) client.close(1001, 'server shutting down')
+      for (const client of app.websocketServer.clients) client.close(1001, SHUTTING_DOWN)
       done()
     },
   })

@@ -1,4 +1,9 @@
-// Builds a sandbox on a fresh in-memory database for one test and closes it after.
+// Builds a sandbox on a fresh in-memory database for one test and closes it after; or starts
+// sandbox/server.ts as its own process, for what only a real stop shows.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp, type BuildOptions } from '../../sandbox/app'
@@ -63,3 +68,38 @@ export function surplus(app: FastifyInstance, cabinetId: number): number {
 }
 
 export const selection = (items: { id: number; num: number }[]) => JSON.stringify(items)
+
+export interface ServerProcess {
+  child: ChildProcessWithoutNullStreams
+  port: number
+  /** the database file */
+  db: string
+  /** the exit code, once it has exited */
+  exited: Promise<number | null>
+}
+
+/** sandbox/server.ts on a free loopback port with a database file of its own; killed after the test if still running */
+export async function startServer(env: Record<string, string> = {}): Promise<ServerProcess> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'sandbox-server-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  const root = path.resolve(__dirname, '../..')
+  const db = path.join(dir, 'db.sqlite')
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'sandbox', 'server.ts')], {
+    cwd: root,
+    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DB: db, SANDBOX_LOG: 'warn', SANDBOX_PACKAGES: dir, ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  })
+  onTestFinished(() => void (child.exitCode === null && child.kill('SIGKILL')))
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = ''
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString()
+      const m = /sandbox ready at http:\/\/127\.0\.0\.1:(\d+)/.exec(out)
+      if (m) resolve(Number(m[1]))
+    })
+    child.stderr.on('data', (d: Buffer) => (out += d.toString()))
+    void exited.then(() => reject(new Error(`exited early: ${out}`)))
+  })
+  return { child, port, db, exited }
+}

@@ -1,15 +1,11 @@
 // What a real API server does beside its operations: security headers, rate limits on what a
 // script would hammer, a "busy" answer under overload, and a clean shutdown.
-import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { contract } from '../../src/api/contract'
 import { DEFAULT_STATIC_DIRS } from '../../sandbox/plugins/context'
-import { build, call, selection, setWallet, signIn, walletFen } from './helpers'
+import { build, call, selection, setWallet, signIn, startServer, walletFen } from './helpers'
 import { addressOf, listing, row } from './seeded'
 
 type App = Awaited<ReturnType<typeof build>>
@@ -173,29 +169,11 @@ describe('overload and shutdown', () => {
   })
 
   it('should shut down on SIGTERM: sockets told, the database closed, exit 0', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'sandbox-shutdown-'))
-    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
-    const root = path.resolve(__dirname, '../..')
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'sandbox', 'server.ts')], {
-      cwd: root,
-      env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DB: path.join(dir, 'db.sqlite'), SANDBOX_LOG: 'warn', SANDBOX_PACKAGES: dir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    onTestFinished(() => void (child.exitCode === null && child.kill('SIGKILL')))
-    const port = await new Promise<number>((resolve, reject) => {
-      let out = ''
-      child.stdout.on('data', (d: Buffer) => {
-        out += d.toString()
-        const m = /sandbox ready at http:\/\/127\.0\.0\.1:(\d+)/.exec(out)
-        if (m) resolve(Number(m[1]))
-      })
-      child.once('exit', () => reject(new Error(`exited early: ${out}`)))
-    })
+    const { child, port, exited } = await startServer()
     const session = (await (await fetch(`http://127.0.0.1:${port}/sandbox/session`, { method: 'POST', headers: FORM, body: 'mobile=13800000001' })).json()) as { data: { token: string } }
     const ws = new WebSocket(`ws://127.0.0.1:${port}/app/ws/box/${session.data.token}/1`)
     await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)))
     const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
-    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
     child.kill('SIGTERM')
     expect(await closed).toBe(1001)
     expect(await exited).toBe(0)
