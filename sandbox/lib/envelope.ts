@@ -2,7 +2,10 @@ import type { ReplyEnvelope } from '../../src/common/envelope'
 
 export type { ReplyEnvelope }
 
-export function ok<T>(data: T, message = 'success'): ReplyEnvelope<T> {
+/** the message of a reply that went through; an operation whose screen shows it says what was done (lib/route.ts) */
+export const DONE = '操作成功'
+
+export function ok<T>(data: T, message = DONE): ReplyEnvelope<T> {
   return { code: 200, message, data }
 }
 

@@ -36,16 +36,20 @@ export interface Call<S extends FieldSpec, U> {
   req: FastifyRequest
 }
 
-/** an operation that needs a signed-in user; answers 403 without a valid token */
+/**
+ * An operation that needs a signed-in user; answers 403 without a valid token. `done` is the
+ * message of its success, for an operation whose screen shows it as a toast.
+ */
 export function userOp<Req extends FormFields, Res, S extends SchemaOf<Req> & FieldSpec>(
   app: FastifyInstance,
   op: Operation<Req, Res>,
   fields: S & NoExtra<S, Req>,
   handler: (c: Call<S, SessionUser>) => Res | Promise<Res>,
+  done?: string,
 ): void {
   app.post(op.path, { config: { auth: true, doc: { op, fields } } }, async (req) => {
     const user = req.user as SessionUser
-    return ok(await handler({ fields: parseFields(fields, req.body), user, req }))
+    return ok(await handler({ fields: parseFields(fields, req.body), user, req }), done)
   })
 }
 

@@ -42,7 +42,8 @@ describe('the user record and profile', () => {
     expect((await call(app, acc.sendSms, { mobile: '13912345678' }, token)).message).toContain('太频繁')
     const { code } = (await app.inject({ method: 'GET', url: '/sandbox/sms?mobile=13912345678' })).json().data as { code: string }
     expect((await call(app, acc.updateMobile, { newMobile: '13912345678', verifyCode: code === '000000' ? '111111' : '000000' }, token)).code).toBe(500)
-    await data(app, acc.updateMobile, { newMobile: '13912345678', verifyCode: code }, token)
+    // the profile shows the answer's message
+    expect(await call(app, acc.updateMobile, { newMobile: '13912345678', verifyCode: code }, token)).toEqual({ code: 200, message: '手机号修改成功', data: null })
     expect((await data(app, acc.userInfo, {}, token)).mobile).toBe('13912345678')
     expect((await call(app, acc.updateMobile, { newMobile: '13912345678', verifyCode: code }, token)).code).toBe(500)
   })
@@ -99,6 +100,6 @@ describe('configuration values and the version check', () => {
 
   it('should answer the version check with no update and no token', async () => {
     const app = await build()
-    expect(await call(app, '/app/version/check', { platform: 3 })).toEqual({ code: 200, message: 'success', data: { versionNum: 0, upgradeUrl: '' } })
+    expect(await call(app, '/app/version/check', { platform: 3 })).toEqual({ code: 200, message: '操作成功', data: { versionNum: 0, upgradeUrl: '' } })
   })
 })

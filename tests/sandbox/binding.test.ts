@@ -38,7 +38,7 @@ describe('the request binding', () => {
     publicOp(app, contract.box.doBoxOnlineUserList, { id: id('盲盒') }, ({ fields }) => ({ onlineUserList: [], onlineUserNum: fields.id }))
     userOp(app, contract.wallet.doWalletAuctionExchangeBalance, { num: money('兑换金额', { minFen: 1, maxFen: 100 }) }, ({ fields }) => ({ exchangeMoney: String(fields.num), walletBalance: '', auctionBalance: '' }))
     const post = async (path: string, payload: Record<string, unknown>) => (await app.inject({ method: 'POST', url: path, payload })).json()
-    expect(await post(contract.box.doBoxOnlineUserList.path, { id: '7' })).toEqual({ code: 200, message: 'success', data: { onlineUserList: [], onlineUserNum: 7 } })
+    expect(await post(contract.box.doBoxOnlineUserList.path, { id: '7' })).toEqual({ code: 200, message: '操作成功', data: { onlineUserList: [], onlineUserNum: 7 } })
     expect((await post(contract.wallet.doWalletAuctionExchangeBalance.path, { num: 0.5 })).data.exchangeMoney).toBe('50')
     await app.close()
   })

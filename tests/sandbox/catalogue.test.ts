@@ -49,7 +49,7 @@ describe('the catalogue kept between requests', () => {
       if (collected) app.db.prepare("INSERT INTO box_collects (user_id, box_id, created_at) VALUES (?, 3, '2025-01-01 00:00:00')").run(userId)
       const res = await app.inject({ method: 'POST', url: contract.box.doBoxDetail.path, headers: { 'content-type': 'application/x-www-form-urlencoded', token: viewer }, payload: 'id=3' })
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
-      expect(res.body).toBe(JSON.stringify({ code: 200, message: 'success', data: fresh(app, 3, collected) }))
+      expect(res.body).toBe(JSON.stringify({ code: 200, message: '操作成功', data: fresh(app, 3, collected) }))
     }
   })
 

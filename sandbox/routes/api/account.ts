@@ -73,6 +73,8 @@ export default async function account(app: FastifyInstance) {
       setProfile(db, user.id, hasGender ? { gender: fields.gender } : { nickName: fields.nickName })
       return null
     },
+    // the profile shows the message of the answer
+    '保存成功',
   )
 
   userOp(app, contract.account.sendSms, { mobile: mobileField('手机号码') }, ({ fields }) => {
@@ -83,13 +85,13 @@ export default async function account(app: FastifyInstance) {
   userOp(app, contract.account.updateMobile, { newMobile: mobileField('新手机号'), verifyCode: text('验证码', { max: 10 }) }, ({ fields, user }) => {
     changeMobile(db, user.id, fields.newMobile, fields.verifyCode)
     return null
-  })
+  }, '手机号修改成功')
 
   // account deletion
   userOp(app, contract.account.doUserMineLogout, {}, ({ user }) => {
     deleteAccount(db, user.id)
     // its sessions have ended, so have its chat sockets
-    app.chat.closeUser(user.id, WS_BAD_TOKEN, 'session ended')
+    app.chat.closeUser(user.id, WS_BAD_TOKEN, '登录已失效')
     return null
   })
 

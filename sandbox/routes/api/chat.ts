@@ -36,9 +36,9 @@ export default async function chat(app: FastifyInstance) {
 
   app.get<{ Params: { token: string; boxId: string } }>('/app/ws/box/:token/:boxId', { websocket: true, config: { doc: { summary: '盒子的实时聊天（WebSocket）' } } }, (socket, req) => {
     const user = userByToken(db, req.params.token)
-    if (!user) return socket.close(WS_BAD_TOKEN, 'token invalid')
+    if (!user) return socket.close(WS_BAD_TOKEN, '登录已失效')
     const boxId = /^\d{1,15}$/.test(req.params.boxId) ? Number(req.params.boxId) : 0
-    if (!boxId || !boxExists(db, boxId)) return socket.close(WS_NO_BOX, 'no such box')
+    if (!boxId || !boxExists(db, boxId)) return socket.close(WS_NO_BOX, '盲盒不存在')
     const logo = one<{ logo: string }>(db, 'SELECT logo FROM users WHERE id = ?', user.id)?.logo ?? ''
     app.chat.join(boxId, socket, { userId: user.id, logo })
     // the client only reads; its keep-alive {"event":"pushStatus"} and anything else it writes are ignored

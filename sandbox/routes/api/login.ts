@@ -17,7 +17,7 @@ export default async function login(app: FastifyInstance) {
   const pendingOpenids = new Map<string, number>()
   const isPending = (openid: string) => (pendingOpenids.get(openid) ?? 0) > app.wechat.now()
 
-  publicOp(app, contract.common.doMiniappFindByCode, { code: text('code', { max: 64 }) }, ({ fields }) => {
+  publicOp(app, contract.common.doMiniappFindByCode, { code: text('微信授权码', { max: 64 }) }, ({ fields }) => {
     const { openid } = app.wechat.take(fields.code, 'login')
     const u = userByOpenid(db, openid)
     if (u && u.mobile) return { openid, token: newSession(db, u.id), mobile: u.mobile }
@@ -28,7 +28,7 @@ export default async function login(app: FastifyInstance) {
   publicOp(
     app,
     contract.common.doMiniappGetPhoneNumber,
-    { code: text('code', { max: 64 }), openid: openidField('open id'), nickName: optional(text('昵称', { max: 20 }), ''), logo: optional(text('头像', { max: 300 }), '') },
+    { code: text('微信授权码', { max: 64 }), openid: openidField('微信用户标识'), nickName: optional(text('昵称', { max: 20 }), ''), logo: optional(text('头像', { max: 300 }), '') },
     ({ fields }) => {
       // only an open id that a login code just proved may be bound; a client cannot name someone else's
       if (!isPending(fields.openid)) throw refused(CODE_EXPIRED)

@@ -17,7 +17,7 @@ const kindField: Field<'login' | 'phone'> = {
   },
 }
 
-const CODE = { kind: kindField, openid: optional(openidField('open id'), ''), mobile: optional(mobileField('手机号码'), '') }
+const CODE = { kind: kindField, openid: optional(openidField('微信用户标识'), ''), mobile: optional(mobileField('手机号码'), '') }
 const PREPAY = { prepayId: text('预支付单号', { max: 80 }) }
 
 export default async function wechat(app: FastifyInstance) {
@@ -25,7 +25,7 @@ export default async function wechat(app: FastifyInstance) {
   app.post('/sandbox/wechat/code', { config: { doc: { summary: '微信发给小程序的 code：wx.login 的，或手机号按钮的', fields: CODE } } }, async (req) => {
     const f = parseFields(CODE, req.body)
     if (f.kind === 'login') {
-      if (!f.openid) throw badField('open id不能为空')
+      if (!f.openid) throw badField('微信用户标识不能为空')
       return ok({ code: app.wechat.issue({ kind: 'login', openid: f.openid }) })
     }
     if (!f.mobile) throw badField('手机号码不能为空')
