@@ -1,0 +1,60 @@
+// One spec per road, run in both H5 builds: the project's `build` option says which, and `open` opens the
+// app as that build is opened — the host build inside the host simulator, signed in at the host; the
+// WeChat build on its own page, with the session its login screen leaves in storage.
+import { test as base, type FrameLocator, type Page } from '@playwright/test'
+import { baseUrl, openHost, type HostSim } from './host'
+
+export type Build = 'host' | 'wechat'
+export type Screen = Page | FrameLocator
+
+export interface Opened {
+  /** where the app draws: the phone frame of the host simulator, or the page itself */
+  app: Screen
+  /** the host simulator (host build only) */
+  host: HostSim | null
+}
+
+export interface OpenOptions {
+  route?: string
+  /** the user signed in, by mobile (none: signed out) */
+  mobile?: string
+  /** the phone the host simulator is (host build only) */
+  platform?: 'android' | 'ios'
+}
+
+export interface RoadFixtures {
+  build: Build
+  open(opts?: OpenOptions): Promise<Opened>
+}
+
+/** the session the WeChat build's login screen leaves in storage for this mobile */
+async function wechatSession(page: Page, mobile: string): Promise<{ token: string; userId: number }> {
+  const res = await (await page.request.post(`${baseUrl()}/sandbox/session`, { form: { mobile } })).json()
+  return { token: res.data.token, userId: res.data.userId }
+}
+
+export const test = base.extend<RoadFixtures>({
+  build: ['host', { option: true }],
+  open: async ({ page, build }, use) => {
+    await use(async ({ route = '/pages/index/index', mobile, platform } = {}) => {
+      if (build === 'host') {
+        const host = await openHost(page, { route, mobile, platform })
+        return { app: host.app, host }
+      }
+      const session = mobile ? await wechatSession(page, mobile) : null
+      await page.goto(`${baseUrl()}/wechat/`)
+      await page.evaluate((s) => {
+        localStorage.clear()
+        if (!s) return
+        localStorage.setItem('token', JSON.stringify({ data: s.token }))
+        localStorage.setItem('userId', JSON.stringify({ data: s.userId }))
+      }, session)
+      await page.goto(`${baseUrl()}/wechat/#${route}`)
+      await page.reload()
+      await page.waitForFunction(() => 'wechatSim' in window || '__wechatSim' in window)
+      return { app: page, host: null }
+    })
+  },
+})
+
+export { expect } from '@playwright/test'
