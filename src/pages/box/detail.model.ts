@@ -14,6 +14,7 @@ import { createChat } from './chat.model'
 import { createPurchase } from './components/purchase'
 import { createGoodsScroll } from './components/goodsScroll.model'
 import { createAllGoods } from './components/allGoods.model'
+import { rememberCommitment } from '../../app/fairness'
 import { createDynamicView, type WinItem } from './components/dynamicView.model'
 import { gradeBadge, gradeLetter, gradePicture } from './components/grades'
 import { asNumber, asRecords, asText, isRecord, recordsIn } from '../../utils/reply'
@@ -173,6 +174,9 @@ export function createBoxDetail() {
     state.price = d.price as string | number
     state.isCollect = Number(d.isCollect) === 1 ? 1 : 0
     state.detail = { ...d, commodityList: goods }
+    // the commitment shown before a purchase, to compare the opening record with later
+    const f = d.fairness
+    if (isRecord(f) && typeof f.seq === 'number' && typeof f.commitment === 'string') rememberCommitment(Number(d.id ?? state.id), f.seq, f.commitment)
     if (state.status !== 'ready') {
       state.status = 'ready'
       // the blocks that size the chat area are on screen once the content is drawn
@@ -343,7 +347,7 @@ export function createBoxDetail() {
     openOdds() {
       if (!ensureSignedIn()) return
       const d = state.detail
-      void odds.openView({ id: d.id ?? state.id, remark: d.remark ?? '', chance: d.chance ?? { grade1Rate: '', grade2Rate: '', grade3Rate: '', grade4Rate: '', grade5Rate: '' } })
+      void odds.openView({ id: d.id ?? state.id, remark: d.remark ?? '', chance: d.chance ?? { grade1Rate: '', grade2Rate: '', grade3Rate: '', grade4Rate: '', grade5Rate: '' }, fairness: d.fairness })
     },
 
     /** WeChat's share card of the screen */

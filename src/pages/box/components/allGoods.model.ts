@@ -9,6 +9,7 @@ import { routeUrl } from '../../../routes'
 import { $_router } from '../../../app/router'
 import { gradeLetter } from './grades'
 import { recordsIn } from '../../../utils/reply'
+import { createFairness } from './fairness.model'
 
 export const ODDS_NOTICE_CONFIG = 'BOXBAR_SHOW_TEXT'
 export const ODDS_TEXTS = { close: '关闭', goods: '箱子内容' } as const
@@ -26,6 +27,7 @@ export function createAllGoods(life: Lifetime = createLifetime()) {
     /** the configured notice under the fixed texts */
     configText: '',
   })
+  const fairness = createFairness(life)
   let noticeAsked = false
   // one opening of the sheet: the goods list of an earlier opening that answers late is dropped
   let opening: Lifetime | null = null
@@ -38,10 +40,11 @@ export function createAllGoods(life: Lifetime = createLifetime()) {
     if (typeof text === 'string') state.configText = text
   }
 
-  async function openView(box: Pick<BoxDetail, 'id' | 'remark' | 'chance'>): Promise<void> {
+  async function openView(box: Pick<BoxDetail, 'id' | 'remark' | 'chance' | 'fairness'>): Promise<void> {
     state.show = true
     state.title = box.remark ?? ''
     state.chance = { ...noChance(), ...(box.chance ?? {}) }
+    void fairness.open(box.id, box.fairness)
     opening?.end()
     const mine = life.child()
     opening = mine
@@ -62,7 +65,7 @@ export function createAllGoods(life: Lifetime = createLifetime()) {
   const rates = () =>
     ([1, 2, 3, 4, 5] as const).map((g) => ({ grade: g, letter: gradeLetter(g), rate: state.chance[`grade${g}Rate`] }))
 
-  return { state, texts: ODDS_TEXTS, pictures: ODDS_PICTURES, onReady, openView, hideView, openGoods, rates, gradeLetter }
+  return { state, texts: ODDS_TEXTS, pictures: ODDS_PICTURES, fairness, onReady, openView, hideView, openGoods, rates, gradeLetter }
 }
 
 export type AllGoodsModel = ReturnType<typeof createAllGoods>

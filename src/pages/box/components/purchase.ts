@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { doUserInfo } from '../../../api/account'
 import { doBoxPurchase } from '../../../api/box'
+import { clientSeed } from '../../../app/fairness'
 import { ensureSignedIn, openLogin } from '../../../app/router'
 import { createLifetime, type Lifetime } from '../../../app/kit'
 import { cmp, isDecimal, mul } from '../../../utils/money'
@@ -73,7 +74,9 @@ export function createPurchase(host: PurchaseHost) {
 
   async function purchase(): Promise<void> {
     // 201 and 403 carry a message of their own
-    const res = await life.envelope(doBoxPurchase({ id: Number(host.boxId()) || 0, num: state.buyNum }))
+    // the phone's own seed goes into every draw (docs/fairness.md)
+    const seed = await clientSeed()
+    const res = await life.envelope(doBoxPurchase({ id: Number(host.boxId()) || 0, num: state.buyNum, clientSeed: seed }))
     if (!res) return
     if (res.code === 200) {
       announceCabinetChange()

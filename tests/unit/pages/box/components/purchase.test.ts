@@ -59,7 +59,7 @@ describe('box purchase', () => {
     fake.ok(PURCHASE, { list: [prize(1)], walletBalance: '20.00' })
     await p.openBuyBox(n)
     expect(p.state.buyNum).toBe(n)
-    expect(fake.requestsTo(PURCHASE).map((r) => r.fields)).toEqual(atOnce ? [{ id: '3', num: String(n) }] : [])
+    expect(fake.requestsTo(PURCHASE).map((r) => r.fields)).toEqual(atOnce ? [{ id: '3', num: String(n), clientSeed: expect.stringMatching(/^[0-9a-f]{32}$/) }] : [])
     expect(p.wallet.state.walletShow).toBe(!atOnce)
     if (!atOnce) expect(p.wallet.state).toMatchObject({ moneyInput: cost, wallet: '30', price: '10', num: n })
   })
@@ -141,10 +141,12 @@ describe('box purchase', () => {
     fake.ok(PURCHASE, { list: [prize(1), prize(2)], walletBalance: '30.00' })
     void p.wallet.confirm()
     await payHost(200)
+    // the phone's client seed is read before the purchase goes out
+    await flush()
     expect(fake.toasts.map((t) => t.title)).toEqual(['充值成功'])
     expect(p.wallet.state.walletShow).toBe(false)
     expect(screen.taken).toEqual([{ walletBalance: '80.00', nickName: '小栗', token: 't2' }])
-    expect(fake.requestsTo(PURCHASE).map((r) => r.fields)).toEqual([{ id: '3', num: '5' }])
+    expect(fake.requestsTo(PURCHASE).map((r) => r.fields)).toEqual([{ id: '3', num: '5', clientSeed: expect.stringMatching(/^[0-9a-f]{32}$/) }])
     expect(p.lottery.state).toMatchObject({ lotteryView: true, type: 2 })
   })
 
