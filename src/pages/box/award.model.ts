@@ -33,7 +33,7 @@ export function checkLine(fair: FairProof | undefined): DrawCheck | null {
   if (!fair || !Array.isArray(fair.draws) || typeof fair.commitment !== 'string') return null
   const terms = parseTerms(fair.terms)
   const verdict = verifyProof(fair, terms ? commitmentSeen(terms.boxId, fair.seq) : undefined)
-  const facts = [`第 ${fair.seq} 期承诺 ${fair.commitment}`, `客户端种子 ${fair.clientSeed} · 第 ${fair.nonce} 次`, ...(fair.serverSeed ? [`公开的种子 ${fair.serverSeed}`] : [])]
+  const facts = [`第 ${fair.seq} 期承诺 ${fair.commitment}`, `客户端种子 ${fair.clientSeed} · 序号 ${fair.nonce}`, ...(fair.serverSeed ? [`公开的种子 ${fair.serverSeed}`] : [])]
   if (verdict.state === 'verified') return { state: 'verified', text: `${CHECK_TEXTS.verified}（${fair.draws.length} 抽）`, problems: [], facts }
   if (verdict.state === 'secret') return { state: 'secret', text: `种子未公开，最晚 ${verdict.revealBy} 公开后可验证`, problems: [], facts }
   return { state: 'failed', text: CHECK_TEXTS.failed, problems: verdict.problems, facts }

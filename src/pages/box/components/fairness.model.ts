@@ -12,6 +12,7 @@ import { gradeLetter } from './grades'
 
 export const FAIRNESS_TEXTS = {
   realised: '实际抽出比例',
+  legend: '色条为实际抽出，竖线为公示概率',
   published: '公示',
   actual: '实际',
   heading: '公平性说明',

@@ -50,7 +50,7 @@ describe('the opening record checks its draws', () => {
   it('should show "已验证" on a line whose revealed seed gives its draws, with what it used', async () => {
     const [check] = await lines(line(proof()))
     expect(check).toMatchObject({ state: 'verified', text: '已验证（2 抽）', problems: [] })
-    expect(check?.facts).toEqual([`第 1 期承诺 ${COMMITMENT}`, '客户端种子 lixia-demo · 第 3 次', `公开的种子 ${SEED}`])
+    expect(check?.facts).toEqual([`第 1 期承诺 ${COMMITMENT}`, '客户端种子 lixia-demo · 序号 3', `公开的种子 ${SEED}`])
   })
 
   it('should say when a seed still in use will be revealed, and show nothing on a line without a proof', async () => {
