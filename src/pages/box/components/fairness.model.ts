@@ -144,4 +144,4 @@ export function createFairness(life: Lifetime) {
   return { state, texts: FAIRNESS_TEXTS, open, retry: () => void load(), changeClientSeed }
 }
 
-export type Fairness = ReturnType<typeof createFairness>
+export type FairnessModel = ReturnType<typeof createFairness>
