@@ -2,7 +2,7 @@
 // through the sandbox, the builds opened as that user, and measurements taken in the page.
 import { expect, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import { SandboxUser, freshMobile, select, withFee, type CabinetRow } from '../cabinet-order'
-import { baseUrl, openHost, type HostSim } from './host'
+import { baseUrl } from './host'
 
 type Screen = Page | FrameLocator
 
@@ -39,15 +39,6 @@ export async function wechatCabinet(page: Page, request: APIRequestContext, boxe
   await openWechatAt(page, '/pages/box/list')
   await expect(page.locator('.cabinet__row').first()).toBeVisible()
   return { user, rows }
-}
-
-/** the host build at the cabinet of a fresh user (signed in at the host) who bought `boxes` boxes */
-export async function hostCabinet(page: Page, request: APIRequestContext, boxes: number, fee = false): Promise<{ user: SandboxUser; rows: CabinetRow[]; host: HostSim }> {
-  const { user, mobile } = await newUser(request)
-  const rows = fee ? await user.winPrizesWithFee(boxes) : await user.winPrizes(boxes)
-  const host = await openHost(page, { route: '/pages/box/list', mobile })
-  await expect(host.app.locator('.cabinet__row').first()).toBeVisible()
-  return { user, rows, host }
 }
 
 /** the cheapest row that, shipped whole, stays below the free-delivery value, so a fee is due */

@@ -12,9 +12,12 @@ export interface Opened {
   app: Screen
   /** the host simulator (host build only) */
   host: HostSim | null
+  /** the signed-in user's session, as the app holds it */
+  session: { token: string; userId: number } | null
 }
 
 export interface OpenOptions {
+  /** none: where the build starts (the host starts the app at its mine tab, WeChat at the home tab) */
   route?: string
   /** the user signed in, by mobile (none: signed out) */
   mobile?: string
@@ -36,10 +39,11 @@ async function wechatSession(page: Page, mobile: string): Promise<{ token: strin
 export const test = base.extend<RoadFixtures>({
   build: ['host', { option: true }],
   open: async ({ page, build }, use) => {
-    await use(async ({ route = '/pages/index/index', mobile, platform } = {}) => {
+    await use(async ({ route, mobile, platform } = {}) => {
       if (build === 'host') {
         const host = await openHost(page, { route, mobile, platform })
-        return { app: host.app, host }
+        const s = mobile ? await host.session() : null
+        return { app: host.app, host, session: s && { token: s.token, userId: s.userId } }
       }
       const session = mobile ? await wechatSession(page, mobile) : null
       await page.goto(`${baseUrl()}/wechat/`)
@@ -49,10 +53,10 @@ export const test = base.extend<RoadFixtures>({
         localStorage.setItem('token', JSON.stringify({ data: s.token }))
         localStorage.setItem('userId', JSON.stringify({ data: s.userId }))
       }, session)
-      await page.goto(`${baseUrl()}/wechat/#${route}`)
+      await page.goto(`${baseUrl()}/wechat/#${route ?? '/pages/index/index'}`)
       await page.reload()
       await page.waitForFunction(() => 'wechatSim' in window || '__wechatSim' in window)
-      return { app: page, host: null }
+      return { app: page, host: null, session }
     })
   },
 })
