@@ -1,21 +1,10 @@
 // The cabinet, the delivery order and the order details, by touch: the remark box, a free order's
 // details and the wallet's payment option.
-import { expect, test, type Build, type RoadFixtures } from '../support/roads'
-import type { APIRequestContext } from '@playwright/test'
-import { cheapest, newUser, openDelivery, remarkBox, submitFree, walletOption } from '../support/mends'
-
-/** the cabinet of a fresh user with an address, who bought `boxes` boxes */
-async function cabinet(open: RoadFixtures['open'], request: APIRequestContext, boxes: number, fee = false) {
-  const { user, mobile } = await newUser(request)
-  const rows = fee ? await user.winPrizesWithFee(boxes) : await user.winPrizes(boxes)
-  await user.addAddress()
-  const { app } = await open({ route: '/pages/box/list', mobile })
-  await expect(app.locator('.cabinet__row').first()).toBeVisible()
-  return { user, rows, app }
-}
+import { expect, test, type Build } from '../support/roads'
+import { cabinetOf, cheapest, openDelivery, remarkBox, submitFree, walletOption } from '../support/mends'
 
 test('should take a remark in a box that fills its card, and show it with the free order, which has nothing to pay', async ({ request, open }) => {
-  const { user, app } = await cabinet(open, request, 10)
+  const { user, app } = await cabinetOf(open, request, 10)
   const all = await user.cabinet()
   await expect(app.locator('.cabinet__row')).toHaveCount(all.length)
   const order = await openDelivery(app, all.map((r) => r.title))
@@ -40,7 +29,7 @@ test('should take a remark in a box that fills its card, and show it with the fr
 const WALLET_OPTION: Record<Build, RegExp> = { host: /^钱包余额\(￥\d+\.\d{2}元\)$/, wechat: /^钱包余额\(可用余额：￥\d+\.\d{2}\)$/ }
 
 test('should name the wallet option with its balance when a delivery fee is due', async ({ request, build, open }) => {
-  const { rows, app } = await cabinet(open, request, 3, true)
+  const { rows, app } = await cabinetOf(open, request, 3, { fee: true })
   const order = await openDelivery(app, [cheapest(rows).title])
   await expect(order.getByText('支付方式', { exact: true })).toBeVisible()
   await expect(walletOption(order)).toHaveText(WALLET_OPTION[build])

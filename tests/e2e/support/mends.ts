@@ -3,6 +3,7 @@
 import { expect, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import { SandboxUser, freshMobile, select, withFee, type CabinetRow } from '../cabinet-order'
 import { baseUrl } from './host'
+import type { RoadFixtures } from './roads'
 
 type Screen = Page | FrameLocator
 
@@ -39,6 +40,16 @@ export async function wechatCabinet(page: Page, request: APIRequestContext, boxe
   await openWechatAt(page, '/pages/box/list')
   await expect(page.locator('.cabinet__row').first()).toBeVisible()
   return { user, rows }
+}
+
+/** either build at the cabinet of a fresh user who bought `boxes` boxes (with an address unless told) */
+export async function cabinetOf(open: RoadFixtures['open'], request: APIRequestContext, boxes: number, o: { fee?: boolean; address?: boolean } = {}) {
+  const { user, mobile } = await newUser(request)
+  const rows = o.fee ? await user.winPrizesWithFee(boxes) : await user.winPrizes(boxes)
+  if (o.address !== false) await user.addAddress()
+  const opened = await open({ route: '/pages/box/list', mobile })
+  await expect(opened.app.locator('.cabinet__row').first()).toBeVisible()
+  return { user, mobile, rows, ...opened }
 }
 
 /** the cheapest row that, shipped whole, stays below the free-delivery value, so a fee is due */
