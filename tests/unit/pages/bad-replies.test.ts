@@ -580,7 +580,7 @@ describe('top-up amounts', () => {
     w.hideView()
     w.openView('0', '9.9', 1)
     await flush()
-    expect(w.state.list).toEqual(['20', '50'])
+    expect(w.state.list).toEqual(['20.00', '50.00'])
     w.openView('0', '9.9', 1)
     await flush()
     expect(fake.requestsTo(CONFIG)).toHaveLength(2)

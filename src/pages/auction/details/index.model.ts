@@ -17,13 +17,16 @@ export const TITLE = '商品详情'
 
 /**
  * The discount in tenths of the list price ("折"), one decimal, exact: 80 of 100 is "8.0".
- * No figure ('') without a list price above 0 or with prices that are no numbers.
+ * No figure ('') without a list price above 0, with prices that are no numbers, or above the list price
+ * (more than 10折 is no discount).
  */
 export function discountOf(salesPrice: unknown, marketPrice: unknown): string {
   try {
     const market = new Big(asText(marketPrice))
     if (market.lte(0)) return ''
-    return new Big(asText(salesPrice)).times(10).div(market).toFixed(1)
+    const sales = new Big(asText(salesPrice))
+    if (sales.gt(market)) return ''
+    return sales.times(10).div(market).toFixed(1)
   } catch {
     return ''
   }

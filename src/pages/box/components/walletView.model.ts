@@ -40,7 +40,10 @@ export const WALLET_PICTURES = {
   close: asset('/app/box/box-close-icon.png'),
 }
 
-/** the proposed amounts: a JSON text of a list of numbers or texts; anything else gives none, and an entry that is not an amount above 0 is left out */
+/**
+ * The proposed amounts, as money (two decimals): a JSON text of a list of numbers or texts; anything else
+ * gives none, and an entry that is not an amount above 0 is left out.
+ */
 export function parseAmounts(value: unknown): string[] {
   if (typeof value !== 'string') return []
   try {
@@ -50,6 +53,7 @@ export function parseAmounts(value: unknown): string[] {
       .filter((v) => typeof v === 'number' || typeof v === 'string')
       .map((v) => String(v).trim())
       .filter((v) => isDecimal(v) && cmp(v, 0) > 0)
+      .map((v) => money2(v))
   } catch {
     return []
   }

@@ -64,13 +64,16 @@ describe('box purchase', () => {
     if (!atOnce) expect(p.wallet.state).toMatchObject({ moneyInput: cost, wallet: '30', price: '10', num: n })
   })
 
-  it('should put the exact full cost with two decimals in the field and fetch the amounts once', async () => {
+  it('should put the exact full cost and the proposed amounts with two decimals in the field and fetch the amounts once', async () => {
     const p = make({ price: '9.9', balance: '0.00' })
-    fake.ok(CONFIG, '[10, "50", 100]')
+    fake.ok(CONFIG, '[10, "50", 100, 9.9]')
     await p.openBuyBox(5)
     await flush()
     expect(p.wallet.state.moneyInput).toBe('49.50')
-    expect(p.wallet.state.list).toEqual(['10', '50', '100'])
+    // the amounts read and fill as money everywhere else does: two decimals
+    expect(p.wallet.state.list).toEqual(['10.00', '50.00', '100.00', '9.90'])
+    p.wallet.chooseAmount(3)
+    expect(p.wallet.state.moneyInput).toBe('9.90')
     p.wallet.hideView()
     await p.openBuyBox(10)
     expect(p.wallet.state.moneyInput).toBe('99.00')
@@ -204,7 +207,7 @@ describe('box purchase', () => {
     await wx.openBuyBox(1)
     await flush()
     wx.wallet.chooseAmount(1)
-    expect(wx.wallet.state).toMatchObject({ moneyInput: '30', indexClass: 1 })
+    expect(wx.wallet.state).toMatchObject({ moneyInput: '30.00', indexClass: 1 })
     wx.wallet.inputMoney('31')
     expect(wx.wallet.state.indexClass).toBe(999)
   })
