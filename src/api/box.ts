@@ -31,3 +31,6 @@ export const {
   doBoxFairness,
   doBoxFairSeeds,
 } = bindFamily(contract.box)
+
+/** the most characters of search words the server takes (box and market search) */
+export const SEARCH_WORDS_MAX = 30

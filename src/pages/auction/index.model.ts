@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { doAuctionCategoryList, doAuctionList } from '../../api/auction'
+import { SEARCH_WORDS_MAX } from '../../api/box'
 import type { AuctionCategory, AuctionListing } from '../../api/types/auction'
 import { createLifetime, createPagedList } from '../../app/kit'
 import { routeUrl, to } from '../../routes'
@@ -72,8 +73,10 @@ export function createMarketHome() {
       state.tabsState = c.id
       void listings.reload()
     },
+    /** the field takes no more than the server searches for */
+    maxWords: SEARCH_WORDS_MAX,
     setKeyword(text: string) {
-      state.keyword = text
+      state.keyword = text.slice(0, SEARCH_WORDS_MAX)
     },
     /** blanks count as words; only an empty box is refused */
     search() {

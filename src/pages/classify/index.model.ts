@@ -2,7 +2,7 @@
 // chosen one on the right, each column scrolling by itself.
 import { computed, reactive } from 'vue'
 import { asset } from '../../common/config'
-import { doBoxCategoryList, doBoxList, doHotboxList } from '../../api/box'
+import { doBoxCategoryList, doBoxList, doHotboxList, SEARCH_WORDS_MAX } from '../../api/box'
 import type { BoxCard, BoxCategory } from '../../api/types/box'
 import { createLifetime, createPagedList, type PagedList } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
@@ -92,13 +92,15 @@ export function createClassify() {
       void boxes.loadNext()
     },
 
+    /** the field takes no more than the server searches for */
+    maxWords: SEARCH_WORDS_MAX,
     setWord(v: string) {
-      state.word = v
+      state.word = v.slice(0, SEARCH_WORDS_MAX)
     },
 
     /** the keyboard's confirm in the search bar: the results of the text as typed */
     search(v?: string) {
-      if (typeof v === 'string') state.word = v
+      if (typeof v === 'string') state.word = v.slice(0, SEARCH_WORDS_MAX)
       void $_router.push(routeUrl('pages/search/details', { keywords: state.word }))
     },
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { asset } from '../../common/config'
-import { doSearchHistory, doSearchHistoryClear, doSearchHistoryHot } from '../../api/box'
+import { doSearchHistory, doSearchHistoryClear, doSearchHistoryHot, SEARCH_WORDS_MAX } from '../../api/box'
 import type { SearchWord } from '../../api/types/box'
 import { createLifetime } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
@@ -89,8 +89,10 @@ export function createSearch() {
       state.hotStatus = 'loading'
       void loadHot()
     },
+    /** the field takes no more than the server searches for */
+    maxWords: SEARCH_WORDS_MAX,
     setWord(v: string) {
-      state.word = v
+      state.word = v.slice(0, SEARCH_WORDS_MAX)
     },
     /** only the search button searches, with the text as it is (empty or not) */
     search: () => open(state.word),

@@ -1,6 +1,7 @@
 // The screen stack and the app-wide event bus. Going back lives with the back key (backKey.ts).
 import Taro from '@tarojs/taro'
 import type { EventBus, Platform } from '../types'
+import { UNTITLED } from '../navigationBar'
 
 /** the page object of the screen on top, as the screen hooks (../pages.ts) know it */
 export const topPage = () => {
@@ -29,8 +30,9 @@ export const navigation: Navigation = {
       route: String(pg.route ?? '').replace(/^\//, '').split('?')[0],
       query: (pg.options ?? {}) as Record<string, string>,
     })),
-  // H5 refuses an empty title (a screen whose title is the empty text keeps the route's)
-  setNavigationBarTitle: (title) => void Promise.resolve(Taro.setNavigationBarTitle({ title })).catch(() => {}),
+  // H5 refuses an empty title and would keep the route's: the bar shows its mark for "no title" as blank
+  setNavigationBarTitle: (title) =>
+    void Promise.resolve(Taro.setNavigationBarTitle({ title: !title && process.env.TARO_ENV === 'h5' ? UNTITLED : title })).catch(() => {}),
   stopPullDownRefresh: () => void Taro.stopPullDownRefresh(),
   pageScrollTo: (scrollTop) => void Taro.pageScrollTo({ scrollTop, duration: 0 }),
   events,

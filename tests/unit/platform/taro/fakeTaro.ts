@@ -27,6 +27,7 @@ const taro = {
   setClipboardData: vi.fn(async (_o: { data: string }) => ({})),
   createInnerAudioContext: vi.fn(),
   getSystemInfoSync: vi.fn(() => ({ platform: 'devtools', windowWidth: 375 })),
+  setNavigationBarTitle: vi.fn(async (_o: { title: string }) => ({})),
 }
 
 export function resetTaro(): void {
