@@ -53,3 +53,14 @@ describe('picture upload', () => {
     expect(res.json().code).toBe(403)
   })
 })
+
+describe('the app\'s own uploads under the limits', () => {
+  it('should take two posts of nine pictures and a new avatar within a minute', async () => {
+    const app = await build()
+    const { token } = await signIn(app)
+    const m = multipart('file', 'a.png', png)
+    const codes: number[] = []
+    for (let i = 0; i < 2 * 9 + 1; i++) codes.push((await app.inject({ method: 'POST', url: '/app/upload/form', payload: m.payload, headers: { ...m.headers, token } })).json().code)
+    expect(codes.filter((c) => c !== 200)).toEqual([])
+  })
+})
