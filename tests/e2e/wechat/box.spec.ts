@@ -1,3 +1,5 @@
+// The WeChat build's home screen, and the live chat between two browsers (the roads both builds share are in
+// roads/box.spec.ts).
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { baseUrl } from '../support/host'
 import { freshMobile } from '../cabinet-order'
@@ -43,27 +45,6 @@ test.describe('home screen', () => {
 })
 
 test.describe('box detail', () => {
-  test('should show the box, its odds sheet and toggle the favourite', async ({ browser }) => {
-    const { page } = await signedInPage(browser)
-    await page.goto(wechat('pages/box/detail?id=1'))
-    await expect(page).toHaveTitle('星河萌宠系列')
-    await expect(page.locator('.box-detail__buy-btn')).toHaveText(['9.90币买1个', '49.50币买5个', '99.00币买10个'])
-    await expect(page.getByText('购买后获得以下随机一件物品，不可退换', { exact: true })).toBeVisible()
-    await expect(page.locator('.goods-scroll__cell').first()).toHaveClass(/grade1/)
-
-    await page.getByText('中奖概率说明 >', { exact: true }).click()
-    const sheet = page.locator('.all-goods')
-    await expect(sheet.locator('.all-goods__title')).toHaveText('星河萌宠系列·中奖概率说明')
-    await expect(sheet.locator('.all-goods__rate-value')).toHaveText(['65%', '22%', '9%', '3.5%', '0.5%'])
-    await expect(sheet.locator('.all-goods__item').first()).toBeVisible()
-    await sheet.locator('.all-goods__close').click()
-    await expect(sheet).toHaveCount(0)
-
-    await page.getByText('收藏', { exact: true }).click()
-    await expect(page.getByText('收藏成功')).toBeVisible()
-    await page.context().close()
-  })
-
   test('should carry a message sent in one browser to another through the live socket', async ({ browser }) => {
     const a = await signedInPage(browser)
     const b = await signedInPage(browser)
@@ -90,16 +71,5 @@ test.describe('box detail', () => {
     await expect(a.page.locator('.chat-view__item', { hasText: text })).toHaveCount(1)
     await a.page.context().close()
     await b.page.context().close()
-  })
-
-  test('should refuse an empty message', async ({ browser }) => {
-    const { page } = await signedInPage(browser)
-    await page.goto(wechat('pages/box/detail?id=1'))
-    await page.locator('.box-detail__input input').click()
-    await page.getByText('评论', { exact: true }).click()
-    await expect(page.getByText('请输入评论内容~')).toBeVisible()
-    await page.locator('.box-detail__dim').click()
-    await expect(page.locator('.box-detail__buy-btn--1')).toBeVisible()
-    await page.context().close()
   })
 })
