@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { asset } from '../../common/config'
 import { doBoxCategoryList, doBoxList, doHotboxList, SEARCH_WORDS_MAX } from '../../api/box'
 import type { BoxCard, BoxCategory } from '../../api/types/box'
-import { createLifetime, createPagedList, type PagedList } from '../../app/kit'
+import { createLifetime, createPagedList, createScreenLoad, type LoadStatus, type PagedList } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { openBoxCard, readBoxCards } from '../../app/boxCards'
 import { routeUrl } from '../../routes'
@@ -47,23 +47,20 @@ export function createClassify() {
     /** the end-of-list flag of the chosen category */
     finished: computed(() => boxes.status === 'done'),
     classList: [] as BoxCategory[],
-    categoryStatus: 'loading' as 'loading' | 'ready' | 'error',
+    get categoryStatus(): LoadStatus {
+      return categories.status
+    },
     boxList: computed(() => boxes.items),
     word: '',
     nav,
   })
 
-  async function loadCategories(): Promise<void> {
-    state.categoryStatus = 'loading'
-    const res = await life.envelope(doBoxCategoryList())
-    if (life.ended) return
-    if (!res || res.code !== 200) {
-      state.categoryStatus = 'error'
-      return
-    }
-    state.classList = [LATEST, ...recordsIn<BoxCategory>(res.data)]
-    state.categoryStatus = 'ready'
-  }
+  const categories = createScreenLoad(life, {
+    read: () => doBoxCategoryList(),
+    show(d) {
+      state.classList = [LATEST, ...recordsIn<BoxCategory>(d)]
+    },
+  })
 
   return {
     state,
@@ -73,13 +70,13 @@ export function createClassify() {
 
     onLoad(q: Record<string, string>) {
       takeAction(q)
-      void loadCategories()
+      void categories.load()
       void boxes.reload()
     },
     onUnload: () => life.end(),
     onBackPress,
 
-    reloadCategories: () => void loadCategories(),
+    reloadCategories: () => void categories.retry(),
 
     /** another category: its boxes from page 1 */
     selectCategory(c: Pick<BoxCategory, 'id'>) {

@@ -6,7 +6,7 @@ import { doOrderConfirmFinish, doOrderDetail } from '../../api/order'
 import { doPayQueryParams } from '../../api/common'
 import type { PayQueryParamsRes } from '../../api/types/common'
 import type { OrderDetail } from '../../api/types/order'
-import { createLifetime } from '../../app/kit'
+import { createLifetime, createScreenLoad, type LoadStatus } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { TEXTS, cancelOrder, confirmThenReload } from './index.model'
 import { payerOf, payMethod as methodOf, settleCheckout, type PayOption, type PayOutcome } from '../../pay'
@@ -23,7 +23,7 @@ export const NOTICE = { title: '温馨提示', description: '寄拍商品支付�
 export const payMethod = (payType: number): PayOption | null => methodOf(payType)
 
 /** loading until the order is in, error after a first load that failed (with a retry), then ready */
-export type DetailsStatus = 'loading' | 'ready' | 'error'
+export type DetailsStatus = LoadStatus
 
 /** the bottom bar: pay or cancel an unpaid order, receive a shipped one; none where it would stand empty */
 export type DetailsBar = 'pay' | 'receive' | null
@@ -42,10 +42,12 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
     payType: 2,
     orderType: 1,
     orderCode: '',
-    status: 'loading' as DetailsStatus,
+    get status(): DetailsStatus {
+      return detail.status
+    },
     /** true once the order is in */
     get isShow(): boolean {
-      return state.status === 'ready'
+      return detail.ready
     },
     /** a payment is being prepared */
     loading: false,
@@ -54,38 +56,31 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
     nav,
   })
 
-  // the latest load wins
-  let gen = 0
-
   // an order that ran out is closed by the server: the details show it so once reloaded
   const countdown = createPayCountdown(life, () => void load())
   const expired = () => countdown.expired(state.id)
 
-  async function load() {
-    const my = ++gen
-    const o = await life.take(doOrderDetail({ id: state.id }))
-    if (my !== gen) return
-    if (!isRecord(o)) {
-      // a reload that failed keeps what is shown
-      if (state.status !== 'ready') state.status = 'error'
-      return
-    }
-    // the screen compares the state as a number and draws the address and the goods only when they are records
-    state.order = {
-      ...o,
-      state: asNumber(o.state),
-      addressId: asNumber(o.addressId),
-      address: isRecord(o.address) ? o.address : null,
-      goodsList: asRecords(o.goodsList),
-      remark: asText(o.remark),
-    } as unknown as OrderDetail
-    state.payType = asNumber(o.payType)
-    state.orderType = asNumber(o.orderType, 1)
-    state.orderCode = asText(o.orderCode)
-    state.status = 'ready'
-    countdown.clear()
-    countdown.take([{ ...state.order, id: state.id }])
-  }
+  const detail = createScreenLoad(life, {
+    read: () => doOrderDetail({ id: state.id }),
+    show(o) {
+      if (!isRecord(o)) return false
+      // the screen compares the state as a number and draws the address and the goods only when they are records
+      state.order = {
+        ...o,
+        state: asNumber(o.state),
+        addressId: asNumber(o.addressId),
+        address: isRecord(o.address) ? o.address : null,
+        goodsList: asRecords(o.goodsList),
+        remark: asText(o.remark),
+      } as unknown as OrderDetail
+      state.payType = asNumber(o.payType)
+      state.orderType = asNumber(o.orderType, 1)
+      state.orderCode = asText(o.orderCode)
+      countdown.clear()
+      countdown.take([{ ...state.order, id: state.id }])
+    },
+  })
+  const load = () => detail.load()
 
   async function payNow() {
     if (state.loading || expired()) return
@@ -123,9 +118,7 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
     onBackPress,
     /** the first load failed: ask again */
     retry() {
-      if (state.status !== 'error') return
-      state.status = 'loading'
-      void load()
+      void detail.retry()
     },
     /** the order's payment method; none for an order with nothing paid (a free delivery) */
     method: (): PayOption | null => payMethod(state.payType),

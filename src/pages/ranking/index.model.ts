@@ -5,7 +5,7 @@ import { platform } from '../../platform'
 import { asset } from '../../common/config'
 import { postRankingOouhuang, postRankingOpenbox } from '../../api/ranking'
 import type { RankingRow } from '../../api/types/ranking'
-import { createLifetime } from '../../app/kit'
+import { createLifetime, createScreenLoad, type LoadStatus } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { asText, isRecord, asRecords } from '../../utils/reply'
 
@@ -47,7 +47,6 @@ export function createRanking() {
   const { nav, takeAction, onBackPress } = screenNav('pages/ranking/index')
   const life = createLifetime()
   // the board of the last tab tapped wins over a slower answer for one tapped before it
-  let asked = 0
   let indicators = 0
   life.onEnd(() => {
     if (indicators > 0) platform().hideLoading()
@@ -60,36 +59,36 @@ export function createRanking() {
     type: 1 as 1 | 2,
     list: [] as BoardRow[],
     /** the first board's load: loading, ready, or failed (with a retry) */
-    status: 'loading' as 'loading' | 'ready' | 'error',
+    get status(): LoadStatus {
+      return board.status
+    },
     action: nav.action,
   })
 
   const activeTab = (): RankingTab => RANKING_TABS.find((t) => t.name === state.activeName) ?? RANKING_TABS[0]
 
-  async function loadBoard(): Promise<void> {
-    const tab = activeTab()
-    const my = ++asked
-    const p = platform()
-    p.showLoading(LOADING_TITLE)
-    indicators++
-    const call = tab.board === 'ouhuang' ? postRankingOouhuang({ type: tab.type }) : postRankingOpenbox({ type: tab.type })
-    const res = await life.envelope<unknown>(call)
-    life.later(LOADING_HIDE_MS, () => {
-      indicators--
-      p.hideLoading()
-    })
-    if (life.ended || my !== asked) return
-    if (!res) {
-      if (!state.list.length) state.status = 'error'
-      return
-    }
-    const data = res.code === 200 && isRecord(res.data) ? res.data : null
-    // a reply without a list leaves the rows shown
-    if (data && Array.isArray(data.list)) {
-      state.list = asRecords<BoardRow>(data.list).map((r) => ({ logo: asText(r.logo), nickName: asText(r.nickName), num: asText(r.num) }))
-      state.status = 'ready'
-    } else if (!state.list.length) state.status = res.code === 200 ? 'ready' : 'error'
-  }
+  // the board of the tab chosen last wins; a late reply of another tab is dropped
+  const board = createScreenLoad<unknown>(life, {
+    async read() {
+      const tab = activeTab()
+      const p = platform()
+      p.showLoading(LOADING_TITLE)
+      indicators++
+      try {
+        return await (tab.board === 'ouhuang' ? postRankingOouhuang({ type: tab.type }) : postRankingOpenbox({ type: tab.type }))
+      } finally {
+        life.later(LOADING_HIDE_MS, () => {
+          indicators--
+          p.hideLoading()
+        })
+      }
+    },
+    show(data) {
+      // a reply without a list leaves the rows shown
+      if (isRecord(data) && Array.isArray(data.list)) state.list = asRecords<BoardRow>(data.list).map((r) => ({ logo: asText(r.logo), nickName: asText(r.nickName), num: asText(r.num) }))
+    },
+  })
+  const loadBoard = () => void board.load()
 
   return {
     state,
@@ -103,7 +102,7 @@ export function createRanking() {
       takeAction(q)
       state.action = nav.action
       state.dayString = monthLabel(new Date())
-      void loadBoard()
+      loadBoard()
     },
     onUnload: () => life.end(),
     onBackPress,
@@ -112,11 +111,10 @@ export function createRanking() {
       state.activeName = t.name
       state.activeClass = t.activeClass
       state.type = t.type
-      void loadBoard()
+      loadBoard()
     },
     retry() {
-      state.status = 'loading'
-      void loadBoard()
+      void board.retry()
     },
   }
 }

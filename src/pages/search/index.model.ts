@@ -4,7 +4,7 @@ import { platform } from '../../platform'
 import { asset } from '../../common/config'
 import { doSearchHistory, doSearchHistoryClear, doSearchHistoryHot, SEARCH_WORDS_MAX } from '../../api/box'
 import type { SearchWord } from '../../api/types/box'
-import { createLifetime } from '../../app/kit'
+import { createLifetime, createScreenLoad, type LoadStatus } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { routeUrl } from '../../routes'
 import { $_router } from '../../app/router'
@@ -36,7 +36,9 @@ export function createSearch() {
     hotHistory: [] as SearchWord[],
     history: [] as SearchWord[],
     /** the hot words' first load: loading, ready, or failed (with a retry) */
-    hotStatus: 'loading' as 'loading' | 'ready' | 'error',
+    get hotStatus(): LoadStatus {
+      return hot.status
+    },
     show: false,
     title: '清除提示',
     content: '您确认要清除历史记录吗？',
@@ -45,21 +47,15 @@ export function createSearch() {
     action: nav.action,
   })
 
-  async function loadHot(): Promise<void> {
-    const res = await life.envelope(doSearchHistoryHot({ limit: WORDS_LIMIT }))
-    if (!res) {
-      if (!life.ended && !state.hotHistory.length) state.hotStatus = 'error'
-      return
-    }
-    if (res.code !== 200) {
-      if (!state.hotHistory.length) state.hotStatus = 'error'
-      return
-    }
-    const list = words(res.data)
-    // an empty list keeps what is shown
-    if (list.length) state.hotHistory = list
-    state.hotStatus = 'ready'
-  }
+  const hot = createScreenLoad(life, {
+    read: () => doSearchHistoryHot({ limit: WORDS_LIMIT }),
+    show(d) {
+      const list = words(d)
+      // an empty list keeps what is shown
+      if (list.length) state.hotHistory = list
+    },
+  })
+  const loadHot = () => hot.load()
 
   async function loadHistory(): Promise<void> {
     const list = words(await life.take(doSearchHistory({ limit: WORDS_LIMIT })))
@@ -86,8 +82,7 @@ export function createSearch() {
     onBackPress,
 
     retryHot() {
-      state.hotStatus = 'loading'
-      void loadHot()
+      void hot.retry()
     },
     /** the field takes no more than the server searches for */
     maxWords: SEARCH_WORDS_MAX,
