@@ -8,7 +8,7 @@ import { doBoxCollect, doBoxDetail, doBoxDynamicList, doBoxOnlineUserList } from
 import type { BoxDetail, GoodsRecord, OnlineUser, WinRecord } from '../../api/types/box'
 import { $_router, ensureSignedIn, openLogin } from '../../app/router'
 import { cmp, isDecimal, money2, mul } from '../../utils/money'
-import { createLifetime, type Lifetime } from '../../app/kit'
+import { createLifetime, createScreenLoad, type Lifetime, type LoadStatus } from '../../app/kit'
 import { to } from '../../routes'
 import { createChat } from './chat.model'
 import { createPurchase } from './components/purchase'
@@ -44,7 +44,7 @@ export const BOX_PICTURES = {
 export const MEASURED = { upper: '.box-detail__upper', stripHead: '.box-detail__strip-head', bottom: '.box-detail__bottom' }
 
 /** loading until the first box record is in, error after a first load that failed (with a retry), then ready */
-export type BoxScreenStatus = 'loading' | 'ready' | 'error'
+export type BoxScreenStatus = LoadStatus
 
 export interface ShareCard {
   title: string
@@ -55,7 +55,9 @@ export interface ShareCard {
 export function createBoxDetail() {
   const state = reactive({
     /** the screen shows its content only once the first box record is in */
-    status: 'loading' as BoxScreenStatus,
+    get status(): BoxScreenStatus {
+      return box.status
+    },
     id: 0 as number,
     detail: {} as Partial<BoxDetail>,
     bgImg: asset('/backend/box_bgImg.png'),
@@ -141,13 +143,10 @@ export function createBoxDetail() {
   /** a record the screen can sell from: a box with a price */
   const usable = (d: unknown): d is Record<string, unknown> => isRecord(d) && isDecimal(d.price) && cmp(d.price as string | number, 0) >= 0
 
-  async function fetchDetail(): Promise<void> {
-    const d = await life.take(doBoxDetail({ id: state.id }))
-    if (!usable(d)) {
-      // a later show that fails leaves the box shown
-      if (state.status !== 'ready') state.status = 'error'
-      return
-    }
+  // a later show that fails leaves the box shown
+  const box = createScreenLoad(life, { read: () => doBoxDetail({ id: state.id }), show: showBox })
+  function showBox(d: unknown): boolean {
+    if (!usable(d)) return false
     const bgImg = asText(d.bgImg)
     if (bgImg) state.bgImg = bgImg
     platform().setNavigationBarTitle(asText(d.title))
@@ -177,11 +176,9 @@ export function createBoxDetail() {
     // the commitment shown before a purchase, to compare the opening record with later
     const f = d.fairness
     if (isRecord(f) && typeof f.seq === 'number' && typeof f.commitment === 'string') rememberCommitment(Number(d.id ?? state.id), f.seq, f.commitment)
-    if (state.status !== 'ready') {
-      state.status = 'ready'
-      // the blocks that size the chat area are on screen once the content is drawn
-      void nextTick(sizeChat)
-    }
+    // the blocks that size the chat area are on screen once the content is drawn
+    if (!box.ready) void nextTick(sizeChat)
+    return true
   }
 
   async function fetchOnline(): Promise<void> {
@@ -201,9 +198,8 @@ export function createBoxDetail() {
 
   /** the four requests of a show; after a failed first load the screen waits for these */
   function load(): void {
-    if (state.status === 'error') state.status = 'loading'
     void fetchUser()
-    void fetchDetail()
+    void (box.status === 'error' ? box.retry() : box.load())
     void fetchOnline()
     void fetchWins()
   }
