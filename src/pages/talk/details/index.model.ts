@@ -6,7 +6,7 @@ import { postBlogClickPraise, postBlogCollect, postBlogCommentAdd, postBlogComme
 import { doUserInfo, homePageFollow } from '../../../api/account'
 import type { ReplyEnvelope } from '../../../common/envelope'
 import { asset } from '../../../common/config'
-import { confirmAct, createLifetime, createPagedList, type PagedList, type Question } from '../../../app/kit'
+import { confirmAct, createLifetime, createPagedList, createScreenLoad, type LoadStatus, type PagedList, type Question } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { routeUrl } from '../../../routes'
 import { $_router } from '../../../app/router'
@@ -129,7 +129,9 @@ export function createPostDetail() {
   const state = reactive({
     id: 0,
     /** the first load of the post: nothing is usable before it */
-    status: 'loading' as 'loading' | 'ready' | 'error',
+    get status(): LoadStatus {
+      return post.status
+    },
     talk: emptyTalk(),
     /** the body as rich-text nodes, built here from the server's HTML */
     body: [] as RichNode[],
@@ -162,33 +164,29 @@ export function createPostDetail() {
     sending: false,
   })
 
-  async function loadDetail(): Promise<void> {
-    const res = await life.envelope(postBlogDetail({ id: state.id }))
-    if (!res) {
-      if (state.status === 'loading') state.status = 'error'
-      return
-    }
-    if (res.code === 403) {
+  const post = createScreenLoad(life, {
+    read: () => postBlogDetail({ id: state.id }),
+    refused(res) {
+      if (res.code !== 403) return false
       $_router.hAppLogin()
-      return
-    }
-    if (res.code !== 200 || !isRecord(res.data)) {
-      if (state.status === 'loading') state.status = 'error'
-      return
-    }
-    const d = res.data as unknown as Fields
-    const talk = readTalk(d)
-    state.banner = pictureList(d.imgs)
-    state.talk = talk
-    state.body = richNodes(talk.content, POST_BODY)
-    state.praiseNum = talk.praiseNum
-    state.commentNum = talk.commentNum
-    state.collectNum = talk.collectNum
-    state.userId = talk.userId
-    state.userPhoto = talk.logo
-    state.nickName = talk.nickName
-    state.status = 'ready'
-  }
+      return true
+    },
+    show(data) {
+      if (!isRecord(data)) return false
+      const d = data as unknown as Fields
+      const talk = readTalk(d)
+      state.banner = pictureList(d.imgs)
+      state.talk = talk
+      state.body = richNodes(talk.content, POST_BODY)
+      state.praiseNum = talk.praiseNum
+      state.commentNum = talk.commentNum
+      state.collectNum = talk.collectNum
+      state.userId = talk.userId
+      state.userPhoto = talk.logo
+      state.nickName = talk.nickName
+    },
+  })
+  const loadDetail = async (): Promise<void> => void (await post.load())
 
   async function loadUserLogo(): Promise<void> {
     const me = await life.take(doUserInfo({}))
@@ -227,8 +225,7 @@ export function createPostDetail() {
     },
     onBackPress,
     retry() {
-      state.status = 'loading'
-      void loadDetail()
+      void post.retry()
       if (comments.status === 'error') void comments.loadNext()
     },
     retryComments() {
