@@ -38,7 +38,7 @@ test('should pay the same redemption when its cancelled payment is tapped again,
   await page.getByTestId('wx-pay-cancel').tap()
   await expect(page.getByTestId('wx-pay')).toBeHidden()
   await expect(page.getByText('支付失败').first()).toBeVisible()
-  await expect(submit).toBeVisible()
+  await expect(order.getByText('订单已生成，请完成支付', { exact: true })).toBeVisible()
 
   await submit.tap()
   await expect(page.getByTestId('wx-pay-amount')).toHaveText('￥10.00')
