@@ -1,10 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { baseUrl } from '../support/host'
-import { SandboxUser, freshMobile } from '../cabinet-order'
+import { SandboxUser, freshMobile, select, withFee } from '../cabinet-order'
 import { FEE_GOODS, redeemFromMall, top, userWithPoints } from '../market-mall'
 
 // Checkouts and balances in the WeChat build: a payment cancelled and tapped again pays the order the first
-// tap made, the finished redemption is not offered again, and a wallet that cannot be read says so.
+// tap made, the finished redemption is not offered again, a reload during a delivery payment shows the order
+// that took the goods, and a wallet that cannot be read says so.
 
 async function signedIn(request: APIRequestContext) {
   const mobile = freshMobile()
@@ -70,4 +71,24 @@ test('should say the wallet could not be read rather than show 0, and show the b
   await wallet.locator('.wallet__retry').tap()
   await expect(wallet.getByRole('alert')).toHaveCount(0)
   await expect(wallet.locator('.wallet__amount').first()).toHaveText(/^￥\d+\.\d{2}$/)
+})
+
+test('should show the order that exists when the app reloads during its delivery payment', async ({ page, request }) => {
+  const who = await signedIn(request)
+  const rows = await who.user.winPrizesWithFee(3)
+  await who.user.addAddress()
+  await openAs(page, who, '/pages/box/list')
+  const item = withFee(rows)!
+  await select(page, [item.title])
+  await page.getByText('发货', { exact: true }).tap()
+  await expect(page.locator('.deliver .order-form__total-fee')).toHaveText('￥10.00')
+  await page.locator('.deliver .order-form__submit').tap()
+  await expect(page.getByTestId('wx-pay')).toBeVisible()
+
+  await page.reload()
+  await expect(top(page).locator('.od__state')).toHaveText('待支付')
+  await expect(top(page).locator('.od .goods-row__title')).toHaveText(item.title)
+  await expect(page.getByText('加载中…')).toHaveCount(0)
+  const orders = await who.user.call<{ list: Array<{ state: number }> }>('/app/order/list', { pageIndex: 1, pageSize: 10, state: 0 })
+  expect(orders.list.map((o) => o.state)).toEqual([1])
 })
