@@ -10,6 +10,14 @@ const KNOWN_FONTS = [
   '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf',
 ]
 
+/** the family each known file holds, for texts whose family the file does not name */
+const FAMILY_OF: Record<string, string> = {
+  [KNOWN_FONTS[0]]: 'WenQuanYi Micro Hei',
+  [KNOWN_FONTS[1]]: 'WenQuanYi Zen Hei',
+  [KNOWN_FONTS[2]]: 'Noto Sans CJK SC',
+  [KNOWN_FONTS[3]]: 'Droid Sans Fallback',
+}
+
 /** the families a text asks for, the first the machine has wins */
 export const FONT = `'WenQuanYi Micro Hei', 'WenQuanYi Zen Hei', 'Noto Sans CJK SC', 'Droid Sans Fallback', sans-serif`
 
@@ -19,7 +27,9 @@ function fontOptions(): ResvgRenderOptions['font'] {
   if (fonts) return fonts
   const asked = process.env.SANDBOX_FONT
   const files = [asked, ...KNOWN_FONTS].filter((f): f is string => !!f && existsSync(f))
-  return (fonts = { loadSystemFonts: true, fontFiles: files.slice(0, 1), defaultFontFamily: 'WenQuanYi Micro Hei' })
+  // one known file is enough, and far quicker than reading every font of the system for each picture
+  if (files.length) return (fonts = { loadSystemFonts: false, fontFiles: files.slice(0, 1), defaultFontFamily: FAMILY_OF[files[0]] ?? 'WenQuanYi Micro Hei' })
+  return (fonts = { loadSystemFonts: true })
 }
 
 /** a text for inside an SVG element or attribute */

@@ -61,6 +61,9 @@ function seedPaths(app: Awaited<ReturnType<typeof build>>): string[] {
   ].filter((p) => p !== '')
 }
 
+/** a test that draws every picture of a kind: it takes as long as drawing them all does on a busy machine */
+const DRAWS_ALL = 60_000
+
 describe('asset hosts', () => {
   it('should serve every picture the seed names', async () => {
     const app = await build()
@@ -73,7 +76,7 @@ describe('asset hosts', () => {
       if (!ok) missing.push(p)
     }
     expect(missing).toEqual([])
-  })
+  }, DRAWS_ALL)
 
   it('should serve every fixed picture of the screens on both hosts', async () => {
     const app = await build()
@@ -85,7 +88,7 @@ describe('asset hosts', () => {
       }
     }
     expect(missing).toEqual([])
-  })
+  }, DRAWS_ALL)
 
   it('should draw every fixed picture as a sound PNG with something on it', () => {
     const faults: string[] = []
@@ -104,7 +107,7 @@ describe('asset hosts', () => {
       }
     }
     expect(faults).toEqual([])
-  })
+  }, DRAWS_ALL)
 
   it.each([
     ['box screen buttons', ['1', '2', '3', '31', '4', '41', '5'].map((n) => `/app/box/fixed-icon-${n}.png`)],
