@@ -22,3 +22,5 @@ export function createPicturePage(route: PicturePage) {
     onBackPress,
   }
 }
+
+export type PicturePageModel = ReturnType<typeof createPicturePage>
