@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, type APIRequestContext, type Frame, type FrameLocator, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { SandboxUser, cabinetRow, freshMobile, select, withFee, type CabinetRow } from '../cabinet-order'
+import { SandboxUser, cabinetRow, freshMobile, select, withFee } from '../cabinet-order'
 import { READER } from '../account'
 import { CARD, STAR, openBoxRow, userWithInvitationBox, userWithShards } from '../fragments'
 import { baseUrl } from './host'
@@ -111,17 +111,16 @@ export interface A11yScreen {
   show(ctx: ScreenContext): Promise<void>
 }
 
-const cheapest = (rows: CabinetRow[]) => rows.slice().sort((a, b) => Number(a.marketPrice) - Number(b.marketPrice))[0]
-
 /**
- * An order placed through the API: `due` ships the cheapest prize alone (below the free-delivery value:
- * the fee waits unpaid), `paid` ships every prize of ten boxes (delivered free: paid at once). Its id.
+ * An order placed through the API: `due` ships one unit of a prize below the free-delivery value (the
+ * draws are random: boxes are bought until there is one; the fee waits unpaid), `paid` ships every prize
+ * of ten boxes (delivered free: paid at once). Its id.
  */
 async function placeOrder(user: SandboxUser, kind: 'due' | 'paid'): Promise<string> {
-  const rows = await user.winPrizes(kind === 'due' ? 3 : 10)
+  const rows = kind === 'due' ? await user.winPrizesWithFee(3) : await user.winPrizes(10)
   await user.addAddress()
   const addresses = await user.call<{ list: Array<{ id: number }> }>('/app/address/list', { pageIndex: 1, pageSize: 10 })
-  const ship = kind === 'due' ? [{ id: cheapest(rows).id, num: 1 }] : rows.map((r) => ({ id: r.id, num: r.surplusNum }))
+  const ship = kind === 'due' ? [{ id: withFee(rows)!.id, num: 1 }] : rows.map((r) => ({ id: r.id, num: r.surplusNum }))
   const order = await user.call<{ orderId: number; paid: boolean }>('/app/boxbar/takeOver/submitOrder', { addressId: addresses.list[0].id, array: JSON.stringify(ship), payType: 2 })
   expect(order.paid, `a ${kind} order`).toBe(kind === 'paid')
   return String(order.orderId)
