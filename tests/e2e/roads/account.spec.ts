@@ -1,4 +1,4 @@
-import { expect, test, type Build } from '../support/roads'
+import { expect, pay, test, type Build } from '../support/roads'
 import type { Page } from '@playwright/test'
 import { freshMobile } from '../cabinet-order'
 import { changePhone, editNameAndGender, exchangeTen, field, PNG, post, READER, readMessages, SELLER, session, SPARE, withdrawAll } from '../account'
@@ -80,21 +80,16 @@ test('should top up the wallet through the host or WeChat Pay and show the balan
   await expect(app.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
   if (host) {
     await expect(app.getByRole('radio', { name: '支付宝' })).toBeVisible()
-    await field(app, '请输入你要充值的金额').fill('12')
-    const sent = (await host.messages()).length
-    await app.getByText('确认充值', { exact: true }).tap()
-    const ev = await host.waitFromApp('event', 'hPayment', sent)
-    expect(ev.payload).toMatchObject({ type: 'weixin', source: '4', param: { data: { money: '12.00' } } })
-    await host.byId('host-pay-confirm').click()
   } else {
     await expect(app.getByRole('radio', { name: '支付宝' })).toHaveCount(0)
     // a typed amount wins over the highlighted choice
     await app.getByRole('radiogroup', { name: '充值金额' }).getByRole('radio', { name: '50', exact: true }).tap()
-    await field(app, '请输入你要充值的金额').fill('12')
-    await app.getByText('确认充值', { exact: true }).tap()
-    await expect(page.getByTestId('wx-pay-amount')).toHaveText('￥12.00')
-    await page.getByTestId('wx-pay-confirm').tap()
   }
+  await field(app, '请输入你要充值的金额').fill('12')
+  await pay(page, host, () => app.getByText('确认充值', { exact: true }).tap(), {
+    event: { type: 'weixin', source: '4', param: { data: { money: '12.00' } } },
+    wxAmount: '￥12.00',
+  })
   await expect(app.getByText('充值成功')).toBeVisible()
   await expect(app.getByText('钱包余额￥12.00')).toBeVisible()
 

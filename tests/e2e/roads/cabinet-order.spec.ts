@@ -1,4 +1,4 @@
-import { expect, test } from '../support/roads'
+import { expect, pay, test } from '../support/roads'
 import { addAndChooseAddress, cabinetRow, resultOrderId, select, stepDownTo, type CabinetRow } from '../cabinet-order'
 import { cabinetOf } from '../support/mends'
 
@@ -20,23 +20,13 @@ test('should ship chosen items: address added in the book, fee paid through the 
   await expect(order.getByText('支付方式', { exact: true })).toBeVisible()
   await expect(order.locator('.order-form__total-fee')).toHaveText('￥10.00')
 
-  if (host) {
-    await expect(order.getByText('支付宝', { exact: true })).toBeVisible()
-    const before = (await host.messages()).length
-    await app.locator('.deliver .order-form__submit').click()
-    const pay = await host.waitFromApp('event', 'hPayment', before)
-    expect(pay.payload).toMatchObject({ type: 'weixin', source: '1' })
-    await expect(host.byId('host-pay')).toBeVisible()
-    await host.byId('host-pay-confirm').click()
-  } else {
+  if (host) await expect(order.getByText('支付宝', { exact: true })).toBeVisible()
+  else {
     // the WeChat build offers WeChat Pay (and the wallet, which the top-up filled), never Alipay
     await expect(order.getByText('微信支付', { exact: true })).toBeVisible()
     await expect(order.getByText('支付宝', { exact: true })).toHaveCount(0)
-    await app.locator('.deliver .order-form__submit').click()
-    await expect(page.getByTestId('wx-pay')).toBeVisible()
-    await expect(page.getByTestId('wx-pay-amount')).toHaveText('￥10.00')
-    await page.getByTestId('wx-pay-confirm').click()
   }
+  await pay(page, host, () => app.locator('.deliver .order-form__submit').click(), { event: { type: 'weixin', source: '1' }, wxAmount: '￥10.00' })
 
   await expect(app.locator('.taro_page').last().getByText('支付成功', { exact: true }).first()).toBeVisible()
   const orderId = await resultOrderId(async () => (host ? page.frames().find((f) => f.url().includes('/h5/'))!.url() : page.url()))

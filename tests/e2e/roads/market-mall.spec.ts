@@ -1,4 +1,4 @@
-import { expect, test } from '../support/roads'
+import { expect, pay, test } from '../support/roads'
 import type { Page } from '@playwright/test'
 import { baseUrl } from '../support/host'
 import { SandboxUser, freshMobile } from '../cabinet-order'
@@ -29,21 +29,10 @@ test('should sell a consigned item to another user who pays through the host or 
   const order = top(app).locator('.checkout')
   await expect(order.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
 
-  if (host) {
-    await expect(order.getByText('支付宝', { exact: true })).toBeVisible()
-    const sent = (await host.messages()).length
-    await order.locator('.order-form__submit').click()
-    const pay = await host.waitFromApp('event', 'hPayment', sent)
-    expect(pay.payload).toMatchObject({ type: 'weixin', source: '2' })
-    await host.byId('host-pay-confirm').click()
-  } else {
-    // WeChat pays through its own payment only
-    await expect(order.getByText('支付宝', { exact: true })).toHaveCount(0)
-    await order.locator('.order-form__submit').click()
-    await expect(page.getByTestId('wx-pay')).toBeVisible()
-    await expect(page.getByTestId('wx-pay-amount')).toHaveText(`￥${price}`)
-    await page.getByTestId('wx-pay-confirm').click()
-  }
+  // WeChat pays through its own payment only
+  if (host) await expect(order.getByText('支付宝', { exact: true })).toBeVisible()
+  else await expect(order.getByText('支付宝', { exact: true })).toHaveCount(0)
+  await pay(page, host, () => order.locator('.order-form__submit').click(), { event: { type: 'weixin', source: '2' }, wxAmount: `￥${price}` })
   await expect(top(app).getByText('支付成功', { exact: true }).first()).toBeVisible()
 
   await expectInCabinet(buyer.user, item.title)
@@ -60,19 +49,9 @@ test('should redeem mall goods with a fee paid through the host or WeChat and wi
 
   const order = await redeemFromMall(app, FEE_GOODS, look)
   await expect(order.locator('.order-form__total-fee')).toHaveText('￥10.00')
-  if (host) {
-    await expect(order.getByText('支付方式', { exact: true })).toBeVisible()
-    const sent = (await host.messages()).length
-    await order.locator('.order-form__submit').click()
-    const pay = await host.waitFromApp('event', 'hPayment', sent)
-    expect(pay.payload).toMatchObject({ type: 'weixin', source: '3' })
-    await host.byId('host-pay-confirm').click()
-  } else {
-    await expect(order.getByText('支付宝', { exact: true })).toHaveCount(0)
-    await order.locator('.order-form__submit').click()
-    await expect(page.getByTestId('wx-pay-amount')).toHaveText('￥10.00')
-    await page.getByTestId('wx-pay-confirm').click()
-  }
+  if (host) await expect(order.getByText('支付方式', { exact: true })).toBeVisible()
+  else await expect(order.getByText('支付宝', { exact: true })).toHaveCount(0)
+  await pay(page, host, () => order.locator('.order-form__submit').click(), { event: { type: 'weixin', source: '3' }, wxAmount: '￥10.00' })
   await expect(top(app).getByText('下单成功', { exact: true }).first()).toBeVisible()
 
   if (host) {

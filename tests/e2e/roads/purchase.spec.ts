@@ -1,4 +1,4 @@
-import { expect, test, type Build } from '../support/roads'
+import { expect, pay, test, type Build } from '../support/roads'
 import { baseUrl } from '../support/host'
 import { SandboxUser, freshMobile } from '../cabinet-order'
 
@@ -17,20 +17,13 @@ test('should top up through the host or WeChat Pay when the wallet falls short, 
   await expect(panel.getByText('微信支付', { exact: true })).toBeVisible()
 
   const purchase = page.waitForResponse((r) => r.url().endsWith('/app/box/purchase'))
-  if (host) {
-    await expect(panel.getByText('支付宝', { exact: true })).toBeVisible()
-    const sent = (await host.messages()).length
-    await panel.getByText('确认充值', { exact: true }).click()
-    const event = await host.waitFromApp('event', 'hPayment', sent)
-    expect(event.payload).toMatchObject({ type: 'weixin', source: '4', param: { data: { money: '9.90', package: expect.any(String), paySn: expect.any(String) } } })
-    await expect(host.byId('host-pay-amount')).toHaveText('9.90')
-    await host.byId('host-pay-confirm').click()
-  } else {
-    await expect(panel.getByText('支付宝', { exact: true })).toHaveCount(0)
-    await panel.getByText('确认充值', { exact: true }).click()
-    await expect(page.getByTestId('wx-pay-amount')).toHaveText('￥9.90')
-    await page.getByTestId('wx-pay-confirm').click()
-  }
+  if (host) await expect(panel.getByText('支付宝', { exact: true })).toBeVisible()
+  else await expect(panel.getByText('支付宝', { exact: true })).toHaveCount(0)
+  await pay(page, host, () => panel.getByText('确认充值', { exact: true }).click(), {
+    event: { type: 'weixin', source: '4', param: { data: { money: '9.90', package: expect.any(String), paySn: expect.any(String) } } },
+    hostAmount: '9.90',
+    wxAmount: '￥9.90',
+  })
 
   // paid: the panel closes and the purchase goes on by itself
   const prizes = ((await (await purchase).json()) as { data: { list: Array<{ id: number; title: string }> } }).data.list

@@ -1,7 +1,7 @@
 // One spec per road, run in both H5 builds: the project's `build` option says which, and `open` opens the
 // app as that build is opened — the host build inside the host simulator, signed in at the host; the
 // WeChat build on its own page, with the session its login screen leaves in storage.
-import { test as base, type FrameLocator, type Page } from '@playwright/test'
+import { test as base, expect, type FrameLocator, type Page } from '@playwright/test'
 import { baseUrl, openHost, type HostSim } from './host'
 
 export type Build = 'host' | 'wechat'
@@ -61,4 +61,30 @@ export const test = base.extend<RoadFixtures>({
   },
 })
 
-export { expect } from '@playwright/test'
+export { expect }
+
+/**
+ * Pays what `submit` asks for at the payer of the build: the host's payment (its `hPayment` event matching
+ * `event`, its sheet showing `hostAmount`) or WeChat Pay's sheet (showing `wxAmount`), and confirms there.
+ */
+export async function pay(
+  page: Page,
+  host: HostSim | null,
+  submit: () => Promise<unknown>,
+  o: { event?: Record<string, unknown>; hostAmount?: string; wxAmount?: string } = {},
+): Promise<void> {
+  if (host) {
+    const sent = (await host.messages()).length
+    await submit()
+    const ev = await host.waitFromApp('event', 'hPayment', sent)
+    if (o.event) expect(ev.payload).toMatchObject(o.event)
+    await expect(host.byId('host-pay')).toBeVisible()
+    if (o.hostAmount) await expect(host.byId('host-pay-amount')).toHaveText(o.hostAmount)
+    await host.byId('host-pay-confirm').click()
+  } else {
+    await submit()
+    await expect(page.getByTestId('wx-pay')).toBeVisible()
+    if (o.wxAmount) await expect(page.getByTestId('wx-pay-amount')).toHaveText(o.wxAmount)
+    await page.getByTestId('wx-pay-confirm').tap()
+  }
+}
