@@ -8,7 +8,6 @@
 //   --only LIST    comma-separated subset of wechat,taro,vite
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import {
@@ -29,18 +28,12 @@ import {
   table,
   throttle,
 } from './lib/phone.mjs'
+import { HASHED, MINIMAL, OUT, STATIC_CACHE_CONTROL, startMinimalServer as startStatic } from './lib/minimal.mjs'
 
 const args = parseArgs(process.argv.slice(2), { root: 'value', runs: 'value', build: 'optional', only: 'value' })
 const ROOT = checkoutRoot(args.root)
 const RUNS = Math.max(1, Number(args.runs ?? 5))
 const ONLY = new Set((args.only ?? 'wechat,taro,vite').split(',').map((s) => s.trim()))
-const MINIMAL = path.join(BENCH_ROOT, 'tests', 'bench', 'minimal')
-const OUT = path.join(BENCH_ROOT, 'var', 'bench')
-const ROWS = path.join(MINIMAL, 'rows.json')
-// the minimal apps are served as the sandbox serves the app today: no compression, revalidate every time
-const STATIC_CACHE_CONTROL = 'public, max-age=0'
-/** webpack's [contenthash:8] and Rollup's 8-character hash */
-const HASHED = /[.-][A-Za-z0-9_-]{8}\.(js|css)$/
 const LIST_TIMEOUT_MS = 60_000
 
 const APPS = {
@@ -72,27 +65,6 @@ function buildMinimal(which) {
     })
     if (r.status !== 0) process.exit(r.status ?? 1)
   }
-}
-
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'application/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.ttf': 'font/ttf' }
-
-/** serves var/bench/<app>/ under /<app>/ and the shared rows at <app>/rows.json */
-function startStatic() {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url, 'http://x')
-    const [, app, ...rest] = url.pathname.split('/')
-    const file = rest.join('/') || 'index.html'
-    const dir = path.join(OUT, app)
-    const p = file === 'rows.json' ? ROWS : path.resolve(dir, file)
-    if (!['taro', 'vite'].includes(app) || !(p === ROWS || p.startsWith(dir + path.sep)) || !existsSync(p) || !statSync(p).isFile()) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found')
-      return
-    }
-    const body = readFileSync(p)
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(p)] ?? 'application/octet-stream', 'Content-Length': body.length, 'Cache-Control': STATIC_CACHE_CONTROL })
-    res.end(body)
-  })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => server.close(r)) })))
 }
 
 const countFiles = (dir) => readdirSync(dir, { withFileTypes: true }).reduce((n, e) => n + (e.isDirectory() ? countFiles(path.join(dir, e.name)) : 1), 0)
