@@ -37,7 +37,30 @@ export function holdRequestsUntil(ready: Promise<unknown>): void {
 }
 
 export const NETWORK_ERROR_TEXT = '网络异常,稍后再试'
+export const TIMEOUT_TEXT = '网络超时，请稍后再试'
+export const SERVER_ERROR_TEXT = '服务器出错了，请稍后再试'
 export const REQUEST_TIMEOUT_MS = 60000
+
+/**
+ * Why a call brought nothing usable, as the user is told it: no connection (or none to the server), no
+ * answer in time, a server that failed (an HTTP error, an unusable body, its own failure code), a
+ * rejected token.
+ */
+export type FailureKind = 'offline' | 'timeout' | 'server' | 'signedOut'
+
+/** the kind of failure a thrown call or a reply's envelope stands for */
+export function failureOf(outcome: unknown): FailureKind {
+  if (outcome instanceof RequestFailure) return 'server'
+  if (isEnvelope(outcome)) return outcome.code === 403 ? 'signedOut' : 'server'
+  const text = outcome && typeof outcome === 'object' && 'errMsg' in outcome ? String(outcome.errMsg) : outcome instanceof Error ? `${outcome.name} ${outcome.message}` : String(outcome)
+  // H5 ends a request at its time-out by aborting it
+  return /timeout|timed out|abort|超时/i.test(text) ? 'timeout' : 'offline'
+}
+
+/** a retry can help: the network or the server's answer in time may come back; not a refusal or a sign-in */
+export const canRetry = (kind: FailureKind): boolean => kind === 'offline' || kind === 'timeout'
+
+const FAILURE_TOASTS: Record<FailureKind, string> = { offline: NETWORK_ERROR_TEXT, timeout: TIMEOUT_TEXT, server: SERVER_ERROR_TEXT, signedOut: '' }
 
 /** Why a call failed: an HTTP status other than 200/204 (with the body), or a transport failure. */
 export class RequestFailure extends Error {
@@ -60,9 +83,10 @@ function parseBody(data: unknown): unknown {
   }
 }
 
-/** the toast of a reply that could not be used (also for a screen that finds the reply's data unusable) */
-export function networkToast(): void {
-  platform().showToast({ title: NETWORK_ERROR_TEXT, icon: 'exception', duration: 3000 })
+/** the toast of a call that brought nothing usable (also for a screen that finds the reply's data unusable) */
+export function networkToast(kind: FailureKind = 'offline'): void {
+  const title = FAILURE_TOASTS[kind]
+  if (title) platform().showToast({ title, icon: 'exception', duration: 3000 })
 }
 
 export class Request {
@@ -80,7 +104,7 @@ export class Request {
         timeout: REQUEST_TIMEOUT_MS,
       })
     } catch (err) {
-      networkToast()
+      networkToast(failureOf(err))
       throw err
     }
     const body = parseBody(res.data)
@@ -88,7 +112,7 @@ export class Request {
     if (res.statusCode !== 200) throw new RequestFailure('status', res.statusCode, body)
     // A body that is not an envelope (a proxy's error page, a cut-off reply) fails like a broken connection.
     if (!isEnvelope(body)) {
-      networkToast()
+      networkToast('server')
       throw new RequestFailure('malformed', res.statusCode, body)
     }
     if (body.code === 403) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFake, type FakePlatform } from '../../support/fakePlatform'
-import { Request, RequestFailure } from '../../../src/common/request'
+import { Request, RequestFailure, failureOf } from '../../../src/common/request'
 import type { Store } from '../../../src/store'
 
 const call = (data?: Record<string, string | number>) => new Request().request({ url: '/app/x', method: 'post', data })
@@ -86,10 +86,25 @@ describe('request client', () => {
     expect(fake.toasts).toEqual([])
   })
 
-  it('should fail and show the network toast on a transport failure', async () => {
-    fake.reply('/app/x', { transportError: 'request:fail timeout' })
-    await expect(call()).rejects.toEqual({ errMsg: 'request:fail timeout' })
-    expect(fake.toasts).toEqual([{ title: '网络异常,稍后再试', icon: 'exception', duration: 3000 }])
+  it.each([
+    ['no connection', 'request:fail', '网络异常,稍后再试', 'offline'],
+    ['no answer in time', 'request:fail timeout', '网络超时，请稍后再试', 'timeout'],
+    ['a time-out on H5 (the request aborted)', 'AbortError: signal is aborted without reason', '网络超时，请稍后再试', 'timeout'],
+  ])('should fail with the platform error and tell %s apart', async (_, errMsg, text, kind) => {
+    fake.reply('/app/x', { transportError: errMsg })
+    const err = await call().catch((e) => e)
+    expect(err).toEqual({ errMsg })
+    expect(failureOf(err)).toBe(kind)
+    expect(fake.toasts).toEqual([{ title: text, icon: 'exception', duration: 3000 }])
+  })
+
+  it.each<[string, unknown, string]>([
+    ['an HTTP error', new RequestFailure('status', 502, ''), 'server'],
+    ['an unusable body', new RequestFailure('malformed', 200, '<html>'), 'server'],
+    ['a failure code of the server', { code: 500, message: '系统错误', data: null }, 'server'],
+    ['a rejected token', { code: 403, message: '', data: null }, 'signedOut'],
+  ])('should name %s a failure of its own kind', (_, outcome, kind) => {
+    expect(failureOf(outcome)).toBe(kind)
   })
 
   it.each(['<html>bad gateway</html>', '{"code":', '[1,2]', '{"message":"no code"}'])(
@@ -97,7 +112,7 @@ describe('request client', () => {
     async (body) => {
       fake.reply('/app/x', { status: 200, body })
       await expect(call()).rejects.toMatchObject({ kind: 'malformed' })
-      expect(fake.toasts[0].title).toBe('网络异常,稍后再试')
+      expect(fake.toasts[0].title).toBe('服务器出错了，请稍后再试')
     },
   )
 
