@@ -33,15 +33,42 @@ export function prefetchScreen(path: RoutePath, win: unknown = typeof window ===
   })
 }
 
+/** H5: the swiper's code is in (a swiper drawn after this appears at once, with no empty frame) */
+export function swiperReady(): Promise<unknown> {
+  if (process.env.TARO_ENV === 'h5') return import('./h5/swiperComponents')
+  return Promise.resolve()
+}
+
+let commonParts: 'wanted' | 'fetching' | 'in' = 'wanted'
+let retryOnNetwork: (() => void) | null = null
+
 /**
- * H5: fetches, while the page is idle, the code the first screen left out and most screens soon need:
- * the form controls and rich text, toasts and the modal, the socket.
+ * H5: fetches, while the page is idle, the code the first screen left out and any screen may need to tell
+ * the user something: the form controls and rich text, toasts and the modal, the socket. Called once the
+ * first screen is drawn, whichever screen it is; when the fetch fails it is tried again once the network is back.
  */
-export function prefetchCommonParts(): void {
+export function prefetchCommonParts(onNetworkBack?: (cb: () => void) => () => void): void {
   // the condition wraps the imports: the mini program's build must not follow them
   if (process.env.TARO_ENV === 'h5') {
+    if (commonParts !== 'wanted') return
+    commonParts = 'fetching'
     whenIdle(() =>
-      Promise.all([import('./h5/formComponents'), import('./taro/toastUi'), import('./taro/modal'), import('./taro/socketApi')]),
+      Promise.all([import('./h5/formComponents'), import('./taro/toastUi'), import('./taro/modal'), import('./taro/socketApi')]).then(
+        () => {
+          commonParts = 'in'
+        },
+        (e: unknown) => {
+          commonParts = 'wanted'
+          if (onNetworkBack && !retryOnNetwork) {
+            retryOnNetwork = onNetworkBack(() => {
+              retryOnNetwork?.()
+              retryOnNetwork = null
+              prefetchCommonParts(onNetworkBack)
+            })
+          }
+          throw e
+        },
+      ),
     )
   }
 }

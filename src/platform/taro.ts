@@ -10,6 +10,7 @@ import { hooksOf } from './pages'
 import { decorateNavigationBar } from './navigationBar'
 import { http } from './taro/http'
 import { connectSocket } from './taro/socket'
+import { network } from './taro/network'
 import { storage } from './taro/storage'
 import { navigation, topPage } from './taro/navigation'
 import { createBackKey, type BackKey } from './taro/backKey'
@@ -19,6 +20,15 @@ import { createHostServices, startHostBridge } from './taro/host'
 import { lazyMedia, lazyModal, lazyToastUi, type Media } from './taro/lazy'
 import type { ToastUi } from './taro/toastUi'
 import { wechat } from './taro/wechat'
+import { PARTS_UNAVAILABLE_TEXT, hidePlainToast, showPlainToast } from './taro/plainToast'
+
+/** while Taro's toast cannot be fetched: its text, plainly; no loading indicator */
+const plainToastUi: ToastUi = {
+  showToast: (o) => showPlainToast(o.title, o.duration),
+  hideToast: hidePlainToast,
+  showLoading: () => {},
+  hideLoading: () => {},
+}
 
 // Each choice is one conditional expression: the bundler leaves out the import of the branch the
 // build's constant rules out (code after an early return it would still follow).
@@ -33,14 +43,17 @@ const media = (appPlatform: AppPlatform): Media =>
 /** the modal: on H5 Taro's dialog is fetched when first shown (the launch-time dialogs wait for the first screen anyway) */
 const modal = (): Platform['showModal'] =>
   process.env.TARO_ENV === 'h5'
-    ? lazyModal(() => import('./taro/modal').then((m) => m.showModal))
+    ? lazyModal(
+        () => import('./taro/modal').then((m) => m.showModal),
+        () => showPlainToast(PARTS_UNAVAILABLE_TEXT),
+      )
     : // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('./taro/modal') as typeof import('./taro/modal')).showModal
 
 /** what draws toasts: on H5 Taro's toast comes with its modal and action sheet, fetched at the first toast */
 const toastUi = (): ToastUi =>
   process.env.TARO_ENV === 'h5'
-    ? lazyToastUi(() => import('./taro/toastUi').then((m) => m.toastUi))
+    ? lazyToastUi(() => import('./taro/toastUi').then((m) => m.toastUi), plainToastUi)
     : // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('./taro/toastUi') as typeof import('./taro/toastUi')).toastUi
 
@@ -56,6 +69,7 @@ export function createTaroPlatform(opts: { appPlatform: AppPlatform; hostOrigin:
     appPlatform,
     ...http,
     connectSocket,
+    ...network,
     ...storage,
     ...navigation,
     navigateBack: backKey.navigateBack,

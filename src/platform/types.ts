@@ -183,6 +183,10 @@ export interface Platform {
   uploadFile(req: UploadRequest): Promise<HttpResponse>
   downloadFile(url: string, timeout?: number): Promise<DownloadResult>
   connectSocket(url: string): SocketTask
+  /** false while the device says it has no network */
+  isOnline(): boolean
+  /** `cb` each time the network comes back; returns what stops listening */
+  onNetworkBack(cb: () => void): () => void
 
   // storage (each may throw when the platform's storage fails)
   setStorage(key: string, value: unknown): void

@@ -11,6 +11,8 @@ import {
   useUnload,
 } from '@tarojs/taro'
 import { registerPage, unregisterPage } from './pages'
+import { platform } from './index'
+import { prefetchCommonParts } from './prefetch'
 
 export interface ScreenModel {
   onLoad?(query: Record<string, string>): void
@@ -58,7 +60,11 @@ export function usePage<M extends object>(factory: () => M): M {
     })
   }
   useLoad((q) => model.onLoad?.(decodeQuery(q as Record<string, unknown>)))
-  useReady(() => model.onReady?.())
+  useReady(() => {
+    model.onReady?.()
+    // whichever screen the app opens at (a shared link, the host's entry), once it is drawn
+    prefetchCommonParts((cb) => platform().onNetworkBack(cb))
+  })
   useDidShow(() => model.onShow?.())
   useDidHide(() => model.onHide?.())
   useUnload(() => {

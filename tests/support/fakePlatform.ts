@@ -221,6 +221,22 @@ export class FakePlatform implements Platform {
 
   // ---- HTTP ----
 
+  online = true
+  private networkBack = new Set<() => void>()
+  isOnline(): boolean {
+    return this.online
+  }
+  onNetworkBack(cb: () => void): () => void {
+    this.networkBack.add(cb)
+    return () => void this.networkBack.delete(cb)
+  }
+  /** the device loses its network (false) or gets it back (true; listeners are called) */
+  setOnline(now: boolean): void {
+    const was = this.online
+    this.online = now
+    if (now && !was) [...this.networkBack].forEach((cb) => cb())
+  }
+
   async request(req: HttpRequest): Promise<HttpResponse> {
     const body = req.data ?? ''
     const rec: RecordedRequest = {

@@ -7,8 +7,7 @@ export type Media = Pick<Platform, 'setClipboardData' | 'chooseImage' | 'preview
 
 /** the media services, each loading the module that provides them when first called */
 export function lazyMedia(load: () => Promise<Media>): Media {
-  let loaded: Promise<Media> | null = null
-  const media = () => (loaded ??= load())
+  const media = retryingLoad(load)
   return {
     setClipboardData: async (text) => (await media()).setClipboardData(text),
     chooseImage: async (count) => (await media()).chooseImage(count),
@@ -61,17 +60,43 @@ export function deferredAudio(real: Promise<AudioHandle>): AudioHandle {
   }
 }
 
-/** the modal, loading the module that shows it when first asked */
-export function lazyModal(load: () => Promise<(o: ModalOptions) => Promise<ModalResult>>): (o: ModalOptions) => Promise<ModalResult> {
-  let loaded: ReturnType<typeof load> | null = null
-  return async (o) => (await (loaded ??= load()))(o)
+/** one load shared by its callers; a failed one is forgotten, so the next call tries again */
+export function retryingLoad<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null
+      throw e
+    }))
+}
+
+/**
+ * The modal, loading the module that shows it when first asked. While it cannot be loaded the question
+ * is not asked: `unavailable` tells the user some plain way, and the answer is a cancel.
+ */
+export function lazyModal(
+  load: () => Promise<(o: ModalOptions) => Promise<ModalResult>>,
+  unavailable: () => void,
+): (o: ModalOptions) => Promise<ModalResult> {
+  const modal = retryingLoad(load)
+  return async (o) => {
+    let show: (o: ModalOptions) => Promise<ModalResult>
+    try {
+      show = await modal()
+    } catch {
+      unavailable()
+      return { confirm: false, cancel: true }
+    }
+    return show(o)
+  }
 }
 
 /**
  * Toasts usable at once whose drawing code arrives later: what is asked before then is done on arrival,
- * in order; afterwards at once. A failed fetch drops those toasts and is tried again at the next one.
+ * in order; afterwards at once. When the fetch fails, those toasts go to `plain` instead, and the fetch is
+ * tried again at the next one.
  */
-export function lazyToastUi(load: () => Promise<ToastUi>): ToastUi {
+export function lazyToastUi(load: () => Promise<ToastUi>, plain: ToastUi): ToastUi {
   let ui: ToastUi | null = null
   let loading: Promise<ToastUi> | null = null
   const call = (f: (u: ToastUi) => void) => {
@@ -83,7 +108,7 @@ export function lazyToastUi(load: () => Promise<ToastUi>): ToastUi {
         throw e
       },
     )
-    loading.then(f, () => {})
+    loading.then(f, () => f(plain))
   }
   return {
     showToast: (o) => call((u) => u.showToast(o)),

@@ -113,11 +113,32 @@ describe('lazyMedia and lazyModal', () => {
   it('should load the modal once and answer each dialog', async () => {
     const show = vi.fn(async () => ({ confirm: true, cancel: false }))
     const load = vi.fn(async () => show)
-    const showModal = lazyModal(load)
+    const showModal = lazyModal(load, () => {})
     const answers = await Promise.all([showModal({ content: 'a' }), showModal({ content: 'b' })])
     expect(answers).toEqual([{ confirm: true, cancel: false }, { confirm: true, cancel: false }])
     expect(load).toHaveBeenCalledTimes(1)
     expect(show.mock.calls).toEqual([[{ content: 'a' }], [{ content: 'b' }]])
+  })
+
+  it('should say so plainly and answer cancel while the modal cannot load, and load it at the next dialog', async () => {
+    const show = vi.fn(async () => ({ confirm: true, cancel: false }))
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(show)
+    const unavailable = vi.fn()
+    const showModal = lazyModal(load, unavailable)
+    expect(await showModal({ content: '确认收货?' })).toEqual({ confirm: false, cancel: true })
+    expect(unavailable).toHaveBeenCalledTimes(1)
+    expect(await showModal({ content: '确认收货?' })).toEqual({ confirm: true, cancel: false })
+    expect(await showModal({ content: '确认收货?' })).toEqual({ confirm: true, cancel: false })
+    expect([load.mock.calls.length, show.mock.calls.length, unavailable.mock.calls.length]).toEqual([2, 2, 1])
+  })
+
+  it('should load the media module again after a failed load', async () => {
+    const media = { setClipboardData: vi.fn(async () => {}) } as unknown as Media
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(media)
+    const m = lazyMedia(load)
+    await expect(m.setClipboardData('LX1')).rejects.toThrow('offline')
+    await m.setClipboardData('LX1')
+    expect(media.setClipboardData).toHaveBeenCalledWith('LX1')
   })
 })
 
@@ -137,7 +158,7 @@ describe('toasts whose drawing code arrives later', () => {
     const { seen, ui } = drawn()
     const code = later<ToastUi>()
     const load = vi.fn(() => code.promise)
-    const t = lazyToastUi(load)
+    const t = lazyToastUi(load, drawn().ui)
     t.showLoading('加载中')
     t.hideLoading()
     t.showToast({ title: '已复制', icon: 'none', duration: 1500 })
@@ -150,14 +171,16 @@ describe('toasts whose drawing code arrives later', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
-  it('should fetch the code again at the next toast when fetching it failed', async () => {
+  it('should show the toast plainly when fetching the code failed, and fetch it again at the next toast', async () => {
     const { seen, ui } = drawn()
+    const plain = drawn()
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(ui)
-    const t = lazyToastUi(load)
+    const t = lazyToastUi(load, plain.ui)
     t.showToast({ title: 'A', icon: 'none', duration: 1500 })
     await settle()
     t.showToast({ title: 'B', icon: 'none', duration: 1500 })
     await settle()
+    expect(plain.seen).toEqual(['toast A'])
     expect(seen).toEqual(['toast B'])
     expect(load).toHaveBeenCalledTimes(2)
   })
