@@ -101,6 +101,8 @@ export function createBoxCabinet() {
     openConsignAfterLoad: false,
     notice: '',
     showNotice: true,
+    /** the notice's reply is in: the rows wait for it, so that a notice drawn above them moves none */
+    noticeSettled: false,
     /** the toast shown at the top of the screen (over the consign sheet) */
     topTip: '',
     nav,
@@ -157,6 +159,7 @@ export function createBoxCabinet() {
 
   async function loadNotice() {
     const text = await life.take(doConfigSingle({ configName: 'BOXBAR_SHOW_TEXT' }))
+    state.noticeSettled = true
     if (text !== null) state.notice = asText(text)
   }
 

@@ -107,10 +107,14 @@ export function createHome() {
     pageSize: PAGE_SIZE,
     pageTable: computed(() => boxes.items),
     homeClassifyList: [] as TopCategory[],
+    /** the banners' and the shortcuts' replies are in (their room is kept until then) */
+    bannersSettled: false,
+    shortcutsSettled: false,
   })
 
   async function loadBanners(): Promise<void> {
     const d = await life.take(doBannerList())
+    state.bannersSettled = true
     if (!isRecord(d)) return
     const take = (g: unknown) => (isRecord(g) ? { list: asRecords<BannerRecord>(g.imgList), ms: intervalMs(g.interval) } : { list: [], ms: null })
     const top = take(d.topBanner)
@@ -132,6 +136,7 @@ export function createHome() {
 
   async function loadShortcuts(): Promise<void> {
     const list = recordsIn<TopCategory>(await life.take(doIndexTopCategory()))
+    state.shortcutsSettled = true
     if (list.length) state.homeClassifyList = list
   }
 

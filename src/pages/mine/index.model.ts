@@ -83,6 +83,8 @@ export function createMine() {
     followNum: 0,
     dynamicNum: 0,
     bannerList: [] as CapsulePoster[],
+    /** the banners' first reply is in (their room is kept until then) */
+    bannersSettled: false,
     totalShardBoxNum: 0,
     totalShardNum: 0,
     newShardBoxNum: 0,
@@ -107,6 +109,7 @@ export function createMine() {
 
   async function loadBanners() {
     const d = await life.take(doCapsulePoster({}))
+    state.bannersSettled = true
     if (d === null) return
     // an empty list keeps the banners shown before
     const list = recordsIn<CapsulePoster>(d).filter((b) => asText(b.imgUrl) !== '')
