@@ -23,30 +23,44 @@ export function sendHostEvent(name: string, payload: Record<string, unknown>, re
 
 /** hosts asked to sign the user in that have not answered yet */
 const signInAsked = new WeakSet<object>()
+/** hosts whose sign-in the user left without signing in: replies that reject the token ask no more */
+const signInLeft = new WeakSet<object>()
 
 /**
- * The host takes the user to its own sign-in. Asked once however many replies and taps want it at the
- * same time, until the host answers by handing over a token or by showing the app again
- * (hostSignInSettled). False (nothing sent) in the WeChat build.
+ * The host takes the user to its own sign-in, for a step of the user's (a tap that needs a user, the
+ * sign-out). Asked once however many replies and taps want it at the same time, until the host answers
+ * by handing over a token or by showing the app again (hostSignInSettled). False (nothing sent) in the
+ * WeChat build.
  */
 export function handToHostSignIn(): boolean {
   const { host } = platform()
   if (signInAsked.has(host)) return true
   if (!sendHostEvent(HOST_CLOSE_APPLET, { type: 0 })) return false
+  signInLeft.delete(host)
   signInAsked.add(host)
   return true
 }
 
-/** a token the server rejects: on a phone the host takes the user to its own sign-in (only the host build has one) */
+/**
+ * A token the server rejects: on a phone the host takes the user to its own sign-in (only the host build
+ * has one), unless the user has just left it without signing in. Then the user stays on the screen,
+ * signed out, until a step of theirs asks again.
+ */
 export function handRejectedTokensToHost(): void {
   setRejectedTokenHandler(() => {
-    if (isPhone(platform().getSystemInfoSync().platform)) handToHostSignIn()
+    if (isPhone(platform().getSystemInfoSync().platform) && !signInLeft.has(platform().host)) handToHostSignIn()
   })
 }
 
-/** the host is back from its sign-in: a later rejection or guarded tap asks again */
-export function hostSignInSettled(): void {
-  signInAsked.delete(platform().host)
+/**
+ * The host is back from its sign-in: with a token (`signedIn`), or by showing the app again (`shown`),
+ * which without a token means the user left the sign-in. A later tap that needs a user asks again.
+ */
+export function hostSignInSettled(how: 'signedIn' | 'shown'): void {
+  const { host } = platform()
+  if (how === 'signedIn') signInLeft.delete(host)
+  else if (signInAsked.has(host)) signInLeft.add(host)
+  signInAsked.delete(host)
 }
 
 export const SHARE_TITLE = '免费集碎片，领价值万元球星卡盒！'

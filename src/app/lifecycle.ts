@@ -23,7 +23,7 @@ export function createAppLifecycle(getStore: () => Store, hooks: AppHooks) {
     const token = payload.data?.token
     if (typeof token !== 'string' || token === '') return
     void getStore().dispatch('SetAppToken', token)
-    hostSignInSettled()
+    hostSignInSettled('signedIn')
   }
 
   let listening = false
@@ -73,8 +73,8 @@ export function createAppLifecycle(getStore: () => Store, hooks: AppHooks) {
   }
 
   function onShow() {
-    // back in the foreground: whatever the host's sign-in did, it is over
-    hostSignInSettled()
+    // back in the foreground: whatever the host's sign-in did, it is over (a token would have come first)
+    hostSignInSettled('shown')
     void getToken()
     getScreenHeight()
   }

@@ -101,6 +101,34 @@ describe('app lifecycle', () => {
     expect(fake.hostEvents.map((e) => e.payload)).toEqual([{ type: 0 }, { type: 0 }])
   })
 
+  it('should leave a signed-out user on the screen after the host sign-in is cancelled, until they tap for it', async () => {
+    const l = life()
+    fake.onAppShow(() => l.onShow())
+    // a token the server no longer takes
+    fake.storageData.set('token', 'stale')
+    store.commit('SET_TOKEN', 'stale')
+    fake.reply(USER, { body: { code: 403, message: '', data: null } })
+    l.onShow()
+    await flush(10)
+    expect(fake.hostEvents.map((e) => e.payload)).toEqual([{ type: 0 }])
+    // the user cancels the host's sign-in three times over: the app comes back each time
+    for (let i = 0; i < 3; i++) {
+      fake.showApp()
+      await flush(10)
+    }
+    expect(fake.hostEvents.map((e) => e.payload)).toEqual([{ type: 0 }])
+    expect(store.state.user.userId).toBe(0)
+    // their own tap on something that needs a user asks again, and a cancel after it is left alone too
+    expect(handToHostSignIn()).toBe(true)
+    fake.showApp()
+    await flush(10)
+    expect(fake.hostEvents.map((e) => e.payload)).toEqual([{ type: 0 }, { type: 0 }])
+    // signed in through the host: a later rejection asks again
+    fake.hostSends({ type: 0, data: { token: 'new' } })
+    await new Request().request({ url: USER.path, method: 'post' })
+    expect(fake.hostEvents.map((e) => e.payload)).toEqual([{ type: 0 }, { type: 0 }, { type: 0 }])
+  })
+
   it('should fetch the user record on show when a token is stored, and refresh the device facts', async () => {
     fake.storageData.set('token', 'stored')
     fake.ok(USER, { id: 3, token: 'stored', miniappOpenid: 'x' })
