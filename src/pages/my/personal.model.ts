@@ -116,9 +116,12 @@ export function createProfile() {
     await afterSave(res?.message)
   }
 
+  // the host's upload page covers the app; the app is shown again when the host is done with it
+  let avatarWithHost = false
+
   async function changeAvatar() {
     if (isHostBuild()) {
-      sendHostEvent(HOST_CLOSE_APPLET, { type: 5 })
+      avatarWithHost = sendHostEvent(HOST_CLOSE_APPLET, { type: 5 })
       return
     }
     // no host in the WeChat build: the picture comes from WeChat's chooser and the upload
@@ -138,6 +141,12 @@ export function createProfile() {
     genders: GENDER_CHOICES,
     onLoad(q: Record<string, string>) {
       takeAction(q)
+      void load()
+    },
+    /** back from the host's upload page: the record again, with the avatar it may have changed */
+    onShow() {
+      if (!avatarWithHost) return
+      avatarWithHost = false
       void load()
     },
     onUnload: () => life.end(),

@@ -123,6 +123,25 @@ describe('profile', () => {
     expect(fake.hostEvents.map((e) => [e.name, e.payload])).toEqual([['hCloseApplet', { type: 5 }]])
     expect(fake.uploads).toHaveLength(0)
   })
+
+  it('should show the avatar the host uploaded once the host shows the app again, and only then', async () => {
+    let logo = record.logo
+    fake.reply(userInfo, () => ({ body: { code: 200, message: '', data: { ...record, logo } } }))
+    const m = createProfile()
+    m.onLoad({})
+    m.onShow()
+    await flush()
+    expect(fake.requestsTo(userInfo)).toHaveLength(1)
+    await m.changeAvatar()
+    logo = 'https://a.test/new.png'
+    // the host's upload page is done: it shows the app again
+    m.onShow()
+    await flush()
+    expect(m.state.params.logo).toBe('https://a.test/new.png')
+    m.onShow()
+    await flush()
+    expect(fake.requestsTo(userInfo)).toHaveLength(2)
+  })
 })
 
 describe('profile in the WeChat build', () => {
