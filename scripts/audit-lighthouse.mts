@@ -73,11 +73,13 @@ function figuresOf(lhr: Result): Omit<Figures, 'shifts' | 'lcpElement'> {
 interface Noted {
   shifts: string[]
   lcp: string
+  /** every LCP candidate, for LCP_TRACE=1 */
+  lcps: string[]
 }
 
 /** runs in the page (a source text: the script runner's helpers do not exist there): each layout shift with what moved, and the last LCP element */
 const NOTE_PAINTS = `(() => {
-  const noted = { shifts: [], lcp: '–' }
+  const noted = { shifts: [], lcp: '–', lcps: [] }
   window.__noted = noted
   const describe = (el) => {
     if (!el || !el.tagName) return '?'
@@ -91,7 +93,10 @@ const NOTE_PAINTS = `(() => {
     }
   }).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) noted.lcp = describe(e.element) + (e.url ? ' ' + e.url.split('/').pop() : '')
+    for (const e of l.getEntries()) {
+      noted.lcp = describe(e.element) + (e.url ? ' ' + e.url.split('/').pop() : '')
+      noted.lcps.push(Math.round(e.startTime) + 'ms ' + e.size + ' ' + noted.lcp)
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
 })()`
 
@@ -106,12 +111,14 @@ async function audit(browser: Browser, name: string, url: string, token: string 
     }
     // Lighthouse's own element finders fail on this browser: the page notes its shifts and its LCP element itself
     await page.evaluateOnNewDocument(NOTE_PAINTS)
-    const flags: Flags = { onlyCategories: [...CATEGORIES], formFactor: 'mobile', disableStorageReset: true, logLevel: 'error' }
+    // no full-page screenshot: it enlarges the window after the trace, which the page's own notes would count
+    const flags: Flags = { onlyCategories: [...CATEGORIES], formFactor: 'mobile', disableStorageReset: true, disableFullPageScreenshot: true, logLevel: 'error' }
     const result = await lighthouse(url, flags, undefined, page)
     if (!result) throw new Error(`no result for ${url}`)
     mkdirSync(REPORTS, { recursive: true })
     writeFileSync(path.join(REPORTS, `${name.replace(/\W+/g, '-')}.json`), JSON.stringify(result.lhr))
     const noted = await page.evaluate(() => (window as unknown as { __noted?: Noted }).__noted).catch(() => undefined)
+    if (process.env.LCP_TRACE) console.log(`  ${name}: ${noted?.lcps.join(' → ')}`)
     return { ...figuresOf(result.lhr), shifts: noted?.shifts ?? [], lcpElement: noted?.lcp ?? '–' }
   } finally {
     await context.close()

@@ -50,7 +50,7 @@ export type FailureKind = 'offline' | 'timeout' | 'server' | 'signedOut'
 
 /** the kind of failure a thrown call or a reply's envelope stands for */
 export function failureOf(outcome: unknown): FailureKind {
-  if (outcome instanceof RequestFailure) return 'server'
+  if (outcome instanceof RequestFailure || outcome === null || outcome === undefined) return 'server'
   if (isEnvelope(outcome)) return outcome.code === 403 ? 'signedOut' : 'server'
   const text = outcome && typeof outcome === 'object' && 'errMsg' in outcome ? String(outcome.errMsg) : outcome instanceof Error ? `${outcome.name} ${outcome.message}` : String(outcome)
   // H5 ends a request at its time-out by aborting it

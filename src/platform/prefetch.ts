@@ -33,6 +33,36 @@ export function prefetchScreen(path: RoutePath, win: unknown = typeof window ===
   })
 }
 
+let settled: Promise<void> | null = null
+const QUIET_MS = 300
+const SETTLE_CAP_MS = 5000
+
+/**
+ * H5: the first screen is drawn: its pictures in view are in and nothing has come over the network for a
+ * moment (at most a few seconds after the first call). What is fetched ahead after this does not compete
+ * with the screen's own pictures. At once in the mini program.
+ */
+export function firstScreenSettled(): Promise<void> {
+  if (process.env.TARO_ENV !== 'h5' || typeof window === 'undefined') return Promise.resolve()
+  return (settled ??= new Promise<void>((resolve) => {
+    const started = Date.now()
+    let seen = -1
+    let quietSince = started
+    const inView = (i: HTMLImageElement) => i.loading !== 'lazy' || i.getBoundingClientRect().top < window.innerHeight
+    const check = () => {
+      const n = performance.getEntriesByType('resource').length
+      if (n !== seen) {
+        seen = n
+        quietSince = Date.now()
+      }
+      const drawn = Array.from(document.images).every((i) => !inView(i) || i.complete)
+      if ((drawn && Date.now() - quietSince >= QUIET_MS) || Date.now() - started > SETTLE_CAP_MS) resolve()
+      else setTimeout(check, 100)
+    }
+    check()
+  }))
+}
+
 /** H5: the swiper's code is in (a swiper drawn after this appears at once, with no empty frame) */
 export function swiperReady(): Promise<unknown> {
   if (process.env.TARO_ENV === 'h5') return import('./h5/swiperComponents')
@@ -52,23 +82,22 @@ export function prefetchCommonParts(onNetworkBack?: (cb: () => void) => () => vo
   if (process.env.TARO_ENV === 'h5') {
     if (commonParts !== 'wanted') return
     commonParts = 'fetching'
-    whenIdle(() =>
-      Promise.all([import('./h5/formComponents'), import('./taro/toastUi'), import('./taro/modal'), import('./taro/socketApi')]).then(
-        () => {
-          commonParts = 'in'
-        },
-        (e: unknown) => {
-          commonParts = 'wanted'
-          if (onNetworkBack && !retryOnNetwork) {
-            retryOnNetwork = onNetworkBack(() => {
-              retryOnNetwork?.()
-              retryOnNetwork = null
-              prefetchCommonParts(onNetworkBack)
-            })
-          }
-          throw e
-        },
-      ),
-    )
+    const fetched = () => {
+      commonParts = 'in'
+    }
+    const failed = (e: unknown) => {
+      commonParts = 'wanted'
+      if (onNetworkBack && !retryOnNetwork) {
+        retryOnNetwork = onNetworkBack(() => {
+          retryOnNetwork?.()
+          retryOnNetwork = null
+          prefetchCommonParts(onNetworkBack)
+        })
+      }
+      throw e
+    }
+    const fetchAll = () =>
+      Promise.all([import('./h5/formComponents'), import('./taro/toastUi'), import('./taro/modal'), import('./taro/socketApi')]).then(fetched, failed)
+    void firstScreenSettled().then(() => whenIdle(fetchAll))
   }
 }

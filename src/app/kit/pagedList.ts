@@ -3,6 +3,8 @@
 import { reactive } from 'vue'
 import type { ReplyEnvelope } from '../../common/envelope'
 import type { PageCursor } from '../../api/types/common'
+import { canRetry, failureOf, type FailureKind } from '../../common/request'
+import { platform } from '../../platform'
 import { asNumber, isRecord, recordsIn } from '../../utils/reply'
 import type { Lifetime } from './lifetime'
 
@@ -49,6 +51,8 @@ export interface PagedList<T> {
   pageSize: number
   /** `data.total` of the last page that had one */
   total: number | null
+  /** why the last page failed (null once one came back); a list that failed for want of the network asks again when it is back */
+  failure: FailureKind | null
   /** true once a first page has come back (items may still be none) */
   loaded: boolean
   /** ask for the next page, unless one is on its way or the end is reached; after an error, asks again */
@@ -74,6 +78,7 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     pageIndex: 0,
     pageSize,
     total: null as number | null,
+    failure: null as FailureKind | null,
     loaded: false,
     loadNext,
     reload,
@@ -100,13 +105,31 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     }
   }
 
+  // a list that failed for want of the network waits for it to come back
+  let stopWaiting: (() => void) | null = null
+  function waitForNetwork(): void {
+    if (stopWaiting || o.life?.ended) return
+    const stop = platform().onNetworkBack(() => {
+      release()
+      if (list.status === 'error') void loadNext()
+    })
+    const release = () => {
+      stop()
+      if (stopWaiting === release) stopWaiting = null
+    }
+    stopWaiting = release
+    o.life?.onEnd(release)
+  }
+
   function reset(): void {
+    stopWaiting?.()
     gen++
     following = false
     list.items = []
     list.status = 'idle'
     list.pageIndex = 0
     list.total = null
+    list.failure = null
     list.loaded = false
   }
 
@@ -118,16 +141,21 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     const pageIndex = list.pageIndex + 1
     list.status = 'loading'
     let res: ReplyEnvelope<unknown> | null = null
+    let thrown: unknown = null
     try {
       res = await o.fetch({ pageIndex, pageSize })
-    } catch {
-      res = null
+    } catch (e) {
+      thrown = e
     }
     if (my !== gen || o.life?.ended) return
     if (!res || res.code !== 200) {
+      list.failure = failureOf(res ?? thrown)
       list.status = 'error'
+      if (canRetry(list.failure)) waitForNetwork()
       return
     }
+    stopWaiting?.()
+    list.failure = null
     const items = read(res.data)
     list.pageIndex = pageIndex
     list.loaded = true

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createLifetime, createPagedList, type EndRule } from '../../../../src/app/kit'
 import type { PageCursor } from '../../../../src/api/types/common'
 import type { ReplyEnvelope } from '../../../../src/common/envelope'
+import { RequestFailure, type FailureKind } from '../../../../src/common/request'
+import { FakePlatform, installFake } from '../../../support/fakePlatform'
 
 type Pending = { page: PageCursor; answer(v: ReplyEnvelope<unknown> | Error): void }
 
@@ -18,6 +20,60 @@ const page = (ids: number[], total?: number): ReplyEnvelope<unknown> => ({ code:
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('paged list', () => {
+  let fake: FakePlatform
+  beforeEach(() => {
+    fake = installFake().fake
+  })
+
+  it.each<[string, ReplyEnvelope<unknown> | Error | object, FailureKind]>([
+    ['no network', { errMsg: 'request:fail' }, 'offline'],
+    ['a time-out', { errMsg: 'request:fail timeout' }, 'timeout'],
+    ['an HTTP error', new RequestFailure('status', 500, ''), 'server'],
+    ['a failure code', { code: 500, message: '系统错误', data: null }, 'server'],
+    ['a rejected token', { code: 403, message: '', data: null }, 'signedOut'],
+  ])('should tell why a page failed: %s', async (_, outcome, kind) => {
+    const list = createPagedList({ fetch: () => ('code' in outcome ? Promise.resolve(outcome as ReplyEnvelope<unknown>) : Promise.reject(outcome)) })
+    await list.loadNext()
+    expect([list.status, list.failure]).toEqual(['error', kind])
+  })
+
+  it('should ask again when the network comes back, once, and not after the screen is gone', async () => {
+    const s = server()
+    const life = createLifetime()
+    const list = createPagedList({ pageSize: 2, fetch: s.fetch, life })
+    fake.setOnline(false)
+    void list.loadNext()
+    s.pending[0].answer(Object.assign(new Error('request:fail'), { errMsg: 'request:fail' }))
+    await settle()
+    expect([list.status, list.failure]).toEqual(['error', 'offline'])
+    fake.setOnline(true)
+    expect(s.pending).toHaveLength(2)
+    s.pending[1].answer(page([1, 2]))
+    await settle()
+    expect([list.status, list.failure, list.items.length]).toEqual(['idle', null, 2])
+    fake.setOnline(false)
+    fake.setOnline(true)
+    expect(s.pending).toHaveLength(2)
+
+    void list.loadNext()
+    s.pending[2].answer(new Error('request:fail'))
+    await settle()
+    life.end()
+    fake.setOnline(false)
+    fake.setOnline(true)
+    expect(s.pending).toHaveLength(3)
+  })
+
+  it('should not ask again on its own after a refusal', async () => {
+    const s = server()
+    const list = createPagedList({ fetch: s.fetch })
+    void list.loadNext()
+    s.pending[0].answer({ code: 500, message: '系统错误', data: null })
+    await settle()
+    fake.setOnline(false)
+    fake.setOnline(true)
+    expect(s.pending).toHaveLength(1)
+  })
   it('should load pages in turn and end at the first empty page', async () => {
     const s = server()
     const list = createPagedList<{ id: number }>({ pageSize: 2, fetch: s.fetch })
