@@ -2,7 +2,7 @@
 // sign-in where the session was refused.
 export type { FailureKind } from '../common/request'
 import type { FailureKind } from '../common/request'
-import { ensureSignedIn } from '../utils/router'
+import { ensureSignedIn } from '../app/router'
 import { SERVER_FAILED_TEXT, SIGNED_OUT_TEXT, SIGN_IN_TEXT, TIMEOUT_FAILED_TEXT, RETRY_TEXT } from './texts'
 
 export interface FailureView {

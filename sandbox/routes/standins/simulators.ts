@@ -16,7 +16,8 @@ import { registerPageHeaders } from '../../plugins/security'
 
 const SIM_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'sim')
 const SCRIPTS = new Set(['host', 'wechat'])
-export const WECHAT_SIM_TAG = '<script src="/sim/wechat.js"></script>'
+// deferred as the app's own scripts are, and run before them: it holds up no drawing
+export const WECHAT_SIM_TAG = '<script defer src="/sim/wechat.js"></script>'
 
 const compiled = new Map<string, { mtime: number; js: string }>()
 
