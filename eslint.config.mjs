@@ -163,6 +163,19 @@ export default tseslint.config(
     },
   },
   {
+    // the builds carry no polyfills: what the phones of package.json's browserslist lack stays out
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression > MemberExpression.callee[property.name='at']", message: 'at() is missing before iOS 15.4: index from the length.' },
+        { selector: "CallExpression > MemberExpression.callee[property.name='matchAll']", message: 'matchAll() is missing before iOS 13: use matchesOf (src/utils/matches).' },
+        { selector: "CallExpression > MemberExpression.callee[property.name='replaceAll']", message: 'replaceAll() is missing before iOS 13.1: replace with a global pattern.' },
+        { selector: "CallExpression > MemberExpression.callee[object.name='Object'][property.name='hasOwn']", message: 'Object.hasOwn() is missing before iOS 15.4.' },
+      ],
+    },
+  },
+  {
     // only the platform layer talks to Taro's APIs
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/app.config.ts', 'src/**/*.config.ts'],

@@ -32,7 +32,8 @@ const usable = (a: AddressRecord | null | undefined): AddressRecord | null => (a
 /** one address, or the last of several marked as default; otherwise none */
 export function chooseAddress(list: AddressRecord[] | null | undefined): AddressRecord | null {
   if (!Array.isArray(list) || !list.length) return null
-  return usable(list.length === 1 ? list[0] : list.filter((a) => Number(a.isDefault) === 1).at(-1))
+  const defaults = list.filter((a) => Number(a.isDefault) === 1)
+  return usable(list.length === 1 ? list[0] : defaults[defaults.length - 1])
 }
 
 /** the record handed over by the address book ({data: record}; a bare record is taken too) */

@@ -99,7 +99,8 @@ let loginOpening = false
  */
 export function openLogin(): Promise<void> {
   if (isHostBuild()) return Promise.resolve()
-  const top = platform().currentPages().at(-1)
+  const pages = platform().currentPages()
+  const top = pages[pages.length - 1]
   if (loginOpening || (top && `/${top.route}` === to.login())) return Promise.resolve()
   loginOpening = true
   return open('navigateTo', to.login()).finally(() => {

@@ -3,6 +3,7 @@
 // Only the rules' tags and attributes pass, addresses only to http(s) (or, where the rules allow, paths
 // of the server), texts are text nodes (never markup), and scripts, frames and styles are dropped with
 // what is inside them. One pass over the input, so a long hostile text costs no more than its length.
+import { matchesOf } from './matches'
 
 export interface RichElement {
   name: string
@@ -84,7 +85,7 @@ function attrsOf(tag: string, text: string, rules: RichTextRules): Record<string
   const allowed = rules.attrs[tag] ?? []
   const out: Record<string, string> = {}
   if (allowed.length === 0) return out
-  for (const m of text.matchAll(ATTR)) {
+  for (const m of matchesOf(ATTR, text)) {
     const name = m[1].toLowerCase()
     // the first of a repeated attribute counts, as in a browser
     if (!allowed.includes(name) || name in out) continue

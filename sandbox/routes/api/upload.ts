@@ -8,16 +8,25 @@ import type { SessionUser } from '../../plugins/context'
 
 export const UPLOAD_PATH = '/app/upload/form'
 
+// the part counts' limits answer 413 too, but say nothing about size
+const PART_COUNT_LIMITS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'])
+
 /** the bytes of the one file under "file"; a body that does not parse as that is a bad request */
 async function readFile(req: FastifyRequest): Promise<Buffer> {
   try {
-    const file = await req.file()
-    if (!file || file.fieldname !== 'file') throw badField('请选择要上传的图片')
-    return await file.toBuffer()
+    let body: Buffer | undefined
+    // to the end of the body: a part past the allowed ones shows only as the next part's error
+    for await (const part of req.parts()) {
+      if (part.type !== 'file' || part.fieldname !== 'file' || body) throw badField('请选择要上传的图片')
+      body = await part.toBuffer()
+    }
+    if (!body) throw badField('请选择要上传的图片')
+    return body
   } catch (err) {
     const e = err as { code?: string; statusCode?: number }
-    if (err instanceof ApiError || e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413) throw err
-    // no boundary, a cut-off body, a text part where the file belongs
+    const tooLarge = e.code === 'FST_REQ_FILE_TOO_LARGE' || (e.statusCode === 413 && !PART_COUNT_LIMITS.has(e.code ?? ''))
+    if (err instanceof ApiError || tooLarge) throw err
+    // no boundary, a cut-off body, a text part where the file belongs, more parts than the one file
     throw badField('上传的内容格式不正确')
   }
 }

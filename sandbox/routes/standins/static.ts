@@ -11,10 +11,10 @@ export const HASHED_NAME = /\.[0-9a-f]{8,}\.[a-z0-9]+$/i
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 /** the built apps: the .br or .gz made at build time where the request takes it, hashed files kept for a year */
-function builtAppHeaders(res: { setHeader(name: string, value: string): unknown }, file: string) {
+function builtAppHeaders(reply: FastifyReply, file: string) {
   const original = file.replace(/\.(br|gz)$/, '')
-  res.setHeader('Vary', 'Accept-Encoding')
-  res.setHeader('Cache-Control', HASHED_NAME.test(original) ? IMMUTABLE : 'no-cache')
+  reply.header('Vary', 'Accept-Encoding')
+  reply.header('Cache-Control', HASHED_NAME.test(original) ? IMMUTABLE : 'no-cache')
 }
 
 function notBuilt(reply: FastifyReply, what: string, command: string) {
@@ -73,8 +73,8 @@ export default async function staticFiles(app: FastifyInstance) {
       wildcard: false,
       index: ['index.html'],
       // the host simulator's page: its own scripts, styles and frames only
-      setHeaders: (res, file) => {
-        if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', SIMULATOR_CSP)
+      setHeaders: (reply, file) => {
+        if (file.endsWith('.html')) reply.header('Content-Security-Policy', SIMULATOR_CSP)
       },
     })
   } else {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import taro, { pages, resetTaro } from './fakeTaro'
 import { createBackKey, type BackKey } from '../../../../src/platform/taro/backKey'
 import { registerPage, unregisterPage } from '../../../../src/platform/pages'
@@ -92,14 +92,14 @@ describe('back key (H5)', () => {
   })
 
   describe("the browser's back", () => {
-    let router: ReturnType<typeof vi.fn>
+    let router: Mock<(e: Event) => void>
     let win: EventTarget
     beforeEach(() => {
       win = new EventTarget()
       vi.stubGlobal('window', win)
       key.listenToBrowserBack()
       // Taro's router listens after the adapter
-      router = vi.fn()
+      router = vi.fn<(e: Event) => void>()
       win.addEventListener('popstate', router)
       openScreens(2)
     })
