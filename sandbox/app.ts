@@ -9,6 +9,7 @@ import { registerAuth } from './plugins/auth'
 import { clientErrorHandler, registerLifecycle } from './plugins/lifecycle'
 import { DEFAULT_RATE_LIMITS, registerSecurity, type RateLimits } from './plugins/security'
 import { failure } from './lib/envelope'
+import { QuietRequestLog } from './lib/log'
 // the API server: one plugin per family of operations
 import common from './routes/api/common'
 import banner from './routes/api/banner'
@@ -100,7 +101,7 @@ export const DEFAULT_CHAT_SOCKETS_PER_USER = 4
 const API_FAMILIES = [common, banner, box, chat, cabinet, order, wallet, account, login, upload, version, auction, mall, homePage, shardbox, blog, ranking, message, feedback]
 const STAND_INS = [dev, wechat, simulators, packages, docs, staticFiles]
 
-const REQUEST_LINES = new Set(['trace', 'debug', 'info'])
+const REQUEST_LINES = new Set(['trace', 'debug'])
 
 /** the chat socket's address and a `token` query parameter carry the token; the log keeps the rest */
 export function maskTokens(url: string): string {
@@ -139,16 +140,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     clientErrorHandler,
     // plugins/lifecycle.ts answers what arrives while the server stops, in the envelope
     return503OnClosing: false,
-    // the request log names the path, never the token or the form fields
-    disableRequestLogging: false,
+    // the request log names the path, never the token or the form fields; its lines are at debug
+    logController: new QuietRequestLog(),
     // an address that does not decode is answered in the envelope like every other fault
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).code(200).send(failure(400, '请求地址不正确'))
     },
   })
 
-  // a request's id ties its own lines together ("incoming request", "request completed", at
-  // info); at a level above that it writes none, so it logs through the app's logger itself
+  // a request's id ties its own lines together ("incoming request" at trace, "request completed" at
+  // debug); at a level above that it writes none, so it logs through the app's logger itself
   // rather than a child made for every request
   app.setChildLoggerFactory((logger, bindings, opts) => (REQUEST_LINES.has(logger.level) ? logger.child(bindings, opts) : logger))
 

@@ -1,6 +1,8 @@
 // Starts the sandbox on loopback: SANDBOX_PORT (8686), SANDBOX_HOST (127.0.0.1), SANDBOX_DB (var/sandbox.db),
-// SANDBOX_PACKAGES (var/packages: the update packages the version check offers).
+// SANDBOX_PACKAGES (var/packages: the update packages the version check offers), SANDBOX_LOG (the log's
+// level: info, or debug for a line per request), SANDBOX_LOG_FORMAT (text, the default in a terminal, or json).
 import { buildApp } from './app'
+import { textLog } from './lib/log'
 
 const SHUTDOWN_MS = 5_000
 
@@ -11,6 +13,13 @@ function numberSetting(name: string): number | undefined {
   const n = Number(raw)
   if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a whole number`)
   return n
+}
+
+/** text lines in a terminal (or when asked), pino's JSON lines otherwise */
+function logStream(): { write(line: string): void } | undefined {
+  const format = process.env.SANDBOX_LOG_FORMAT || (process.stdout.isTTY ? 'text' : 'json')
+  if (format !== 'text' && format !== 'json') throw new Error('SANDBOX_LOG_FORMAT must be text or json')
+  return format === 'text' ? textLog() : undefined
 }
 
 async function main(): Promise<void> {
@@ -41,7 +50,7 @@ async function main(): Promise<void> {
     connectionTimeoutMs: numberSetting('SANDBOX_CONNECTION_TIMEOUT_MS'),
     maxConnectionsPerAddress: numberSetting('SANDBOX_MAX_CONNECTIONS_PER_ADDRESS'),
     chatSocketsPerUser: numberSetting('SANDBOX_CHAT_SOCKETS_PER_USER'),
-    logger: { level: process.env.SANDBOX_LOG ?? 'info' },
+    logger: { level: process.env.SANDBOX_LOG || 'info', stream: logStream() },
   })
   await app.listen({ port, host })
   const addr = app.server.address()
