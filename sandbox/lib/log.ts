@@ -1,6 +1,6 @@
 // The sandbox's log: a request's line only at debug (npm start shows the banner and what goes wrong,
 // not every request), and in a terminal as text lines a person reads rather than JSON.
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
+import { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 
 /** Fastify's own lines with the routine traffic moved to debug (the request's one line) and trace */
 export class QuietRequestLog extends LogController {
@@ -26,7 +26,7 @@ export class QuietRequestLog extends LogController {
   }
 
   // server.ts says where it listens in its own words
-  override serverListening(logger: { debug(msg: string): void }, _server: unknown, address: unknown, text: (a: unknown) => string): void {
+  override serverListening(logger: FastifyBaseLogger, _server: FastifyInstance, address: string, text: (address: string) => string): void {
     logger.debug(text(address))
   }
 }
