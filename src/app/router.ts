@@ -111,9 +111,12 @@ export function openLogin(): Promise<void> {
 /**
  * The sign-in rule: true when a user is signed in; otherwise the user is taken to sign in (the host's
  * sign-in in the host build, the login screen on top in the WeChat build). Every action that needs a
- * user starts with it.
+ * user starts with it. A stored session whose user record is still on its way (the app has just shown)
+ * is waited for: that user is not signed out.
  */
-export function ensureSignedIn(): boolean {
+export async function ensureSignedIn(): Promise<boolean> {
+  if (isSignedIn()) return true
+  if (store.state.user.token) await store.dispatch('WaitUserRecord')
   if (isSignedIn()) return true
   if (isHostBuild()) handToHostSignIn()
   else void openLogin()

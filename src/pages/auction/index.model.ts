@@ -86,9 +86,9 @@ export function createMarketHome() {
       }
       void $_router.push(searchRoute(state.keyword))
     },
-    open(l: AuctionListing) {
-      if (!ensureSignedIn()) return
-      void $_router.push(to.auctionDetail(l.id))
+    async open(l: AuctionListing) {
+      if (!(await ensureSignedIn())) return
+      await $_router.push(to.auctionDetail(l.id))
     },
   }
 }

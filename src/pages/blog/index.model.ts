@@ -105,11 +105,11 @@ export function createFeed() {
     retry() {
       void state.list.loadNext()
     },
-    open(p: FeedCard) {
-      if (ensureSignedIn()) void $_router.push(to.postDetail(p.id))
+    async open(p: FeedCard) {
+      if (await ensureSignedIn()) await $_router.push(to.postDetail(p.id))
     },
-    compose() {
-      if (ensureSignedIn()) void $_router.push(routeUrl('pagesA/talk/add/index'))
+    async compose() {
+      if (await ensureSignedIn()) await $_router.push(routeUrl('pagesA/talk/add/index'))
     },
   }
 }

@@ -314,14 +314,14 @@ export function createBoxDetail() {
       void purchase.openBuyBox(n)
     },
 
-    openCabinet() {
-      if (!ensureSignedIn()) return
-      void $_router.push(to.cabinet())
+    async openCabinet() {
+      if (!(await ensureSignedIn())) return
+      await $_router.push(to.cabinet())
     },
 
-    openBalance() {
-      if (!ensureSignedIn()) return
-      void purchase.openBalance()
+    async openBalance() {
+      if (!(await ensureSignedIn())) return
+      await purchase.openBalance()
     },
 
     toggleMusic() {
@@ -340,8 +340,8 @@ export function createBoxDetail() {
       platform().showToast({ title: was ? UNCOLLECTED_TEXT : COLLECTED_TEXT, icon: 'success' })
     },
 
-    openOdds() {
-      if (!ensureSignedIn()) return
+    async openOdds() {
+      if (!(await ensureSignedIn())) return
       const d = state.detail
       void odds.openView({ id: d.id ?? state.id, remark: d.remark ?? '', chance: d.chance ?? { grade1Rate: '', grade2Rate: '', grade3Rate: '', grade4Rate: '', grade5Rate: '' }, fairness: d.fairness })
     },

@@ -6,7 +6,7 @@ import { doBannerList, doIndexTopCategory } from '../../api/banner'
 import { doBoxCategoryList, doBoxList, doHotboxList } from '../../api/box'
 import type { BannerRecord, TopCategory } from '../../api/types/banner'
 import type { BoxCard, BoxCategory } from '../../api/types/box'
-import { createLifetime, createPagedList, type PagedList } from '../../app/kit'
+import { action, createLifetime, createPagedList, type PagedList } from '../../app/kit'
 import { isHostBuild } from '../../app/host'
 import { routeOf, to } from '../../routes'
 import { $_router, ensureSignedIn } from '../../app/router'
@@ -140,10 +140,11 @@ export function createHome() {
     if (list.length) state.homeClassifyList = list
   }
 
-  const open = (url: string) => {
-    if (!ensureSignedIn()) return
-    void $_router.push(url)
-  }
+  // one screen opened per tap, also when the tap waits for the user record
+  const open = action(life, async (url: string) => {
+    if (!(await ensureSignedIn())) return
+    await $_router.push(url)
+  })
 
   return {
     state,
@@ -176,10 +177,10 @@ export function createHome() {
       life.end()
     },
 
-    tapBanner(b: BannerLink) {
+    async tapBanner(b: BannerLink) {
       const t = bannerTarget(b)
-      if (t.needsSignIn && !ensureSignedIn()) return
-      if (t.url) void $_router.push(t.url)
+      if (t.needsSignIn && !(await ensureSignedIn())) return
+      if (t.url) await $_router.push(t.url)
     },
 
     openSearch: () => open(to.search()),
@@ -188,11 +189,11 @@ export function createHome() {
     openRanking: () => open(to.ranking()),
 
     openShortcut(c: TopCategory) {
-      open(c.categoryName === ATLAS_NAME ? to.classify() : to.categoryList(c.id))
+      return open(c.categoryName === ATLAS_NAME ? to.classify() : to.categoryList(c.id))
     },
 
     openBox(box: Pick<BoxCard, 'id'>) {
-      open(to.boxDetail(box.id))
+      return open(to.boxDetail(box.id))
     },
 
     /** another tab: its grid from page 1 */

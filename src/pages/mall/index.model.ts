@@ -76,9 +76,9 @@ export function createMallHome() {
       state.state = c.id
       void goods.reload()
     },
-    open(g: MallGoods) {
-      if (!ensureSignedIn()) return
-      void $_router.push(to.mallDetail(g.id))
+    async open(g: MallGoods) {
+      if (!(await ensureSignedIn())) return
+      await $_router.push(to.mallDetail(g.id))
     },
   }
 }

@@ -140,9 +140,9 @@ export function createMine() {
   )
 
   /** open a route under the sign-in rule */
-  function openSigned(url: string) {
-    if (!ensureSignedIn()) return
-    void $_router.push(url)
+  async function openSigned(url: string) {
+    if (!(await ensureSignedIn())) return
+    await $_router.push(url)
   }
 
   return {
@@ -191,7 +191,7 @@ export function createMine() {
     badge: (e: MoreEntry) => (e.badge ? badgeOf(state[e.badge]) : ''),
     tapBanner(b: CapsulePoster) {
       if (!isSignedIn()) {
-        if (isHostBuild()) ensureSignedIn()
+        if (isHostBuild()) void ensureSignedIn()
         else void $_router.push(to.login())
         return
       }

@@ -51,6 +51,9 @@ export function userActions({ state, userInfo }: UserDeps) {
     }
   }
 
+  // the user record on its way: until it is back, a stored session is not yet known to be signed out
+  let pending: Promise<unknown> | null = null
+
   return {
     async SetAppToken(token: string): Promise<ActionResult> {
       const ok = storage.set(TOKEN, token)
@@ -74,12 +77,25 @@ export function userActions({ state, userInfo }: UserDeps) {
 
     async TokenGetUserInfo(token: string): Promise<ReplyEnvelope<UserRecord>> {
       userMutations.SET_TOKEN(state, token)
-      const reply = await userInfo()
+      const call = userInfo()
+      const mine = call.catch(() => undefined)
+      pending = mine
+      let reply: ReplyEnvelope<UserRecord>
+      try {
+        reply = await call
+      } finally {
+        if (pending === mine) pending = null
+      }
       // A token handed over while the record was on its way (the host, a sign-in) is the newer session:
       // the record of the replaced one must not write its token back over it.
       const replaced = state.token !== token
       if (reply.code === 200 && isRecord(reply.data) && !replaced) saveUserRecord(reply.data)
       return reply
+    },
+
+    /** done once the user record on its way (if any) has come back, whatever it said */
+    async WaitUserRecord(): Promise<void> {
+      while (pending) await pending
     },
 
     async Logout(): Promise<void> {

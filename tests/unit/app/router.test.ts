@@ -75,7 +75,7 @@ describe('navigation', () => {
   describe('sign-in', () => {
     it('should open the login screen on top when nobody is signed in in the WeChat build', async () => {
       ;({ fake } = installFake({ appPlatform: 1 }))
-      expect(ensureSignedIn()).toBe(false)
+      expect(await ensureSignedIn()).toBe(false)
       await flush()
       expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/index' }])
       expect(fake.hostEvents).toEqual([])
@@ -87,7 +87,7 @@ describe('navigation', () => {
         fake.system.platform = device
         fake.reply('/app/x', { body: { code: 403, message: 'no', data: null } })
         const reply = () => new Request().request({ url: '/app/x', method: 'post' }).then(() => openLogin())
-        expect([ensureSignedIn(), ensureSignedIn()]).toEqual([false, false])
+        expect(await Promise.all([ensureSignedIn(), ensureSignedIn()])).toEqual([false, false])
         await Promise.all([reply(), reply(), openLogin()])
         await flush()
         expect(fake.hostEvents.map((e) => [e.name, e.payload])).toEqual([['hCloseApplet', { type: 0 }]])
@@ -95,10 +95,27 @@ describe('navigation', () => {
       },
     )
 
-    it('should let a signed-in user through', () => {
+    it('should let a signed-in user through', async () => {
       store.commit('SET_USER_ID', 4)
-      expect(ensureSignedIn()).toBe(true)
+      expect(await ensureSignedIn()).toBe(true)
       expect(fake.navigations).toEqual([])
+    })
+
+    // the app has just shown: the stored session's user record is still on its way when the user taps
+    it.each([
+      ['the record signs the user in', 1, { code: 200, message: '', data: { id: 7, token: 't1' } }, true],
+      ['the record signs the user in (host build)', 2, { code: 200, message: '', data: { id: 7, token: 't1' } }, true],
+      ['the token is rejected', 1, { code: 403, message: '请登录', data: null }, false],
+    ] as const)('should wait for a user record on its way before deciding: %s', async (_c, appPlatform: 1 | 2, record, through) => {
+      ;({ fake, store } = installFake({ appPlatform }))
+      fake.reply('/app/user/mine/getInfo', { body: record })
+      const loading = store.dispatch('TokenGetUserInfo', 't1')
+      const signedIn = ensureSignedIn()
+      expect(await signedIn).toBe(through)
+      await loading
+      await flush()
+      expect(fake.hostEvents.filter((e) => e.name === 'hCloseApplet')).toEqual([])
+      expect(fake.navigations.filter((n) => n.kind === 'navigateTo' && n.url === '/pages/login/index')).toHaveLength(through || appPlatform === 2 ? 0 : 1)
     })
 
     it('should hand sign-in to the host on a phone in the host build', async () => {

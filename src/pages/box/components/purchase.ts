@@ -8,13 +8,14 @@ import { doUserInfo } from '../../../api/account'
 import { doBoxPurchase } from '../../../api/box'
 import { clientSeed } from '../../../app/fairness'
 import { ensureSignedIn, openLogin } from '../../../app/router'
-import { createLifetime, type Lifetime } from '../../../app/kit'
+import { action, createLifetime, type Lifetime } from '../../../app/kit'
 import { cmp, isDecimal, mul } from '../../../utils/money'
 import { createWalletView } from './walletView.model'
 import { createShowMoney } from './showMoney.model'
 import { createShowLottery, LOTTERY_TEXTS, withGradeNames } from './showLottery.model'
 import { asText, isRecord, recordsIn } from '../../../utils/reply'
 import type { CabinetItem } from '../../../api/types/box'
+import type { ReplyEnvelope } from '../../../api/envelope'
 
 /** what the purchase needs from the box detail screen */
 export interface PurchaseHost {
@@ -36,9 +37,11 @@ export interface PurchaseHost {
   life?: Lifetime
 }
 
+/** told on whatever screen the user is on when a purchase lands after they left the box */
+export const BOUGHT_AWAY_TEXT = '购买成功，抽中的商品已放入盒柜'
+
 export function createPurchase(host: PurchaseHost) {
   const state = reactive({ buyNum: 1 })
-  let purchasing = false
   // ends when the screen closes (or with the screen's own lifetime)
   const life = (host.life ?? createLifetime()).child()
 
@@ -49,8 +52,6 @@ export function createPurchase(host: PurchaseHost) {
   const cost = () => mul(host.price(), state.buyNum)
   const ready = () => host.ready?.() ?? true
   const balanceKnown = () => host.balanceKnown?.() ?? true
-  // true while a tap waits for the balance to be fetched: further taps are dropped
-  let deciding = false
 
   /** a fresh user record for the screen: the record, or null (403 opens the login screen) */
   async function fetchUser(): Promise<Record<string, unknown> | null> {
@@ -72,12 +73,28 @@ export function createPurchase(host: PurchaseHost) {
     else await fetchUser()
   }
 
+  /** the purchase call's envelope, also once the screen has gone; null when it failed on the way */
+  async function send(clientSeed: string): Promise<ReplyEnvelope<unknown> | null> {
+    try {
+      return await doBoxPurchase({ id: Number(host.boxId()) || 0, num: state.buyNum, clientSeed })
+    } catch {
+      return null
+    }
+  }
+
   async function purchase(): Promise<void> {
     // 201 and 403 carry a message of their own
     // the phone's own seed goes into every draw (docs/fairness.md)
-    const seed = await clientSeed()
-    const res = await life.envelope(doBoxPurchase({ id: Number(host.boxId()) || 0, num: state.buyNum, clientSeed: seed }))
+    const res = await send(await clientSeed())
     if (!res) return
+    if (life.ended) {
+      // the user left while it was on its way: money taken and prizes kept must not pass unsaid
+      if (res.code === 200) {
+        announceCabinetChange()
+        platform().showToast({ title: BOUGHT_AWAY_TEXT, icon: 'none', duration: 3000 })
+      }
+      return
+    }
     if (res.code === 200) {
       announceCabinetChange()
       const prizes = recordsIn<CabinetItem>(res.data)
@@ -93,17 +110,10 @@ export function createPurchase(host: PurchaseHost) {
     if (res.code !== 403) await fetchUser()
   }
 
-  /** the purchase itself: one server call that draws the prizes, then the reveal */
-  async function openBoxLottery(): Promise<void> {
-    // a second tap while the first purchase (and the balance it leaves) is under way would buy twice
-    if (!ready() || purchasing) return
-    purchasing = true
-    try {
-      await purchase()
-    } finally {
-      purchasing = false
-    }
-  }
+  /** the purchase itself: one server call that draws the prizes, then the reveal; one at a time */
+  const openBoxLottery = action(life, async () => {
+    if (ready()) await purchase()
+  })
 
   /** after a paid top-up: a fresh user record; the purchase goes on only when the new balance covers it */
   async function updateMyUserInfo(): Promise<void> {
@@ -113,35 +123,37 @@ export function createPurchase(host: PurchaseHost) {
 
   /** true once the screen holds a balance, asking for the user record first when it does not */
   async function haveBalance(): Promise<boolean> {
-    if (balanceKnown()) return true
-    deciding = true
-    try {
-      await fetchUser()
-    } finally {
-      deciding = false
-    }
+    if (!balanceKnown()) await fetchUser()
     return balanceKnown()
   }
+
+  /** a buy button: n boxes; bought at once when the wallet covers the cost, else the panel tops it up */
+  const buy = action(life, async (n: number) => {
+    if (!ready()) return
+    state.buyNum = n
+    if (!(await ensureSignedIn()) || life.ended) return
+    if (!(await haveBalance())) return
+    const balance = host.walletBalance()
+    if (cmp(cost(), balance) > 0) wallet.openView(balance, host.price(), n)
+    else await openBoxLottery()
+  })
+
+  /** the floating "余额" button */
+  const balance = action(life, async () => {
+    if (ready() && (await haveBalance())) money.openView(host.walletBalance())
+  })
 
   return {
     state,
     wallet,
     money,
     lottery,
-    /** a buy button: n boxes; bought at once when the wallet covers the cost, else the panel tops it up */
-    async openBuyBox(n: number): Promise<void> {
-      if (!ready() || deciding) return
-      if (!ensureSignedIn()) return
-      state.buyNum = n
-      if (!(await haveBalance())) return
-      const balance = host.walletBalance()
-      if (cmp(cost(), balance) > 0) wallet.openView(balance, host.price(), n)
-      else await openBoxLottery()
-    },
-    /** the floating "余额" button */
-    async openBalance(): Promise<void> {
-      if (!ready() || deciding) return
-      if (await haveBalance()) money.openView(host.walletBalance())
+    buy,
+    openBuyBox: (n: number): Promise<void> => buy(n),
+    openBalance: (): Promise<void> => balance(),
+    /** true while a purchase (or the tap that decides on one) is on its way: the buy buttons show it */
+    get busy(): boolean {
+      return buy.busy || openBoxLottery.busy
     },
     openBoxLottery,
     updateMyUserInfo,

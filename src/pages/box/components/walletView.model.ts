@@ -5,7 +5,7 @@ import { asset } from '../../../common/config'
 import { doBoxChargeWallet } from '../../../api/box'
 import { doConfigSingle } from '../../../api/common'
 import { defaultPayType, payOffers, settleCheckout } from '../../../pay'
-import { createLifetime, type Lifetime } from '../../../app/kit'
+import { action, createLifetime, type Lifetime } from '../../../app/kit'
 import { routeUrl } from '../../../routes'
 import { $_router } from '../../../app/router'
 import { cmp, isDecimal, money2, mul } from '../../../utils/money'
@@ -79,7 +79,6 @@ export function createWalletView(host: WalletViewHost) {
     appPlatform: 1,
     payType: defaultPayType() as number,
     checkUser: true,
-    loading: false,
   })
   let amountsFetched = false
   let amountsPending = false
@@ -148,14 +147,29 @@ export function createWalletView(host: WalletViewHost) {
     void $_router.push(routeUrl('pages/login/agreement/index'))
   }
 
-  async function topUp(): Promise<void> {
-    state.loading = true
+  /**
+   * The top-up of the amount in the field: the order, one at a time, then its payment. The button is busy
+   * until the order is made; the payment sheet covers the screen, and a host that never answers must not
+   * leave the button busy for good.
+   */
+  const topUp = action(life, async (amount?: string) => {
+    if (amount !== undefined) {
+      state.moneyInput = amount
+      state.indexClass = NO_HIGHLIGHT
+    }
+    if (state.moneyInput.trim() === '') {
+      platform().showToast({ title: WALLET_TEXTS.emptyAmount, icon: 'none' })
+      return
+    }
     const payType = state.payType
     const pay = await life.take(doBoxChargeWallet({ money: state.moneyInput.trim(), payType }))
-    state.loading = false
     if (pay === null) return
     state.moneyInput = ''
     state.indexClass = NO_HIGHLIGHT
+    void payTopUp(payType, pay)
+  })
+
+  async function payTopUp(payType: number, pay: object): Promise<void> {
     const outcome = await settleCheckout('topUp', payType, pay)
     if (life.ended || outcome !== 'paid') return
     state.walletShow = false
@@ -163,22 +177,10 @@ export function createWalletView(host: WalletViewHost) {
   }
 
   /** "充值一个试试": the price of one box */
-  function tryOne(): Promise<void> {
-    if (state.loading) return Promise.resolve()
-    state.moneyInput = money2(state.price)
-    state.indexClass = NO_HIGHLIGHT
-    return topUp()
-  }
+  const tryOne = (): Promise<void> => topUp(money2(state.price))
 
   /** "确认充值" */
-  function confirm(): Promise<void> {
-    if (state.moneyInput.trim() === '') {
-      platform().showToast({ title: WALLET_TEXTS.emptyAmount, icon: 'none' })
-      return Promise.resolve()
-    }
-    if (state.loading) return Promise.resolve()
-    return topUp()
-  }
+  const confirm = (): Promise<void> => topUp()
 
   /** the screen closes: a payment that ends later changes nothing here */
   function onUnload(): void {
@@ -205,6 +207,10 @@ export function createWalletView(host: WalletViewHost) {
     openAgreement,
     tryOne,
     confirm,
+    /** true while a top-up (its payment included) is on its way */
+    get busy(): boolean {
+      return topUp.busy
+    },
     onUnload,
   }
 }

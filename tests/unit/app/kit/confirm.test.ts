@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFake } from '../../../support/fakePlatform'
 import { confirmAct, createLifetime } from '../../../../src/app/kit'
 import type { ReplyEnvelope } from '../../../../src/common/envelope'
@@ -34,5 +34,30 @@ describe('confirmed action', () => {
     expect(await acted).toBe(false)
     expect(call).not.toHaveBeenCalled()
     expect(fake.toasts).toEqual([])
+  })
+
+  describe('what the screen does once it went through', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it.each([
+      ['at once', undefined, 200, 1],
+      ['2000 ms later', 2000, 200, 1],
+      ['never after a refusal', undefined, 500, 0],
+      ['never once the screen went before the delay ran out', 2000, 200, 0],
+    ] as const)('should run `then` %s', async (c, delay, code, runs) => {
+      vi.useFakeTimers()
+      const { fake } = installFake()
+      const life = createLifetime()
+      const then = vi.fn()
+      const acted = await confirmAct(life, null, () => reply(code), '成功', { icon: 'success', then, thenAfterMs: delay })
+      expect(acted).toBe(code === 200)
+      if (code === 200) expect(fake.toasts).toEqual([expect.objectContaining({ title: '成功', icon: 'success' })])
+      if (delay !== undefined) {
+        expect(then).not.toHaveBeenCalled()
+        if (c.includes('went')) life.end()
+        vi.advanceTimersByTime(delay)
+      }
+      expect(then).toHaveBeenCalledTimes(runs)
+    })
   })
 })

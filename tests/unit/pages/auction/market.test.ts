@@ -95,10 +95,11 @@ describe('market home', () => {
     ['WeChat', 1, false, [{ kind: 'navigateTo', url: '/pages/login/index' }], []],
     ['host', 2, false, [], ['hCloseApplet']],
     ['host', 2, true, [{ kind: 'navigateTo', url: '/pages/auction/details/index?id=8' }], []],
-  ] as const)('should take a tap on a listing in the %s build (signed in %s) where it leads', (_b, appPlatform, signed, navigations, events) => {
+  ] as const)('should take a tap on a listing in the %s build (signed in %s) where it leads', async (_b, appPlatform, signed, navigations, events) => {
     ;({ fake, store } = installFake({ appPlatform }))
     if (signed) signIn()
-    createMarketHome().open(listing(8))
+    await createMarketHome().open(listing(8))
+    await flush()
     expect(fake.navigations).toEqual(navigations)
     expect(fake.hostEvents.map((e) => e.name)).toEqual(events)
   })

@@ -461,7 +461,7 @@ describe('box detail screen', () => {
     serve()
     store.commit('SET_USER_ID', 0)
     const m = await open()
-    m[action]()
+    await m[action]()
     expect(fake.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/login/index' })
     expect(m.odds.state.show).toBe(false)
   })
@@ -469,7 +469,7 @@ describe('box detail screen', () => {
   it('should open the cabinet for a signed-in user', async () => {
     serve()
     const m = await open()
-    m.openCabinet()
+    await m.openCabinet()
     expect(fake.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/box/list' })
   })
 

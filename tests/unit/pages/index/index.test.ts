@@ -200,22 +200,22 @@ describe('home screen', () => {
     ['openRanking', '/pages/ranking/index'],
   ] as const)('should open %s for a signed-in user, the login screen otherwise', async (action, url) => {
     const m = createHome()
-    m[action]()
+    await m[action]()
     store.commit('SET_USER_ID', 0)
-    m[action]()
+    await m[action]()
     expect(fake.navigations.map((n) => n.url)).toEqual([url, '/pages/login/index'])
   })
 
   it.each([
     [{ id: 9, icon: '', categoryName: '盲盒图鉴' }, '/pages/classify/index'],
     [{ id: 9, icon: '', categoryName: '手办' }, '/pages/index/item?id=9'],
-  ])('should open shortcut %j at %s', (c, url) => {
-    createHome().openShortcut(c)
+  ])('should open shortcut %j at %s', async (c, url) => {
+    await createHome().openShortcut(c)
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url }])
   })
 
-  it('should open a box card in both builds', () => {
-    createHome().openBox({ id: 3 })
+  it('should open a box card in both builds', async () => {
+    await createHome().openBox({ id: 3 })
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/box/detail?id=3' }])
   })
 
@@ -226,8 +226,8 @@ describe('home screen', () => {
       [4, {}, '/pages/talk/details/index?id=8'],
       [5, {}, '/pages/integral/details/index?id=8'],
       [6, { pageUrl: 'pages/box/list' }, '/pages/box/list'],
-    ])('should open type %i at its route', (type, o, url) => {
-      createHome().tapBanner(banner(type, o))
+    ])('should open type %i at its route', async (type, o, url) => {
+      await createHome().tapBanner(banner(type, o))
       expect(fake.navigations).toEqual([{ kind: 'navigateTo', url }])
     })
 

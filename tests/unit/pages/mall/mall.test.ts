@@ -93,10 +93,11 @@ describe('points mall home', () => {
     ['WeChat', 1, false, [{ kind: 'navigateTo', url: '/pages/login/index' }], []],
     ['host', 2, false, [], ['hCloseApplet']],
     ['host', 2, true, [{ kind: 'navigateTo', url: '/pages/integral/details/index?id=4' }], []],
-  ] as const)('should take a tap on a goods in the %s build (signed in %s) where it leads', (_b, appPlatform, signed, navigations, events) => {
+  ] as const)('should take a tap on a goods in the %s build (signed in %s) where it leads', async (_b, appPlatform, signed, navigations, events) => {
     ;({ fake, store } = installFake({ appPlatform }))
     if (signed) signIn()
-    createMallHome().open(goods(4))
+    await createMallHome().open(goods(4))
+    await flush()
     expect(fake.navigations).toEqual(navigations)
     expect(fake.hostEvents.map((e) => e.name)).toEqual(events)
   })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../../support/fakePlatform'
 import { contract } from '../../../../../src/api/contract'
 import { cabinetItem } from '../../../../support/fixtures'
-import { createPurchase, type PurchaseHost } from '../../../../../src/pages/box/components/purchase'
+import { BOUGHT_AWAY_TEXT, createPurchase, type PurchaseHost } from '../../../../../src/pages/box/components/purchase'
 import { createShowMoney } from '../../../../../src/pages/box/components/showMoney.model'
 import type { AppPlatform } from '../../../../../src/platform/types'
 import { createLifetime, type Lifetime } from '../../../../../src/app/kit'
@@ -128,7 +128,8 @@ describe('box purchase', () => {
     await p.openBuyBox(1)
     fake.reply(CHARGE, { body: { code: 500, message: '充值金额不正确', data: null } }, { body: { code: 200, message: '', data: CAMEL } })
     await p.wallet.confirm()
-    expect(p.wallet.state).toMatchObject({ walletShow: true, loading: false, moneyInput: '10.00' })
+    expect(p.wallet.state).toMatchObject({ walletShow: true, moneyInput: '10.00' })
+    expect(p.wallet.busy).toBe(false)
     expect(fake.hostEvents).toEqual([])
     void p.wallet.confirm()
     await flush()
@@ -239,15 +240,21 @@ describe('box purchase', () => {
     expect(fake.requestsTo(USER)).toEqual([])
   })
 
-  it('should open no reveal and show no message for a purchase answered after the screen closed', async () => {
+  it.each([
+    ['went through: the user is told where the prizes are, on the screen they are on now', 200, [{ title: BOUGHT_AWAY_TEXT, icon: 'none', duration: 3000 }]],
+    ['was refused: nothing is shown', 201, []],
+  ] as const)('should open no reveal for a purchase answered after the screen closed that %s', async (_c, code, toasts) => {
     const p = make()
-    fake.ok(PURCHASE, { list: [prize(1)], walletBalance: '20.00' })
-    const buying = p.openBuyBox(1)
-    p.onUnload()
-    await buying
+    // the user leaves while the purchase is on its way
+    fake.reply(PURCHASE, () => {
+      p.onUnload()
+      return { body: { code, message: code === 201 ? '库存不足' : '', data: { list: [prize(1)], walletBalance: '20.00' } } }
+    })
+    await p.openBuyBox(1)
     expect(fake.requestsTo(PURCHASE)).toHaveLength(1)
     expect(p.lottery.state.lotteryView).toBe(false)
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts).toEqual(toasts)
+    expect(fake.requestsTo(USER)).toEqual([])
   })
 
   it('should end with the screen lifetime it is given: a payment that ends later changes nothing', async () => {
