@@ -6,7 +6,7 @@ import { platform } from '../../../platform'
 import { asset } from '../../../common/config'
 import { doWalletAuctionExchangeBalance, doWalletBalance, doWalletDetailList } from '../../../api/wallet'
 import type { WalletMovement } from '../../../api/types/wallet'
-import { createLifetime, createPagedList, createScreenLoad, type PagedList } from '../../../app/kit'
+import { action, createLifetime, createPagedList, createScreenLoad, type PagedList } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { routeUrl } from '../../../routes'
 import { cmp } from '../../../utils/money'
@@ -99,6 +99,17 @@ export function createWallet() {
     nav,
   })
 
+  // an exchange cannot be undone: one per tap however often "兑 换" is tapped while it is on its way
+  const exchange = action(life, async () => {
+    const n = toBig(String(state.walletNum))
+    if (!n || n.lte(0)) {
+      platform().showToast({ title: '请输入需要兑换的数量', icon: 'none', duration: 2000 })
+      return
+    }
+    if (!(await life.done(doWalletAuctionExchangeBalance({ num: state.walletNum })))) return
+    state.exchangeStatus = true
+    void loadBalances()
+  })
 
   function work() {
     state.exchangeMoney = exchangeYield(state.walletNum, state.auctionExchangeWallet)
@@ -139,16 +150,7 @@ export function createWallet() {
       state.walletNum = v
       work()
     },
-    async exchange() {
-      const n = toBig(String(state.walletNum))
-      if (!n || n.lte(0)) {
-        platform().showToast({ title: '请输入需要兑换的数量', icon: 'none', duration: 2000 })
-        return
-      }
-      if (!(await life.done(doWalletAuctionExchangeBalance({ num: state.walletNum })))) return
-      state.exchangeStatus = true
-      void loadBalances()
-    },
+    exchange,
   }
 }
 

@@ -6,10 +6,11 @@ import { postBlogClickPraise, postBlogCollect, postBlogCommentAdd, postBlogComme
 import { doUserInfo, homePageFollow } from '../../../api/account'
 import type { ReplyEnvelope } from '../../../common/envelope'
 import { asset } from '../../../common/config'
-import { confirmAct, createLifetime, createPagedList, createScreenLoad, type LoadStatus, type PagedList, type Question } from '../../../app/kit'
+import { action, confirmAct, createLifetime, createPagedList, createScreenLoad, type LoadStatus, type PagedList, type Question } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { routeUrl } from '../../../routes'
 import { $_router } from '../../../app/router'
+import { store } from '../../../store'
 import { asNumber, asRecords, asText, isRecord, type Fields } from '../../../utils/reply'
 import { pictureList } from '../../blog/community'
 import { POST_BODY, richNodes, type RichNode } from '../../../utils/richText'
@@ -161,7 +162,10 @@ export function createPostDetail() {
     replyCommentId: 0,
     index: 0,
     kindex: 0,
-    sending: false,
+    /** the post is the signed-in user's own: nobody follows or blocks themselves */
+    get own(): boolean {
+      return state.userId > 0 && state.userId === (store.state.user.userId ?? 0)
+    },
   })
 
   const post = createScreenLoad(life, {
@@ -193,10 +197,50 @@ export function createPostDetail() {
     if (isRecord(me)) state.userLogo = asText((me as unknown as Fields).logo)
   }
 
-  /** ask where a dialog is named, send, tell, and re-read the post */
-  async function act(ask: Question | null, call: () => Promise<ReplyEnvelope<unknown>>, done: string, reload = true) {
-    if ((await confirmAct(life, ask, call, done)) && reload) await loadDetail()
-  }
+  /** a toggle of the post: ask where a dialog is named, send, tell, and re-read the post; one at a time */
+  const toggle = (ask: () => Question | null, call: () => Promise<ReplyEnvelope<unknown>>, done: () => string, reload = true) =>
+    action(life, () => confirmAct(life, ask(), call, done(), { then: reload ? loadDetail : undefined }))
+
+  const praise = toggle(
+    () => (state.talk.isPraise === 1 ? { title: TEXTS.hint, content: TEXTS.unpraiseAsk } : null),
+    () => postBlogClickPraise({ id: state.id }),
+    () => (state.talk.isPraise === 1 ? TEXTS.unpraised : TEXTS.praised),
+  )
+  const collect = toggle(
+    () => (state.talk.isCollect === 1 ? { title: TEXTS.hint, content: TEXTS.uncollectAsk } : null),
+    () => postBlogCollect({ id: state.id }),
+    () => (state.talk.isCollect === 1 ? TEXTS.uncollected : TEXTS.collected),
+  )
+  const followToggle = toggle(
+    () => ({ title: TEXTS.hint, content: state.talk.isFollow === 1 ? TEXTS.unfollowAsk : TEXTS.followAsk }),
+    () => homePageFollow({ userId: state.userId }),
+    () => (state.talk.isFollow === 1 ? TEXTS.unfollowed : TEXTS.followed),
+  )
+  const blockAuthor = toggle(() => ({ title: TEXTS.warm, content: TEXTS.blockAsk }), () => postBlogUserShield({ userId: state.userId }), () => TEXTS.blocked, false)
+
+  const praiseComment = action(life, async (c: Comment) => {
+    if (!(await life.done(postBlogCommentPraise({ commentId: c.commentId })))) return
+    c.praiseNum += 1
+    p().showToast({ title: TEXTS.commentPraised, icon: 'success' })
+  })
+
+  const send = action(life, async () => {
+    if (state.changeValue === '') {
+      p().showToast({ title: TEXTS.emptyComment })
+      return
+    }
+    const target = state.replyCommentId
+    const at = state.index
+    const data = await life.take(postBlogCommentAdd({ id: state.id, content: state.changeValue, replyCommentId: target }))
+    if (data === null) return
+    p().showToast({ title: TEXTS.commented, icon: 'success' })
+    state.changeValue = ''
+    state.state = 1
+    if (!isRecord(data)) return
+    const added = readComment(data as unknown as Fields, target > 0 ? 1 : 0)
+    if (target > 0) state.list[at]?.childrens.unshift(added)
+    else state.list.unshift(added)
+  })
 
   function openInput(target: { replyCommentId: number; index: number; kindex: number; placeholder: string }) {
     Object.assign(state, target)
@@ -235,21 +279,12 @@ export function createPostDetail() {
       p().previewImage(state.banner, current)
     },
 
-    praise() {
-      const on = state.talk.isPraise === 1
-      return act(on ? { title: TEXTS.hint, content: TEXTS.unpraiseAsk } : null, () => postBlogClickPraise({ id: state.id }), on ? TEXTS.unpraised : TEXTS.praised)
-    },
-    collect() {
-      const on = state.talk.isCollect === 1
-      return act(on ? { title: TEXTS.hint, content: TEXTS.uncollectAsk } : null, () => postBlogCollect({ id: state.id }), on ? TEXTS.uncollected : TEXTS.collected)
-    },
-    follow() {
-      const on = state.talk.isFollow === 1
-      return act({ title: TEXTS.hint, content: on ? TEXTS.unfollowAsk : TEXTS.followAsk }, () => homePageFollow({ userId: state.userId }), on ? TEXTS.unfollowed : TEXTS.followed)
-    },
-    block() {
-      return act({ title: TEXTS.warm, content: TEXTS.blockAsk }, () => postBlogUserShield({ userId: state.userId }), TEXTS.blocked, false)
-    },
+    praise,
+    collect,
+    /** the author's follow toggle: not on one's own post */
+    follow: () => (state.own ? Promise.resolve() : followToggle()),
+    /** block the author: not on one's own post */
+    block: () => (state.own ? Promise.resolve() : blockAuthor()),
     reportPost() {
       void $_router.push(routeUrl('pages/talk/report/index', { type: 2, objectId: state.id, title: state.talk.title }))
     },
@@ -257,11 +292,7 @@ export function createPostDetail() {
       void $_router.push(routeUrl('pages/talk/report/index', { type: 3, objectId: c.commentId, title: c.content }))
     },
 
-    async praiseComment(c: Comment) {
-      if (!(await life.done(postBlogCommentPraise({ commentId: c.commentId })))) return
-      c.praiseNum += 1
-      p().showToast({ title: TEXTS.commentPraised, icon: 'success' })
-    },
+    praiseComment,
 
     newComment() {
       openInput({ replyCommentId: 0, index: 0, kindex: 0, placeholder: DEFAULT_PLACEHOLDER })
@@ -280,26 +311,7 @@ export function createPostDetail() {
     type(text: string) {
       state.changeValue = text
     },
-    async send() {
-      if (state.sending) return
-      if (state.changeValue === '') {
-        p().showToast({ title: TEXTS.emptyComment })
-        return
-      }
-      const target = state.replyCommentId
-      const at = state.index
-      state.sending = true
-      const data = await life.take(postBlogCommentAdd({ id: state.id, content: state.changeValue, replyCommentId: target }))
-      state.sending = false
-      if (data === null) return
-      p().showToast({ title: TEXTS.commented, icon: 'success' })
-      state.changeValue = ''
-      state.state = 1
-      if (!isRecord(data)) return
-      const added = readComment(data as unknown as Fields, target > 0 ? 1 : 0)
-      if (target > 0) state.list[at]?.childrens.unshift(added)
-      else state.list.unshift(added)
-    },
+    send,
   }
 }
 

@@ -119,6 +119,37 @@ describe('wallet', () => {
     expect(m.state.exchangeStatus).toBe(false)
   })
 
+  it('should exchange once for taps while the exchange is on its way, showing it busy, and again after it', async () => {
+    fake.ok(doWalletBalance, balances)
+    const m = createWallet()
+    m.onShow()
+    await flush()
+    m.openExchange()
+    const first = m.exchange()
+    expect(m.exchange.busy).toBe(true)
+    await Promise.all([m.exchange(), m.exchange()])
+    await first
+    expect(fake.requestsTo(doWalletAuctionExchangeBalance)).toHaveLength(1)
+    expect(m.exchange.busy).toBe(false)
+    m.closeExchange()
+    m.openExchange()
+    await m.exchange()
+    expect(fake.requestsTo(doWalletAuctionExchangeBalance)).toHaveLength(2)
+  })
+
+  it('should show nothing for an exchange answered after the screen closed', async () => {
+    const m = createWallet()
+    m.openExchange()
+    m.setNum('1')
+    fake.reply(doWalletAuctionExchangeBalance, () => {
+      m.onUnload()
+      return { body: { code: 200, message: '', data: null } }
+    })
+    await m.exchange()
+    expect(m.state.exchangeStatus).toBe(false)
+    expect(fake.requestsTo(doWalletBalance)).toHaveLength(0)
+  })
+
   it('should refuse an exchange of nothing and keep the form after a refusal', async () => {
     fake.ok(doWalletBalance, { ...balances, auctionBalance: '0.00' })
     const m = createWallet()

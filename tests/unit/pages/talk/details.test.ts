@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
 import { createPostDetail, timeLabel } from '../../../../src/pages/talk/details/index.model'
 import { contract } from '../../../../src/api/contract'
+import type { Store } from '../../../../src/store'
 
 const B = contract.blog
 const DETAIL = B.postBlogDetail
@@ -29,8 +30,9 @@ async function opened(fake: FakePlatform, detail = talk(), comments: unknown[] =
 
 describe('post detail', () => {
   let fake: FakePlatform
+  let store: Store
   beforeEach(() => {
-    ;({ fake } = installFake())
+    ;({ fake, store } = installFake())
     vi.useFakeTimers()
   })
   afterEach(() => vi.useRealTimers())
@@ -151,6 +153,35 @@ describe('post detail', () => {
     // the post is read again, the comments are not
     expect(fake.requestsTo(DETAIL)).toHaveLength(action === 'block' ? 1 : 2)
     expect(fake.requestsTo(COMMENTS)).toHaveLength(1)
+  })
+
+  it.each([
+    ['praise', B.postBlogClickPraise, '点赞成功'],
+    ['collect', B.postBlogCollect, '收藏成功'],
+  ] as const)('should %s once for a double tap, however long the reply and the re-read take', async (action, op, toast) => {
+    const m = await opened(fake)
+    fake.reply(DETAIL, ok(talk({ isPraise: 1, isCollect: 1 })))
+    const first = m[action]()
+    expect(m[action].busy).toBe(true)
+    await m[action]()
+    await first
+    expect(fake.requestsTo(op)).toHaveLength(1)
+    expect(fake.toasts.map((t) => t.title)).toEqual([toast])
+    expect(m[action].busy).toBe(false)
+  })
+
+  it.each([
+    ['the reader\'s post', 2, false],
+    ['someone else\'s post', 5, true],
+  ] as const)('should offer follow and block on %s only when it is not their own', async (_c, me, offered) => {
+    store.commit('SET_USER_ID', me)
+    const m = await opened(fake)
+    expect(m.state.own).toBe(!offered)
+    fake.answerModals(true, true)
+    await m.follow()
+    await m.block()
+    expect(fake.requestsTo(contract.account.homePageFollow)).toHaveLength(offered ? 1 : 0)
+    expect(fake.requestsTo(B.postBlogUserShield)).toHaveLength(offered ? 1 : 0)
   })
 
   it('should do nothing when a dialog is cancelled', async () => {
