@@ -6,7 +6,7 @@ import type { ReplyEnvelope } from '../common/envelope'
 import { store } from '../store'
 import { ensureSignedIn } from './router'
 import { asNumber } from '../utils/reply'
-import { confirmAct, createScreenLoad, type Lifetime, type LoadStatus } from './kit'
+import { action, confirmAct, createScreenLoad, type Lifetime, type LoadStatus } from './kit'
 
 export const COLLECT_TEXTS = {
   title: '提示',
@@ -84,13 +84,13 @@ export function goodsDetailSteps<T>(o: GoodsDetailSteps<T>) {
     retry() {
       void load.retry()
     },
-    async toggleCollect() {
-      if (!ensureSignedIn()) return
+    toggleCollect: action(life, async () => {
+      if (!(await ensureSignedIn())) return
       if (await confirmToggle(life, () => o.collect({ id: state.id }), state.goods.isCollect === 1)) void load.load()
-    },
+    }),
     /** the buy button: the quantity sheet, while some are left */
-    buy() {
-      if (state.soldOut || !ensureSignedIn()) return
+    async buy() {
+      if (state.soldOut || !(await ensureSignedIn())) return
       o.sheet.show()
     },
   }

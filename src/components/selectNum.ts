@@ -1,6 +1,7 @@
 // The quantity sheet of a detail screen: open, close, and the chosen quantity handed on with the goods.
 // One sheet for the market and the mall; they differ only in what the view shows (SelectNum.vue).
 import { reactive } from 'vue'
+import { action } from '../app/kit'
 
 export const SELECT_NUM_MIN = 1
 export const SELECT_NUM_MAX = 999
@@ -19,9 +20,15 @@ export interface SelectNumSheet {
   submitBtn(): void
 }
 
-export function createSelectNum<G>(goods: () => G, onSubmitOrder: (e: SelectNumSubmit<G>) => void): SelectNumSheet {
+export function createSelectNum<G>(goods: () => G, onSubmitOrder: (e: SelectNumSubmit<G>) => unknown): SelectNumSheet {
   // the quantity starts at 1 and keeps its last value while the detail lives
   const state = reactive({ pshow: false, closeable: true, num: SELECT_NUM_MIN })
+  // the order screen opens once: taps on a closing sheet, or while the screen opens, open no other
+  const submit = action(null, async () => {
+    if (!state.pshow) return
+    state.pshow = false
+    await onSubmitOrder({ goods: goods(), num: state.num })
+  })
   return {
     state,
     show() {
@@ -33,10 +40,7 @@ export function createSelectNum<G>(goods: () => G, onSubmitOrder: (e: SelectNumS
     setNum(n: number) {
       if (Number.isInteger(n)) state.num = Math.min(SELECT_NUM_MAX, Math.max(SELECT_NUM_MIN, n))
     },
-    submitBtn() {
-      state.pshow = false
-      onSubmitOrder({ goods: goods(), num: state.num })
-    },
+    submitBtn: () => void submit(),
   }
 }
 

@@ -65,7 +65,7 @@ export function createListingDetail() {
 
   const sheet = createSelectNum<MarketSpec>(
     () => state.specGoods,
-    (e: SelectNumSubmit<MarketSpec>) => void $_router.push(routeUrl('pages/auction/submit/index', { id: state.id, num: e.num })),
+    (e: SelectNumSubmit<MarketSpec>) => $_router.push(routeUrl('pages/auction/submit/index', { id: state.id, num: e.num })),
   )
 
   function show(data: AuctionDetail): boolean {

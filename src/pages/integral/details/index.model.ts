@@ -46,7 +46,7 @@ export function createMallDetail() {
 
   const sheet = createSelectNum<MallSpec>(
     () => state.specGoods,
-    (e) => void $_router.push(routeUrl('pages/integral/submit/index', { id: state.id, num: e.num })),
+    (e) => $_router.push(routeUrl('pages/integral/submit/index', { id: state.id, num: e.num })),
   )
 
   function show(data: MallGoodsDetail): boolean {

@@ -176,17 +176,31 @@ describe('listing detail', () => {
 
   it('should keep the quantity between openings and open the order with it', async () => {
     const m = await openDetail(detail())
-    m.buy()
+    await m.buy()
     expect(m.sheet.state.pshow).toBe(true)
     m.sheet.setNum(1000)
     expect(m.sheet.state.num).toBe(999)
     m.sheet.setNum(4)
     m.sheet.close()
-    m.buy()
+    await m.buy()
     expect(m.sheet.state.num).toBe(4)
     m.sheet.submitBtn()
     expect(m.sheet.state.pshow).toBe(false)
+    await flush()
     expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/auction/submit/index?id=5&num=4'])
+  })
+
+  it.each([2, 3])('should open the order screen once for %i quick taps on the sheet\'s confirm', async (taps) => {
+    const m = await openDetail(detail())
+    await m.buy()
+    for (let i = 0; i < taps; i++) m.sheet.submitBtn()
+    await flush()
+    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/auction/submit/index?id=5&num=1'])
+    // back on the detail, the sheet opens and confirms again
+    await m.buy()
+    m.sheet.submitBtn()
+    await flush()
+    expect(fake.navigations).toHaveLength(2)
   })
 
   it.each([

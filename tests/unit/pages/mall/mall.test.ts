@@ -118,7 +118,7 @@ describe('mall goods detail', () => {
     expect(fake.titles).toEqual(['栗币商品详情'])
     expect(m.state).toMatchObject({ pageShow: true, banner: ['b.png'], details: [], nav: { action: 'app' } })
     expect(m.state.specGoods).toEqual({ title: '杯子4', integral: '1200', price: '39.90', num: 8, headImg: 'h.png' })
-    m.buy()
+    await m.buy()
     m.sheet.setNum(3)
     m.sheet.submitBtn()
     expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/integral/submit/index?id=4&num=3'])
