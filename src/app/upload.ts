@@ -1,11 +1,19 @@
 // The picture upload: one file under "file" to /app/upload/form; the reply text is an envelope whose
 // `data` is the stored picture's address.
 import { platform } from '../platform'
+import type { PickedPicture } from '../platform/types'
 import { config } from '../common/config'
 import { store } from '../store'
 import { isEnvelope, type ReplyEnvelope } from '../common/envelope'
 
 export const UPLOAD_PATH = '/app/upload/form'
+
+/** the largest picture the server takes */
+export const MAX_PICTURE_MB = 5
+export const PICTURE_TOO_LARGE = `图片不能超过${MAX_PICTURE_MB}MB`
+
+/** a picture the server would refuse for its size: it is not sent, and the user is told */
+export const tooLarge = (p: Pick<PickedPicture, 'size'>): boolean => p.size > MAX_PICTURE_MB * 1024 * 1024
 
 /** the envelope of the upload; null when the transfer failed or the reply was no envelope */
 export async function uploadPicture(filePath: string): Promise<ReplyEnvelope<unknown> | null> {

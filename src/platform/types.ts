@@ -64,6 +64,12 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** a picked picture: a path the upload takes, and its size in bytes (0 where the platform cannot tell) */
+export interface PickedPicture {
+  path: string
+  size: number
+}
+
 export interface SystemInfo {
   /** device platform: "android", "ios", "devtools", "windows", … */
   platform: string
@@ -216,7 +222,8 @@ export interface Platform {
   // device
   getSystemInfoSync(): SystemInfo
   setClipboardData(text: string): Promise<void>
-  chooseImage(count: number): Promise<string[]>
+  /** up to `count` pictures, in the order the user picked them; rejects when the picker is closed */
+  chooseImage(count: number): Promise<PickedPicture[]>
   previewImage(urls: string[], current?: string): void
   createAudio(src: string): AudioHandle
   measure(selector: string): Promise<Rect[]>

@@ -15,6 +15,7 @@ import type {
   InstallOutcome,
   LaunchOptions,
   ModalOptions,
+  PickedPicture,
   ModalResult,
   PageInfo,
   Platform,
@@ -385,9 +386,10 @@ export class FakePlatform implements Platform {
   async setClipboardData(text: string): Promise<void> {
     this.clipboard.push(text)
   }
-  chosenImages: string[] = ['blob:img-1']
-  async chooseImage(count: number): Promise<string[]> {
-    return this.chosenImages.slice(0, count)
+  /** what the picker hands back: a path (of 1000 bytes) or a picture with its size */
+  chosenImages: Array<string | PickedPicture> = ['blob:img-1']
+  async chooseImage(count: number): Promise<PickedPicture[]> {
+    return this.chosenImages.slice(0, count).map((c) => (typeof c === 'string' ? { path: c, size: 1000 } : c))
   }
   previews: string[][] = []
   previewImage(urls: string[]): void {

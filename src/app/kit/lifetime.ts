@@ -10,6 +10,8 @@ export interface Lifetime {
   readonly ended: boolean
   /** run `fn` after `ms` unless the lifetime ends first */
   later(ms: number, fn: () => void): () => void
+  /** true after `ms`; false as soon as the lifetime ends (an action that waits before going back stays busy meanwhile) */
+  pause(ms: number): Promise<boolean>
   /** run `fn` every `ms` until the lifetime ends (or the returned stop is called) */
   every(ms: number, fn: () => void): () => void
   /** run `fn` in the next frame, with whatever else changes the screen then, unless the lifetime ends first */
@@ -75,6 +77,20 @@ export function createLifetime(): Lifetime {
         fn()
       }, ms)
       return stop
+    },
+    pause(ms) {
+      return new Promise<boolean>((resolve) => {
+        if (ended) return resolve(false)
+        const stop = life.later(ms, () => {
+          releases.delete(gone)
+          resolve(true)
+        })
+        const gone = () => {
+          stop()
+          resolve(false)
+        }
+        releases.add(gone)
+      })
     },
     every(ms, fn) {
       if (ended) return () => {}

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { postFeedback } from '../../api/feedback'
-import { createLifetime } from '../../app/kit'
+import { action, createLifetime } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { $_router } from '../../app/router'
 import { asText } from '../../utils/reply'
@@ -12,25 +12,22 @@ export const FEEDBACK_MAX = 240
 export function createFeedback() {
   const { nav, takeAction, onBackPress } = screenNav('pages/feedback/index')
   const life = createLifetime()
-  const state = reactive({ contents: '', sending: false, nav })
+  const state = reactive({ contents: '', nav })
 
-  async function submit() {
-    if (state.sending) return
+  const submit = action(life, async () => {
     if (state.contents === '') {
       platform().showToast({ title: '请输入问题和意见', icon: 'none' })
       return
     }
-    state.sending = true
     const res = await life.envelope(postFeedback({ content: state.contents }))
-    state.sending = false
     if (!res) return
     if (res.code !== 200) {
       platform().showToast({ title: asText(res.message), icon: 'none' })
       return
     }
     await platform().showModal({ title: '提交成功', content: '感谢您提出宝贵建议！', showCancel: false, confirmText: '确定' }).catch(() => null)
-    if (!life.ended) void $_router.go(1)
-  }
+    if (!life.ended) await $_router.go(1)
+  })
 
   return {
     state,

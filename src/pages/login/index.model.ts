@@ -7,7 +7,7 @@ import { asset } from '../../common/config'
 import type { MiniappFindByCodeRes, MiniappGetPhoneNumberRes } from '../../api/types/common'
 import { doMiniappFindByCode, doMiniappGetPhoneNumber, doUserInfo } from '../../api/common'
 import { store } from '../../store'
-import { createLifetime } from '../../app/kit'
+import { action, createLifetime } from '../../app/kit'
 import { to } from '../../routes'
 import { $_router } from '../../app/router'
 import { asText, isRecord } from '../../utils/reply'
@@ -54,8 +54,6 @@ export function createLogin() {
     show: false,
   })
   const life = createLifetime()
-  let busy = false
-  let phoneBusy = false
 
   const toast = (title: string) => platform().showToast({ title, icon: 'none' })
 
@@ -102,40 +100,30 @@ export function createLogin() {
     }
   }
 
-  /** "微信授权" */
-  async function authorize(): Promise<void> {
-    if (busy) return
-    busy = true
-    try {
-      const p = platform()
-      // a refused consent rejects; a screen left meanwhile goes no further
-      const profile = profileOf(await p.getUserProfile(PROFILE_REASON).catch(() => null))
-      if (life.ended) return
-      if (!profile) {
-        toast(LOGIN_TEXTS.profileFailed)
-        return
-      }
-      const code = codeOf(await p.login().catch(() => null))
-      if (life.ended) return
-      if (!code) {
-        toast(LOGIN_TEXTS.codeFailed)
-        return
-      }
-      state.avatarUrl = profile.avatarUrl
-      state.nickName = profile.nickName
-      await lookUp(code)
-    } finally {
-      busy = false
+  /** "微信授权": consent, code, account; one at a time */
+  const authorize = action(life, async () => {
+    const p = platform()
+    // a refused consent rejects; a screen left meanwhile goes no further
+    const profile = profileOf(await p.getUserProfile(PROFILE_REASON).catch(() => null))
+    if (life.ended) return
+    if (!profile) {
+      toast(LOGIN_TEXTS.profileFailed)
+      return
     }
-  }
+    const code = codeOf(await p.login().catch(() => null))
+    if (life.ended) return
+    if (!code) {
+      toast(LOGIN_TEXTS.codeFailed)
+      return
+    }
+    state.avatarUrl = profile.avatarUrl
+    state.nickName = profile.nickName
+    await lookUp(code)
+  })
 
-  /** the phone-number consent's answer (the button's event detail, or the report on H5); no code: refused */
-  async function onPhoneNumber(detail: unknown): Promise<void> {
-    const code = codeOf(detail)
-    if (!code || phoneBusy) return
-    phoneBusy = true
+  /** the phone number traded for the account, one at a time */
+  const tradePhoneNumber = action(life, async (code: string) => {
     const res = await life.envelope(doMiniappGetPhoneNumber({ code, logo: state.avatarUrl, nickName: state.nickName, openid: state.miniappOpenid }))
-    phoneBusy = false
     if (!res || res.code !== 200) return
     const token = asText(isRecord(res.data) ? (res.data as Partial<Record<keyof MiniappGetPhoneNumberRes, unknown>>).token : undefined)
     if (!token) {
@@ -145,6 +133,12 @@ export function createLogin() {
     signIn(token)
     state.show = false
     leave()
+  })
+
+  /** the phone-number consent's answer (the button's event detail, or the report on H5); no code: refused */
+  async function onPhoneNumber(detail: unknown): Promise<void> {
+    const code = codeOf(detail)
+    if (code) await tradePhoneNumber(code)
   }
 
   /** "手机快捷登录" where the page cannot use WeChat's consent button (H5) */
@@ -167,6 +161,10 @@ export function createLogin() {
     },
     authorize,
     onPhoneNumber,
+    /** the phone number is being traded for the account */
+    get phoneBusy(): boolean {
+      return tradePhoneNumber.busy
+    },
     askPhoneNumber,
     closePanel() {
       state.show = false

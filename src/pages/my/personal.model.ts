@@ -8,7 +8,7 @@ import { createLifetime } from '../../app/kit'
 import { HOST_CLOSE_APPLET, isHostBuild, sendHostEvent } from '../../app/host'
 import { screenNav } from '../../app/screenNav'
 import { asNumber, asText, isRecord } from '../../utils/reply'
-import { uploadPicture, uploadedUrl } from '../../app/upload'
+import { PICTURE_TOO_LARGE, tooLarge, uploadPicture, uploadedUrl } from '../../app/upload'
 
 export type EditType = 'gender' | 'mobile' | 'nickName'
 
@@ -125,9 +125,11 @@ export function createProfile() {
       return
     }
     // no host in the WeChat build: the picture comes from WeChat's chooser and the upload
-    const files = await platform().chooseImage(1).catch(() => [] as string[])
-    if (!files.length || life.ended) return
-    const url = uploadedUrl(await uploadPicture(files[0]))
+    const files = await platform().chooseImage(1).catch(() => [])
+    const file = files[0]
+    if (!file || life.ended) return
+    if (tooLarge(file)) return void platform().showToast({ title: PICTURE_TOO_LARGE, icon: 'none' })
+    const url = uploadedUrl(await uploadPicture(file.path))
     if (life.ended) return
     if (!url) {
       platform().showToast({ title: PROFILE_TEXTS.uploadFailed, icon: 'none' })

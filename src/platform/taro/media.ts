@@ -1,6 +1,6 @@
 // Media and device services some screens use: audio, pictures, element measuring, the clipboard.
 import Taro from '@tarojs/taro'
-import type { AppPlatform, AudioHandle, Platform, Rect } from '../types'
+import type { AppPlatform, AudioHandle, PickedPicture, Platform, Rect } from '../types'
 import { wechatH5 } from '../wechatH5'
 
 type Media = Pick<Platform, 'setClipboardData' | 'chooseImage' | 'previewImage' | 'createAudio' | 'measure'>
@@ -14,8 +14,13 @@ export function createMedia(appPlatform: AppPlatform): Media {
       await Taro.setClipboardData({ data: text })
     },
     async chooseImage(count) {
+      // H5: the browser's own picker. Taro's drops, without a word, every file the browser cannot draw
+      // (the server is the one to say why it refuses a file) and hands back the rest in the order they
+      // finished loading, not the order picked.
+      if (process.env.TARO_ENV === 'h5') return pickFiles(count)
       const r = await Taro.chooseImage({ count, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
-      return r.tempFilePaths
+      const files = r.tempFiles ?? []
+      return r.tempFilePaths.map((path, i) => ({ path, size: files[i]?.size ?? 0 }))
     },
     previewImage: (urls, current) => void Taro.previewImage({ urls, current: current ?? urls[0] }),
     createAudio(src): AudioHandle {
@@ -62,4 +67,27 @@ export function createMedia(appPlatform: AppPlatform): Media {
       })
     },
   }
+}
+
+/** H5: pick up to `count` files with an input of type file, in the order the browser lists them */
+function pickFiles(count: number): Promise<PickedPicture[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.style.cssText = 'position:fixed;top:-4000px;left:-3000px'
+    const done = () => input.remove()
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, count)
+      done()
+      resolve(files.map((f) => ({ path: URL.createObjectURL(f), size: f.size })))
+    })
+    input.addEventListener('cancel', () => {
+      done()
+      reject(new Error('cancel'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
 }

@@ -166,8 +166,16 @@ export function createWalletView(host: WalletViewHost) {
     if (pay === null) return
     state.moneyInput = ''
     state.indexClass = NO_HIGHLIGHT
-    void payTopUp(payType, pay)
+    paying = payTopUp(payType, pay)
   })
+  let paying: Promise<void> = Promise.resolve()
+
+  /** the top-up and the payment it started: the promise ends with both */
+  async function topUpAndPay(amount?: string): Promise<void> {
+    const before = paying
+    await topUp(amount)
+    if (paying !== before) await paying
+  }
 
   async function payTopUp(payType: number, pay: object): Promise<void> {
     const outcome = await settleCheckout('topUp', payType, pay)
@@ -177,10 +185,10 @@ export function createWalletView(host: WalletViewHost) {
   }
 
   /** "充值一个试试": the price of one box */
-  const tryOne = (): Promise<void> => topUp(money2(state.price))
+  const tryOne = (): Promise<void> => topUpAndPay(money2(state.price))
 
   /** "确认充值" */
-  const confirm = (): Promise<void> => topUp()
+  const confirm = (): Promise<void> => topUpAndPay()
 
   /** the screen closes: a payment that ends later changes nothing here */
   function onUnload(): void {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { shardboxBoxbarPageList } from '../../../api/shardbox'
 import type { ShardBox } from '../../../api/types/shardbox'
-import { createLifetime, createPagedList } from '../../../app/kit'
+import { action, createLifetime, createPagedList } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { asset } from '../../../common/config'
 import { asNumber, asText, recordsIn, type Fields } from '../../../utils/reply'
@@ -54,11 +54,14 @@ export function createShardBoxScreen() {
   const openBox = createOpenBox({ life, onRefresh: reload })
   const shareView = createShareView({ life, onRefresh: reload })
 
-  function open(b: ShardBox) {
+  // one box opened at a time; `opening` names the row whose button shows it
+  let openingSn = ''
+  const open = action(life, async (b: ShardBox) => {
     if (b.isExpired === 1) return
-    if (b.boxType === 1) void openBox.show(b.userBoxSn, b.activitySn)
-    else void shareView.show(b.userBoxSn, b.activitySn)
-  }
+    openingSn = b.userBoxSn
+    if (b.boxType === 1) await openBox.show(b.userBoxSn, b.activitySn)
+    else await shareView.show(b.userBoxSn, b.activitySn)
+  })
 
   return {
     state,
@@ -77,6 +80,8 @@ export function createShardBoxScreen() {
     },
     onBackPress,
     open,
+    /** the row's open request is on its way */
+    opening: (b: ShardBox): boolean => open.busy && openingSn === b.userBoxSn,
   }
 }
 

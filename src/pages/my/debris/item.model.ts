@@ -161,6 +161,8 @@ export function createFragmentScreen() {
     invite,
     compose,
     exchange,
+    /** "一键合成" (compose) or "碎片兑换" (exchange) is on its way */
+    busy: (what: 'compose' | 'exchange'): boolean => fail.show.busy && fail.state.status === (what === 'compose' ? 1 : 4),
     give: (e: FragmentEntry) => send.show(e),
   }
 }

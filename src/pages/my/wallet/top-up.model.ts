@@ -5,7 +5,7 @@ import { platform } from '../../../platform'
 import { doBoxChargeWallet } from '../../../api/box'
 import { doConfigSingle } from '../../../api/common'
 import { doWalletBalance } from '../../../api/wallet'
-import { createLifetime } from '../../../app/kit'
+import { action, createLifetime } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { buildOf, defaultPayType, payOffers, settleCheckout, type PayOption } from '../../../pay'
 import { routeUrl } from '../../../routes'
@@ -45,7 +45,6 @@ export function createTopUp() {
     indexClass: 0,
     checkUser: true,
     methods: [] as PayOption[],
-    submitting: false,
     nav,
   })
 
@@ -62,18 +61,30 @@ export function createTopUp() {
     if (state.list.length) state.money = state.list[state.indexClass] ?? ''
   }
 
-  async function confirm() {
-    if (state.submitting) return
+  // the top-up order, one at a time; its payment is not waited for (a host that never answers must not
+  // leave the button busy for good), the payment sheet covers the screen meanwhile
+  const order = action(life, async () => {
     const money = state.moneyInput !== '' ? state.moneyInput : (state.list[state.indexClass] ?? '')
-    state.submitting = true
-    const data = await life.take(doBoxChargeWallet({ money, payType: state.payType }))
-    state.submitting = false
+    const payType = state.payType
+    const data = await life.take(doBoxChargeWallet({ money, payType }))
     if (data === null) return
     // emptied once the server has taken the order, before the payment's outcome is known
     state.moneyInput = ''
     state.money = ''
-    const outcome = await settleCheckout('topUp', state.payType, data)
+    paying = pay(payType, data)
+  })
+  let paying: Promise<void> = Promise.resolve()
+
+  async function pay(payType: number, data: object) {
+    const outcome = await settleCheckout('topUp', payType, data)
     if (outcome === 'paid' && !life.ended) void loadBalance()
+  }
+
+  /** "确认充值": the order, then the payment it started (the promise ends with both) */
+  async function confirm() {
+    const before = paying
+    await order()
+    if (paying !== before) await paying
   }
 
   return {
@@ -106,6 +117,10 @@ export function createTopUp() {
     },
     openAgreement: () => void $_router.push(routeUrl('pages/login/agreement/index')),
     confirm,
+    /** true while the top-up order is on its way */
+    get busy(): boolean {
+      return order.busy
+    },
   }
 }
 

@@ -4,11 +4,11 @@ import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { asset } from '../../../common/config'
 import { doWalletAuctionWithdraw, doWalletBalance } from '../../../api/wallet'
-import { createLifetime } from '../../../app/kit'
+import { action, createLifetime } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { cmp, isDecimal } from '../../../utils/money'
 import { asText, isRecord } from '../../../utils/reply'
-import { uploadPicture, uploadedUrl } from '../../../app/upload'
+import { PICTURE_TOO_LARGE, tooLarge, uploadPicture, uploadedUrl } from '../../../app/upload'
 
 export const WITHDRAW_DONE_PICTURE = asset('/wallet/wallet-exchange-view.png')
 export const WITHDRAW_TABS = [
@@ -51,8 +51,6 @@ export function createWithdraw() {
     mobile: '',
     qrcodeUrl: '',
     withdrawMoney: '',
-    submitting: false,
-    uploading: false,
     nav,
   })
 
@@ -63,27 +61,25 @@ export function createWithdraw() {
     state.auctionBalance = asText(d.auctionBalance, state.auctionBalance)
   }
 
-  async function upload() {
-    if (state.uploading) return
-    const files = await platform().chooseImage(1).catch(() => [] as string[])
-    if (!files.length || life.ended) return
-    state.uploading = true
-    const env = await uploadPicture(files[0])
-    state.uploading = false
+  /** "上传收款码": the picker, then the upload, one at a time */
+  const upload = action(life, async () => {
+    const files = await platform().chooseImage(1).catch(() => [])
+    const file = files[0]
+    if (!file || life.ended) return
+    if (tooLarge(file)) return void platform().showToast({ title: PICTURE_TOO_LARGE, icon: 'none' })
+    const env = await uploadPicture(file.path)
     // a failed transfer shows nothing; a refused one empties the picture
     if (!env || life.ended) return
     state.qrcodeUrl = uploadedUrl(env)
-    if (!state.qrcodeUrl) platform().showToast({ title: '上传失败', icon: 'none' })
-  }
+    if (!state.qrcodeUrl) platform().showToast({ title: env.message || '上传失败', icon: 'none' })
+  })
 
-  async function submit() {
-    if (state.submitting) return
+  const submit = action(life, async () => {
     const problem = withdrawProblem(state)
     if (problem) {
       platform().showToast({ title: problem })
       return
     }
-    state.submitting = true
     const ok = await life.done(
       doWalletAuctionWithdraw({
         mobile: state.mobile,
@@ -94,9 +90,8 @@ export function createWithdraw() {
         withdrawType: state.withdrawType,
       }),
     )
-    state.submitting = false
     if (ok) state.status = 2
-  }
+  })
 
   return {
     state,

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { postContentReportSubmit } from '../../../api/blog'
-import { createLifetime } from '../../../app/kit'
+import { action, createLifetime } from '../../../app/kit'
 import { $_router } from '../../../app/router'
 import { asNumber } from '../../../utils/reply'
 
@@ -27,10 +27,21 @@ export function createReport() {
     focus: false,
     /** raised each time a line break lets the keyboard go: the view draws a fresh text area, which holds no focus (H5 has no call to hide the keyboard) */
     keyboardRound: 0,
-    sending: false,
     get typeLabel(): string {
       return TYPE_LABELS[state.type] ?? ''
     },
+  })
+
+  // one report at a time; after it went through the form stays (busy) until it goes back
+  const submit = action(life, async () => {
+    const p = platform()
+    if (state.reason === '') return void p.showToast({ title: TEXTS.noReason, icon: 'none' })
+    // blanks count as characters; a character outside the basic plane counts once
+    if ([...state.reason].length < MIN_REASON) return void p.showToast({ title: TEXTS.tooShort, icon: 'none' })
+    const ok = await life.done(postContentReportSubmit({ reportType: state.type as 1 | 2 | 3, objectId: state.objectId, reason: state.reason }))
+    if (!ok) return
+    p.showToast({ title: TEXTS.sent, icon: 'success' })
+    if (await life.pause(BACK_AFTER_MS)) await $_router.go(1)
   })
 
   return {
@@ -60,21 +71,7 @@ export function createReport() {
         state.keyboardRound += 1
       }
     },
-    async submit() {
-      const p = platform()
-      if (state.sending) return
-      if (state.reason === '') return void p.showToast({ title: TEXTS.noReason, icon: 'none' })
-      // blanks count as characters; a character outside the basic plane counts once
-      if ([...state.reason].length < MIN_REASON) return void p.showToast({ title: TEXTS.tooShort, icon: 'none' })
-      state.sending = true
-      const ok = await life.done(postContentReportSubmit({ reportType: state.type as 1 | 2 | 3, objectId: state.objectId, reason: state.reason }))
-      if (!ok) {
-        if (!life.ended) state.sending = false
-        return
-      }
-      p.showToast({ title: TEXTS.sent, icon: 'success' })
-      life.later(BACK_AFTER_MS, () => void $_router.go(1))
-    },
+    submit,
   }
 }
 

@@ -72,6 +72,21 @@ describe('screen lifetime', () => {
     expect(socket.close).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['runs out', 2000, true],
+    ['is cut short by the end of the lifetime', 500, false],
+    ['starts after the end', -1, false],
+  ] as const)('should answer a pause that %s', async (_c, endAt, answer) => {
+    const life = createLifetime()
+    if (endAt < 0) life.end()
+    const paused = life.pause(1000)
+    if (endAt >= 0) {
+      vi.advanceTimersByTime(endAt)
+      life.end()
+    }
+    expect(await paused).toBe(answer)
+  })
+
   it('should stop a cancelled timer only', () => {
     const life = createLifetime()
     const a = vi.fn()

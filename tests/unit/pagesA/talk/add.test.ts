@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
-import { bodyHtml, createComposer, MAX_PICTURES } from '../../../../src/pagesA/talk/add/index.model'
+import { bodyHtml, createComposer, MAX_CONTENT, MAX_PICTURES } from '../../../../src/pagesA/talk/add/index.model'
 import { POST_PUBLISHED } from '../../../../src/pages/blog/community'
 import { contract } from '../../../../src/api/contract'
 import type { UploadRequest } from '../../../../src/platform/types'
@@ -44,13 +44,30 @@ describe('post composer', () => {
     expect(m.state.imgs).toEqual(['https://up.test/2.png'])
   })
 
-  it('should say why a file was refused and still take the others', async () => {
-    fake.chosenImages = ['blob:a', 'blob:b', 'blob:c']
+  it('should name each refused picture with its reason, send none too large, and still take the others in the order picked', async () => {
+    // a text file named .png (the server judges by the bytes), a lost transfer, a 6 MB picture, a good one
+    fake.chosenImages = ['blob:text', 'blob:lost', { path: 'blob:big', size: 6 * 1024 * 1024 }, 'blob:ok']
     answers = [envelope(400, null, '只能上传 PNG、JPG、GIF 或 WEBP 图片'), new Error('offline')]
     const m = createComposer()
     await m.addPictures()
+    expect(fake.uploads.map((u) => u.filePath)).toEqual(['blob:text', 'blob:lost', 'blob:ok'])
     expect(m.state.imgs).toEqual(['https://up.test/3.png'])
-    expect(fake.toasts.map((t) => t.title)).toEqual(['只能上传 PNG、JPG、GIF 或 WEBP 图片', '图片上传失败，请重试'])
+    expect(fake.modals).toEqual([
+      expect.objectContaining({ title: '部分图片未上传', content: '第1张：只能上传 PNG、JPG、GIF 或 WEBP 图片\n第2张：图片上传失败，请重试\n第3张：图片不能超过5MB', showCancel: false }),
+    ])
+  })
+
+  it.each([
+    ['a body over the limit', 'x'.repeat(MAX_CONTENT + 1), '正文最多10000字，请删减后再发布'],
+    ['a body whose markup the server would not keep', '\n'.repeat(3000), '正文的段落或符号过多，请删减后再发布'],
+  ])('should keep %s whole and refuse it at publishing, saying why', async (_c, body, toast) => {
+    const m = createComposer()
+    m.setTitle('标题')
+    m.setContent(body + '正文')
+    expect(m.state.content).toBe(body + '正文')
+    await m.publish()
+    expect(fake.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
+    expect(fake.requestsTo(ADD)).toHaveLength(0)
   })
 
   it('should ask the picker only for the room left, and for none at nine', async () => {
@@ -104,15 +121,18 @@ describe('post composer', () => {
     m.addTopic()
     const sending = m.publish()
     void m.publish()
-    await sending
+    await flush()
     expect(fake.requestsTo(ADD).map((r) => r.fields)).toEqual([
       { title: '我的开箱', content: '<p>第一行 &lt;b&gt;</p><p>第二行</p>', imgs: '["https://up.test/1.png","https://up.test/2.png"]', topics: '#开箱' },
     ])
     expect(told).toHaveLength(1)
     expect(fake.toasts.at(-1)).toMatchObject({ title: '发布成功', icon: 'success' })
     expect(fake.navigations).toEqual([])
+    // still busy until it goes back: a tap meanwhile sends no second post
+    await m.publish()
+    expect(fake.requestsTo(ADD)).toHaveLength(1)
     vi.advanceTimersByTime(1500)
-    await flush()
+    await sending
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
@@ -122,7 +142,7 @@ describe('post composer', () => {
     m.setTitle('t')
     m.setContent('c')
     await m.publish()
-    expect(m.state.publishing).toBe(false)
+    expect(m.publish.busy).toBe(false)
     vi.advanceTimersByTime(5000)
     expect(fake.navigations).toEqual([])
   })

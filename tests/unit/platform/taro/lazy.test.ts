@@ -88,7 +88,7 @@ describe('lazyMedia and lazyModal', () => {
   it('should load the module once, on the first call, and pass each call through', async () => {
     const media: Media = {
       setClipboardData: vi.fn(async () => {}),
-      chooseImage: vi.fn(async () => ['a.png']),
+      chooseImage: vi.fn(async () => [{ path: 'a.png', size: 1 }]),
       previewImage: vi.fn(),
       measure: vi.fn(async () => [{ left: 1, top: 2, width: 3, height: 4 }]),
       createAudio: vi.fn(() => player()),
@@ -97,7 +97,7 @@ describe('lazyMedia and lazyModal', () => {
     const m = lazyMedia(load)
     expect(load).not.toHaveBeenCalled()
     await m.setClipboardData('LX1')
-    expect(await m.chooseImage(2)).toEqual(['a.png'])
+    expect(await m.chooseImage(2)).toEqual([{ path: 'a.png', size: 1 }])
     m.previewImage(['u1', 'u2'], 'u2')
     expect(await m.measure('.x')).toEqual([{ left: 1, top: 2, width: 3, height: 4 }])
     m.createAudio('m.mp3')

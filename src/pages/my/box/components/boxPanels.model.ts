@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { platform } from '../../../../platform'
 import { shardboxBoxbarOpen } from '../../../../api/shardbox'
 import type { InvitedFriend } from '../../../../api/types/shardbox'
-import type { Lifetime } from '../../../../app/kit'
+import { action, type Lifetime } from '../../../../app/kit'
 import { isHostBuild, shareToHost } from '../../../../app/host'
 import { activityLink, copyShareText, shareCopyText } from '../../../../app/invitation'
 import { asset } from '../../../../common/config'
@@ -24,28 +24,14 @@ const dataOf = (d: unknown): Fields => (isRecord(d) ? d : {})
 const errorToast = (message: unknown) => platform().showToast({ title: asText(message), icon: 'error', duration: 2000 })
 const seeFragments = () => void $_router.push(routeUrl('pages/my/debris/item'))
 
-/** sends the open request of one box, once at a time */
-function opener(life: Lifetime) {
-  let busy = false
-  return async (sn: string) => {
-    if (busy) return null
-    busy = true
-    try {
-      return await life.envelope(shardboxBoxbarOpen({ sn }))
-    } finally {
-      busy = false
-    }
-  }
-}
-
 export function createOpenBox(o: PanelOptions) {
-  const open = opener(o.life)
   const state = reactive({ show: false, userBoxSn: '', activitySn: '', skuTitle: '', skuHeadImg: '' })
 
-  async function show(userBoxSn: string, activitySn: string) {
+  /** the open request of one box, one at a time */
+  const show = action(o.life, async (userBoxSn: string, activitySn: string) => {
     state.userBoxSn = userBoxSn
     state.activitySn = activitySn
-    const res = await open(userBoxSn)
+    const res = await o.life.envelope(shardboxBoxbarOpen({ sn: userBoxSn }))
     if (!res) return
     if (res.code !== 200) return errorToast(res.message)
     const d = dataOf(res.data)
@@ -53,7 +39,7 @@ export function createOpenBox(o: PanelOptions) {
     state.skuHeadImg = asText(d.skuHeadImg)
     state.show = true
     o.onRefresh()
-  }
+  })
 
   const close = () => (state.show = false)
   return {
@@ -68,7 +54,6 @@ export function createOpenBox(o: PanelOptions) {
 }
 
 export function createShareView(o: PanelOptions) {
-  const open = opener(o.life)
   const state = reactive({
     show: false,
     userBoxSn: '',
@@ -89,10 +74,11 @@ export function createShareView(o: PanelOptions) {
     },
   })
 
-  async function show(userBoxSn: string, activitySn: string) {
+  /** the open request of one box, one at a time: opened, or the invitations it still waits for */
+  const show = action(o.life, async (userBoxSn: string, activitySn: string) => {
     state.userBoxSn = userBoxSn
     state.activitySn = activitySn
-    const res = await open(userBoxSn)
+    const res = await o.life.envelope(shardboxBoxbarOpen({ sn: userBoxSn }))
     if (!res) return
     const d = dataOf(res.data)
     if (res.code === 200) {
@@ -119,7 +105,7 @@ export function createShareView(o: PanelOptions) {
     } else {
       errorToast(res.message)
     }
-  }
+  })
 
   const close = () => (state.show = false)
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { asset } from '../../../../common/config'
 import { shardboxBoxbarInviteFriendInfo, shardboxBoxbarSkubarCompose, shardboxBoxbarSkubarExchange } from '../../../../api/shardbox'
-import type { Lifetime } from '../../../../app/kit'
+import { action, type Lifetime } from '../../../../app/kit'
 import { announceCabinetChange } from '../../../../app/events'
 import { isHostBuild, isPhone, shareToHost } from '../../../../app/host'
 import { activityLink, copyShareText } from '../../../../app/invitation'
@@ -38,17 +38,14 @@ export function createFailView(o: { life: Lifetime; onRefresh: () => void }) {
     title: '',
     inviteCode: '',
   })
-  // one compose or exchange at a time: a second tap while one is on its way sends nothing
-  let busy = false
 
   async function fetchInviteCode(sn: string) {
     const d = await life.take(shardboxBoxbarInviteFriendInfo({ sn }))
     if (isRecord(d) && state.sn === sn) state.inviteCode = asText(d.inviteCode)
   }
 
-  /** runs the operation of `status` 1 (compose) or 4 (exchange); opens at once in any other status */
-  async function show(id: number | '', status: FailStatus, sn: string) {
-    if (busy) return
+  /** runs the operation of `status` 1 (compose) or 4 (exchange); opens at once in any other status. One at a time: a second tap while one is on its way sends nothing */
+  const show = action(o.life, async (id: number | '', status: FailStatus, sn: string) => {
     state.status = status
     state.id = id
     state.sn = sn
@@ -58,27 +55,22 @@ export function createFailView(o: { life: Lifetime; onRefresh: () => void }) {
       state.show = true
       return
     }
-    busy = true
-    try {
-      const op = status === 1 ? shardboxBoxbarSkubarCompose : shardboxBoxbarSkubarExchange
-      const res = await life.envelope(op({ id: Number(id) }))
-      if (!res) return
-      if (res.code === 200) {
-        const d: Fields = isRecord(res.data) ? res.data : {}
-        state.headImg = asText(d.headImg)
-        state.title = asText(d.title)
-        state.status = status
-        state.show = true
-        announceCabinetChange()
-        o.onRefresh()
-      } else if (res.code === 201) {
-        state.status = status === 1 ? 2 : 5
-        state.show = true
-      }
-    } finally {
-      busy = false
+    const op = status === 1 ? shardboxBoxbarSkubarCompose : shardboxBoxbarSkubarExchange
+    const res = await life.envelope(op({ id: Number(id) }))
+    if (!res) return
+    if (res.code === 200) {
+      const d: Fields = isRecord(res.data) ? res.data : {}
+      state.headImg = asText(d.headImg)
+      state.title = asText(d.title)
+      state.status = status
+      state.show = true
+      announceCabinetChange()
+      o.onRefresh()
+    } else if (res.code === 201) {
+      state.status = status === 1 ? 2 : 5
+      state.show = true
     }
-  }
+  })
 
   function close() {
     state.show = false

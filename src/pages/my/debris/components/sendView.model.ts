@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../../../platform'
 import { shardboxBoxbarSkubarSendFriend } from '../../../../api/shardbox'
-import type { Lifetime } from '../../../../app/kit'
+import { action, type Lifetime } from '../../../../app/kit'
 import { asset } from '../../../../common/config'
 import { asText } from '../../../../utils/reply'
 
@@ -19,7 +19,6 @@ export type SendStep = 'form' | 'given' | 'refused'
 export function createSendView(o: { life: Lifetime; onRefresh: () => void }) {
   const { life } = o
   const state = reactive({ show: false, step: 'form' as SendStep, id: 0, mobile: '', num: '' })
-  let busy = false
 
   const toast = (title: string) => platform().showToast({ title, icon: 'none', duration: 2000 })
 
@@ -34,29 +33,24 @@ export function createSendView(o: { life: Lifetime; onRefresh: () => void }) {
     state.show = false
   }
 
-  async function confirm() {
+  /** "确认赠送": one gift at a time */
+  const confirm = action(life, async () => {
     const mobile = state.mobile.trim()
     const num = String(state.num).trim()
     if (!mobile) return toast(SEND_TEXTS.mobileEmpty)
     if (!MOBILE_RULE.test(mobile)) return toast(SEND_TEXTS.mobileWrong)
     if (!num) return toast(SEND_TEXTS.numEmpty)
-    if (busy) return
-    busy = true
-    try {
-      const res = await life.envelope(shardboxBoxbarSkubarSendFriend({ id: state.id, mobile, num: Number(num) }))
-      if (!res) return
-      if (res.code === 200) {
-        state.step = 'given'
-        o.onRefresh()
-      } else if (res.code === 201) {
-        state.step = 'refused'
-      } else {
-        platform().showToast({ title: asText(res.message), icon: 'error', duration: 2000 })
-      }
-    } finally {
-      busy = false
+    const res = await life.envelope(shardboxBoxbarSkubarSendFriend({ id: state.id, mobile, num: Number(num) }))
+    if (!res) return
+    if (res.code === 200) {
+      state.step = 'given'
+      o.onRefresh()
+    } else if (res.code === 201) {
+      state.step = 'refused'
+    } else {
+      platform().showToast({ title: asText(res.message), icon: 'error', duration: 2000 })
     }
-  }
+  })
 
   return {
     state,
