@@ -5,7 +5,7 @@ import { platform } from '../../platform'
 import { boxList, boxRecover, boxToAuction } from '../../api/box'
 import { doConfigSingle } from '../../api/common'
 import type { CabinetItem } from '../../api/types/box'
-import { createLifetime, createPagedList } from '../../app/kit'
+import { action, confirmAct, createLifetime, createPagedList } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { CABINET_CHANGED } from '../../app/events'
 import { isSignedIn, store } from '../../store'
@@ -109,7 +109,6 @@ export function createBoxCabinet() {
   })
 
   let stopTip: (() => void) | null = null
-  let busy = false
 
   // What the list shows goes stale when another screen changes the cabinet (a delivery, a recycle or
   // consignment elsewhere, a cancelled order) or another session takes over (a token handed over after a
@@ -214,25 +213,17 @@ export function createBoxCabinet() {
     state.showRecover = false
   }
 
-  /** one action at a time; after it succeeded the selection empties and page 1 is shown afresh */
-  async function act(call: () => Promise<boolean>, doneText: string, close: () => void) {
-    if (busy) return
-    busy = true
-    try {
-      if (!(await call())) return
-      toast(doneText)
-      state.selectList = []
-      close()
-      void reloadList()
-    } finally {
-      busy = false
-    }
+  /** after an action went through: the selection empties, its panel closes and page 1 is shown afresh */
+  const afterDone = (close: () => void) => () => {
+    state.selectList = []
+    close()
+    void reloadList()
   }
 
-  function confirmRecycle() {
-    // a failure leaves the overlay open
-    return act(() => life.done(boxRecover({ array: JSON.stringify(state.recoverPayload) })), TEXTS.recycled, closeRecover)
-  }
+  // a failure leaves the overlay open
+  const confirmRecycle = action(life, () =>
+    confirmAct(life, null, () => boxRecover({ array: JSON.stringify(state.recoverPayload) }), TEXTS.recycled, { then: afterDone(closeRecover) }),
+  )
 
   function consign() {
     const rows = pick(TEXTS.consignNone)
@@ -249,14 +240,14 @@ export function createBoxCabinet() {
     state.showConsign = false
   }
 
-  async function confirmConsign() {
+  const confirmConsign = action(life, async () => {
     if (state.consignList.some((r) => r.salesPrice === undefined || r.salesPrice === null || String(r.salesPrice).trim() === '')) {
       showTopTip(TEXTS.priceMissing)
       return
     }
     // a failure leaves the sheet open
-    await act(() => life.done(boxToAuction({ array: JSON.stringify(state.consignList.map((r) => toRaw(r))) })), TEXTS.consigned, closeConsign)
-  }
+    await confirmAct(life, null, () => boxToAuction({ array: JSON.stringify(state.consignList.map((r) => toRaw(r))) }), TEXTS.consigned, { then: afterDone(closeConsign) })
+  })
 
   function ship() {
     const rows = pick(TEXTS.shipNone)

@@ -6,9 +6,9 @@ import { doOrderConfirmFinish, doOrderDetail } from '../../api/order'
 import { doPayQueryParams } from '../../api/common'
 import type { PayQueryParamsRes } from '../../api/types/common'
 import type { OrderDetail } from '../../api/types/order'
-import { createLifetime, createScreenLoad, type LoadStatus } from '../../app/kit'
+import { action, confirmAct, createLifetime, createScreenLoad, type LoadStatus } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
-import { TEXTS, cancelOrder, confirmThenReload } from './index.model'
+import { TEXTS, cancelOrder, orderQuestion, reloadLater } from './index.model'
 import { payerOf, payMethod as methodOf, settleCheckout, type PayOption, type PayOutcome } from '../../pay'
 import { asNumber, asRecords, asText, isRecord } from '../../utils/reply'
 import { createPayCountdown } from './payCountdown'
@@ -49,8 +49,6 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
     get isShow(): boolean {
       return detail.ready
     },
-    /** a payment is being prepared */
-    loading: false,
     title: NOTICE.title,
     description: NOTICE.description,
     nav,
@@ -82,12 +80,23 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
   })
   const load = () => detail.load()
 
-  async function payNow() {
-    if (state.loading || expired()) return
-    state.loading = true
+  // the payment parameters, one request at a time; the button is busy for them only (the payment sheet
+  // covers the screen, and a host that never answers must not leave it busy for good)
+  const prepare = action(life, async () => {
+    if (expired()) return
     const params = await life.take(doPayQueryParams({ orderCode: state.orderCode }))
-    state.loading = false
-    if (!params) return
+    if (params) paying = pay(params)
+  })
+  let paying: Promise<void> = Promise.resolve()
+
+  /** "立即支付": the parameters, then the payment they started (the promise ends with both) */
+  async function payNow() {
+    const before = paying
+    await prepare()
+    if (paying !== before) await paying
+  }
+
+  async function pay(params: PayQueryParamsRes) {
     const t = state.payType
     const payer = payerOf(t)
     // the wallet hands nothing over
@@ -96,6 +105,9 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
     // after the host's answer the details reload whatever it said; after WeChat only once paid
     if (!life.ended && (payer === 'host' || outcome === 'paid')) void load()
   }
+
+  const cancelPay = action(life, () => confirmAct(life, orderQuestion(TEXTS.cancelAsk), () => cancelOrder(state.id), TEXTS.cancelled, reloadLater(reload)))
+  const confirmReceipt = action(life, () => confirmAct(life, orderQuestion(TEXTS.receiveAsk), () => doOrderConfirmFinish({ id: state.id }), TEXTS.received, reloadLater(reload)))
 
   const reload = () => void load()
 
@@ -129,12 +141,12 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
     /** true once the time to pay has run out: "立即支付" no longer pays */
     expired,
     payNow,
-    cancelPay() {
-      return confirmThenReload(life, TEXTS.cancelAsk, () => cancelOrder(state.id), TEXTS.cancelled, reload)
+    /** the payment parameters are on their way */
+    get paying(): boolean {
+      return prepare.busy
     },
-    confirmReceipt() {
-      return confirmThenReload(life, TEXTS.receiveAsk, () => doOrderConfirmFinish({ id: state.id }), TEXTS.received, reload)
-    },
+    cancelPay,
+    confirmReceipt,
   }
 }
 

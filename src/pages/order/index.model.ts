@@ -5,7 +5,7 @@ import { platform } from '../../platform'
 import { doOrderCancel, doOrderConfirmFinish, doOrderList } from '../../api/order'
 import type { ReplyEnvelope } from '../../common/envelope'
 import type { OrderSummary } from '../../api/types/order'
-import { createLifetime, createPagedList, type Lifetime } from '../../app/kit'
+import { action, confirmAct, createLifetime, createPagedList, type AfterDone, type Question } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { announceCabinetChange } from '../../app/events'
 import { to } from '../../routes'
@@ -49,15 +49,11 @@ export function cardButtons(state: number): CardButton[] {
 /** "共" + the number of goods entries (not pieces) + "件 应付总额:" */
 export const countText = (o: Pick<OrderSummary, 'goodsList'>) => `共${Array.isArray(o.goodsList) ? o.goodsList.length : 0}件 应付总额:`
 
-/** ask in the shared dialog, run the operation, confirm it and reload 2000 ms later (nothing once the screen is gone) */
-export async function confirmThenReload(life: Lifetime, ask: string, run: () => Promise<ReplyEnvelope<unknown>>, done: string, reload: () => void) {
-  const p = platform()
-  const answer = await p.showModal({ title: TEXTS.dialogTitle, content: ask })
-  if (!answer.confirm) return
-  if (!(await life.done(run()))) return
-  p.showToast({ title: done, icon: 'success', duration: 2000 })
-  life.later(RELOAD_AFTER_MS, reload)
-}
+/** the shared dialog of the order screens */
+export const orderQuestion = (content: string): Question => ({ title: TEXTS.dialogTitle, content })
+
+/** once an order changed: a success toast, and the screen reads again 2000 ms later (nothing once it is gone) */
+export const reloadLater = (reload: () => void): AfterDone => ({ icon: 'success', then: reload, thenAfterMs: RELOAD_AFTER_MS })
 
 /** cancel an order; the box items it was to ship go back to the cabinet */
 export async function cancelOrder(id: number): Promise<ReplyEnvelope<unknown>> {
@@ -145,8 +141,16 @@ export function createOrderList() {
     void orders.reload()
   }
   const open = (o: OrderSummary) => void $_router.push(to.orderDetails(o.id))
-  const cancel = (o: OrderSummary) => confirmThenReload(life, TEXTS.cancelAsk, () => cancelOrder(o.id), TEXTS.cancelled, reload)
-  const confirmReceipt = (o: OrderSummary) => confirmThenReload(life, TEXTS.receiveAsk, () => doOrderConfirmFinish({ id: o.id }), TEXTS.received, reload)
+  // one card's action at a time: its question, its request; `acting` names the card whose button shows it
+  let acting = 0
+  const act = action(life, (o: OrderSummary, b: 'cancel' | 'receive') => {
+    acting = o.id
+    return b === 'cancel'
+      ? confirmAct(life, orderQuestion(TEXTS.cancelAsk), () => cancelOrder(o.id), TEXTS.cancelled, reloadLater(reload))
+      : confirmAct(life, orderQuestion(TEXTS.receiveAsk), () => doOrderConfirmFinish({ id: o.id }), TEXTS.received, reloadLater(reload))
+  })
+  const cancel = (o: OrderSummary) => act(o, 'cancel')
+  const confirmReceipt = (o: OrderSummary) => act(o, 'receive')
 
   return {
     state,
@@ -186,6 +190,8 @@ export function createOrderList() {
     open,
     cancel,
     confirmReceipt,
+    /** the card's button whose request is on its way */
+    busy: (o: OrderSummary, b: CardButton): boolean => act.busy && acting === o.id && (b === 'cancel' || b === 'receive'),
     /** a card button: "取消订单", "立即付款", "查看订单", "确认收货" */
     press(o: OrderSummary, b: CardButton): Promise<void> {
       if (b === 'cancel') return cancel(o)

@@ -111,7 +111,7 @@ describe('order details', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
     expect(fake.requestsTo(DETAIL)).toHaveLength(2)
     expect(fake.navigations).toEqual([])
-    expect(m.state.loading).toBe(false)
+    expect(m.paying).toBe(false)
   })
 
   it('should leave 立即支付 usable after a failed host payment', async () => {
@@ -160,7 +160,7 @@ describe('order details', () => {
     await Promise.all([m.payNow(), m.payNow()])
     expect(fake.requestsTo(PARAMS)).toHaveLength(1)
     expect(fake.hostEvents).toEqual([])
-    expect(m.state.loading).toBe(false)
+    expect(m.paying).toBe(false)
   })
 
   it.each([
@@ -184,9 +184,12 @@ describe('order details', () => {
     const m = await open(detail())
     let heard = 0
     fake.events.on(CABINET_CHANGED, () => heard++)
-    const cancelling = m.cancelPay()
-    m.onUnload()
-    await cancelling
+    // the user leaves while the cancel is on its way
+    fake.reply(CANCEL, () => {
+      m.onUnload()
+      return { body: { code: 200, message: '', data: null } }
+    })
+    await m.cancelPay()
     vi.advanceTimersByTime(5000)
     await flush()
     expect(fake.requestsTo(CANCEL)).toHaveLength(1)

@@ -245,6 +245,21 @@ describe('order list', () => {
     expect(fake.requestsTo(LIST).at(-1)?.fields).toEqual({ pageIndex: '1', pageSize: '10', state: '1' })
   })
 
+  it('should ask once and send once for a double tap on a card\'s button, showing that card\'s button busy', async () => {
+    fake.reply(LIST, ok([order(1), order(2)]), ok([]))
+    const m = createOrderList()
+    m.onLoad({})
+    await flush(10)
+    const [a, b] = m.state.content
+    const first = m.cancel(a)
+    expect([m.busy(a, 'cancel'), m.busy(b, 'cancel'), m.busy(a, 'pay')]).toEqual([true, false, false])
+    await Promise.all([m.cancel(a), m.press(b, 'cancel')])
+    await first
+    expect(fake.modals).toHaveLength(1)
+    expect(fake.requestsTo(CANCEL).map((r) => r.fields)).toEqual([{ id: '1' }])
+    expect(m.busy(a, 'cancel')).toBe(false)
+  })
+
   it('should do nothing when the dialog is cancelled or the server refuses', async () => {
     fake.reply(LIST, ok([order(1)]), ok([]))
     fake.reply(CANCEL, { body: { code: 500, message: '订单状态已变化', data: null } })
