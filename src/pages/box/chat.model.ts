@@ -6,7 +6,7 @@ import type { SocketTask } from '../../platform'
 import { config } from '../../common/config'
 import { boxComment, doBoxChatList } from '../../api/box'
 import type { ChatRecord } from '../../api/types/box'
-import { createLifetime, createPagedList, type Lifetime, type PagedList } from '../../app/kit'
+import { action, createLifetime, createPagedList, type Lifetime, type PagedList } from '../../app/kit'
 import { isRecord } from '../../utils/reply'
 
 export type ChatColour = 'chat1' | 'chat2' | 'chat3'
@@ -371,18 +371,14 @@ export function createChat(host: ChatHost) {
   }
 
   // a second tap while the message is on its way would send it twice
-  let sending = false
-  async function sendComment(): Promise<void> {
+  const sendComment = action(life, async () => {
     const content = state.comment
     if (!content) {
       platform().showToast({ title: EMPTY_COMMENT_TEXT, icon: 'none', duration: 1000 })
       return
     }
-    if (sending) return
-    sending = true
     // the message is sent once the reply says 200, whatever record it brings back
     const res = await life.envelope(boxComment({ content, id: host.boxId() }))
-    sending = false
     if (!res || res.code !== 200) return
     state.isComment = 1
     const own = chatRecord(res.data)
@@ -393,7 +389,7 @@ export function createChat(host: ChatHost) {
       applyNow()
     }
     state.comment = ''
-  }
+  })
 
   /** hide and unload: close the socket, cancel a pending reconnection, drop a history page on its way */
   function close(): void {
