@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { doAddressAdd, doAddressDetail, doAddressUpdate } from '../../../api/order'
 import type { AddressFields } from '../../../api/types/order'
-import { createLifetime } from '../../../app/kit'
+import { action, createLifetime } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { $_router } from '../../../app/router'
 import { createRegionPicker } from './components/selectAddress.model'
@@ -38,9 +38,6 @@ export function createAddressFormPage() {
   })
 
   const life = createLifetime()
-  // after a successful save the screen is on its way back; a second tap must not save again
-  let saved = false
-  let saving = false
 
   /** the picker's text into the fields: three pieces or more fill all three, two fill province and city alike */
   function selectAddress(text: string) {
@@ -74,24 +71,21 @@ export function createAddressFormPage() {
     state.queryForm.isDefault = on ? 1 : 0
   }
 
-  async function submit() {
-    if (saved || saving) return
+  // one save at a time; after it went through the screen stays busy on its way back: no second save
+  const submit = action(life, async () => {
     for (const [fails, text] of CHECKS) {
       if (fails(state.queryForm, state.addressTxt)) {
         platform().showToast({ title: text, icon: 'none', duration: 2000 })
         return
       }
     }
-    saving = true
     const edit = state.type === 2
     // a refused or failed save keeps the form's input; one answered after the screen closed does nothing
     const ok = await life.done(edit ? doAddressUpdate({ ...state.queryForm, id: state.id }) : doAddressAdd({ ...state.queryForm }))
-    saving = false
     if (!ok) return
-    saved = true
     platform().showToast({ title: edit ? '编辑成功' : '操作成功', icon: 'success' })
-    life.later(SAVED_BACK_MS, () => void $_router.go(1))
-  }
+    if (await life.pause(SAVED_BACK_MS)) await $_router.go(1)
+  })
 
   return {
     state,

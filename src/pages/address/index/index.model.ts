@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { doAddressDefault, doAddressDelete, doAddressList } from '../../../api/order'
 import type { AddressRecord } from '../../../api/types/order'
-import { createLifetime, createPagedList } from '../../../app/kit'
+import { action, createLifetime, createPagedList } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { to } from '../../../routes'
 import { asset2 } from '../../../common/config'
@@ -69,19 +69,19 @@ export function createAddressList() {
     state.showDefault = false
   }
 
-  async function confirmDefault() {
+  const confirmDefault = action(life, async () => {
     state.showDefault = false
     if (!(await life.done(doAddressDefault({ id: state.id })))) return
     platform().showToast({ title: '设置成功', icon: 'success' })
     void list.reload()
-  }
+  })
 
-  async function confirmDelete() {
+  const confirmDelete = action(life, async () => {
     state.show = false
     if (!(await life.done(doAddressDelete({ id: state.id })))) return
     platform().showToast({ title: '删除成功', icon: 'success' })
     void list.reload()
-  }
+  })
 
   return {
     state,

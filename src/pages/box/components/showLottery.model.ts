@@ -5,7 +5,7 @@ import { platform } from '../../../platform'
 import { asset } from '../../../common/config'
 import { boxRecover } from '../../../api/box'
 import type { CabinetItem } from '../../../api/types/box'
-import { createLifetime, type Lifetime } from '../../../app/kit'
+import { action, createLifetime, type Lifetime } from '../../../app/kit'
 import { to } from '../../../routes'
 import { $_router } from '../../../app/router'
 import { mul, sum } from '../../../utils/money'
@@ -61,7 +61,6 @@ export function createShowLottery(life: Lifetime = createLifetime()) {
     isMaskClosableShow: false,
     libi: '',
   })
-  let exchanging = false
 
   /** the records the ways on act upon */
   const prizes = (): Prize[] => (state.type === 1 ? (state.prizeObj ? [state.prizeObj] : []) : state.list)
@@ -104,18 +103,14 @@ export function createShowLottery(life: Lifetime = createLifetime()) {
     state.isMaskClosableShow = true
   }
 
-  /** "立即兑换" */
-  async function postboxRecover(): Promise<void> {
-    if (exchanging) return
-    exchanging = true
+  /** "立即兑换": one exchange at a time */
+  const postboxRecover = action(life, async () => {
     const array = JSON.stringify(prizes().map((p) => ({ id: p.id, num: p.surplusNum })))
-    const done = await life.done(boxRecover({ array }))
-    exchanging = false
-    if (!done) return
+    if (!(await life.done(boxRecover({ array })))) return
     announceCabinetChange()
     platform().showToast({ title: LOTTERY_TEXTS.exchanged, icon: 'none' })
     hideView()
-  }
+  })
 
   /** "我再想想", or a tap outside the offer */
   function libiClose(): void {

@@ -42,7 +42,9 @@ describe('address form', () => {
     m.onLoad({ type: '1' })
     fill(m)
     fake.ok(ADD, { id: 9 })
-    await m.submit()
+    const saving = m.submit()
+    await flush()
+    // the form is on its way back: a tap meanwhile saves nothing
     await m.submit()
     expect(fake.requestsTo(ADD)).toHaveLength(1)
     expect(fake.requestsTo(ADD)[0].fields).toEqual({
@@ -59,7 +61,7 @@ describe('address form', () => {
     vi.advanceTimersByTime(1999)
     expect(fake.navigations).toEqual([])
     vi.advanceTimersByTime(1)
-    await flush()
+    await saving
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
@@ -100,7 +102,8 @@ describe('address form', () => {
     expect(m.state.addressTxt).toBe('广东省/广州市/天河区')
     expect(m.state.switchval).toBe(false)
     fake.ok(UPDATE, { id: 5 })
-    await m.submit()
+    const saving = m.submit()
+    await flush()
     expect(fake.requestsTo(UPDATE)[0].fields).toEqual({
       id: '5',
       contact: '李四',
@@ -114,7 +117,7 @@ describe('address form', () => {
     })
     expect(fake.toasts).toEqual([{ title: '编辑成功', icon: 'success' }])
     vi.advanceTimersByTime(2000)
-    await flush()
+    await saving
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
