@@ -8,7 +8,7 @@ import { doBoxCollect, doBoxDetail, doBoxDynamicList, doBoxOnlineUserList } from
 import type { BoxDetail, GoodsRecord, OnlineUser, WinRecord } from '../../api/types/box'
 import { $_router, ensureSignedIn, openLogin } from '../../app/router'
 import { cmp, isDecimal, money2, mul } from '../../utils/money'
-import { createLifetime, createScreenLoad, type Lifetime, type LoadStatus } from '../../app/kit'
+import { action, createLifetime, createScreenLoad, type Lifetime, type LoadStatus } from '../../app/kit'
 import { to } from '../../routes'
 import { createChat } from './chat.model'
 import { createPurchase } from './components/purchase'
@@ -333,12 +333,13 @@ export function createBoxDetail() {
       else player.play()
     },
 
-    async collect() {
+    // a toggle: a second tap while the first is on its way would turn it back
+    collect: action(life, async () => {
       if (!(await life.done(doBoxCollect({ id: state.id })))) return
       const was = state.isCollect === 1
       state.isCollect = was ? 0 : 1
       platform().showToast({ title: was ? UNCOLLECTED_TEXT : COLLECTED_TEXT, icon: 'success' })
-    },
+    }),
 
     async openOdds() {
       if (!(await ensureSignedIn())) return

@@ -7,7 +7,7 @@ import { auctionCancel, auctionList, collectList, dynamicList, follow, followLis
 import { postBlogClickPraise } from '../../api/blog'
 import type { ReplyEnvelope } from '../../common/envelope'
 import { asset } from '../../common/config'
-import { createLifetime, createPagedList, type PagedList } from '../../app/kit'
+import { action, createLifetime, createPagedList, type PagedList } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { to } from '../../routes'
 import { $_router } from '../../app/router'
@@ -227,17 +227,17 @@ export function createUserHome() {
       void rows.reload()
     },
 
-    async toggleFollow() {
+    toggleFollow: action(life, async () => {
       if (state.own) return
       if (!(await life.done(follow({ userId: asNumber(state.id) })))) return
       p().showToast({ title: TEXTS.done, icon: 'success' })
       await loadHeader()
-    },
+    }),
 
     /** homeDynamic: praise, then reload whatever the code; a failed call asks nothing */
-    async praise(r: HomeRow) {
+    praise: action(life, async (r: HomeRow) => {
       if (await life.envelope(postBlogClickPraise({ id: r.id }))) askRefresh()
-    },
+    }),
     openUser(r: HomeRow) {
       void $_router.push(to.userHome({ id: r.id }))
     },
@@ -258,7 +258,7 @@ export function createUserHome() {
     closePrice() {
       state.priceRow = null
     },
-    async confirmPrice() {
+    confirmPrice: action(life, async () => {
       const r = state.priceRow
       if (!r) return
       if (!isPrice(state.priceValue)) {
@@ -269,14 +269,14 @@ export function createUserHome() {
       p().showToast({ title: TEXTS.priceChanged, icon: 'success' })
       state.priceRow = null
       askRefresh()
-    },
+    }),
     askWithdraw(r: HomeRow) {
       if (state.own) state.cancelRow = r
     },
     closeWithdraw() {
       state.cancelRow = null
     },
-    async confirmWithdraw() {
+    confirmWithdraw: action(life, async () => {
       const r = state.cancelRow
       if (!r) return
       if (!(await life.done(auctionCancel({ id: r.id })))) return
@@ -285,7 +285,7 @@ export function createUserHome() {
       // the tab counts the listings: read again with the header
       void loadHeader()
       askRefresh()
-    },
+    }),
   }
 }
 

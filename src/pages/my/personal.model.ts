@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { sendSms, setUserInfo, updateMobile, userInfo } from '../../api/account'
 import type { UserRecord } from '../../api/types/account'
-import { createLifetime } from '../../app/kit'
+import { action, createLifetime } from '../../app/kit'
 import { HOST_CLOSE_APPLET, isHostBuild, sendHostEvent } from '../../app/host'
 import { screenNav } from '../../app/screenNav'
 import { asNumber, asText, isRecord } from '../../utils/reply'
@@ -61,19 +61,16 @@ export function createProfile() {
     state.showEdit = true
   }
 
-  async function getCode() {
+  // one code request at a time, and none while the countdown runs
+  const getCode = action(life, async () => {
     if (state.codeDisabled) return
     const mobile = state.editParams.mobile
     if (mobile.length !== 11) {
       topToast(PROFILE_TEXTS.badMobile)
       return
     }
-    // locked while the request is on its way too, so a second tap sends no second code
+    if (!(await life.done(sendSms({ mobile })))) return
     state.codeDisabled = true
-    if (!(await life.done(sendSms({ mobile })))) {
-      state.codeDisabled = false
-      return
-    }
     let n = COUNTDOWN_SECONDS
     const stop = life.every(1000, () => {
       if (n <= 1) {
@@ -85,7 +82,7 @@ export function createProfile() {
       state.tips = `${n}秒后重新获取`
       n--
     })
-  }
+  })
 
   async function afterSave(message: string | undefined) {
     platform().showToast({ title: message || PROFILE_TEXTS.saved, icon: 'none' })
@@ -93,7 +90,7 @@ export function createProfile() {
     await load()
   }
 
-  async function confirm() {
+  const confirm = action(life, async () => {
     const e = state.editParams
     if (e.type === 'mobile') {
       if (e.mobile.length !== 11 || e.code === '') {
@@ -114,12 +111,12 @@ export function createProfile() {
     const res = await life.envelope(setUserInfo(fields))
     if (life.ended) return
     await afterSave(res?.message)
-  }
+  })
 
   // the host's upload page covers the app; the app is shown again when the host is done with it
   let avatarWithHost = false
 
-  async function changeAvatar() {
+  const changeAvatar = action(life, async () => {
     if (isHostBuild()) {
       avatarWithHost = sendHostEvent(HOST_CLOSE_APPLET, { type: 5 })
       return
@@ -136,7 +133,7 @@ export function createProfile() {
       return
     }
     if (await life.done(setUserInfo({ logo: url }))) await load()
-  }
+  })
 
   return {
     state,

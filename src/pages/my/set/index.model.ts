@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../../platform'
 import { doUserMineLogout } from '../../../api/account'
-import { createLifetime } from '../../../app/kit'
+import { action, createLifetime } from '../../../app/kit'
 import { handToHostSignIn, isHostBuild, isPhone } from '../../../app/host'
 import { screenNav } from '../../../app/screenNav'
 import { routeUrl, to } from '../../../routes'
@@ -60,12 +60,12 @@ export function createSettings() {
     cancelDelete() {
       state.show = false
     },
-    async confirmDelete() {
+    confirmDelete: action(life, async () => {
       state.show = false
       if (!(await life.done(doUserMineLogout({})))) return
       platform().showToast({ title: '注销成功', icon: 'success' })
-      life.later(DELETED_SIGN_OUT_MS, signOut)
-    },
+      if (await life.pause(DELETED_SIGN_OUT_MS)) signOut()
+    }),
     async askSignOut() {
       const r = await platform().showModal({ title: '提示', content: '确认要退出登录吗？' }).catch(() => null)
       if (r?.confirm && !life.ended) signOut()

@@ -71,7 +71,7 @@ export function createWithdraw() {
     // a failed transfer shows nothing; a refused one empties the picture
     if (!env || life.ended) return
     state.qrcodeUrl = uploadedUrl(env)
-    if (!state.qrcodeUrl) platform().showToast({ title: env.message || '上传失败', icon: 'none' })
+    if (!state.qrcodeUrl) platform().showToast({ title: '上传失败', icon: 'none' })
   })
 
   const submit = action(life, async () => {
