@@ -20,7 +20,7 @@ describe('goods detail', () => {
     m.onShow()
     await flush(20)
     expect(m.state.soldOut).toBe(false)
-    m.buy()
+    await m.buy()
     expect(m.sheet.state.pshow).toBe(true)
 
     // the user bought the last unit and comes back: the sheet stays shut
@@ -28,7 +28,7 @@ describe('goods detail', () => {
     await flush(20)
     expect(m.state.soldOut).toBe(true)
     expect(m.sheet.state.pshow).toBe(false)
-    m.buy()
+    await m.buy()
     expect(m.sheet.state.pshow).toBe(false)
   })
 

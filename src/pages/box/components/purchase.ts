@@ -15,7 +15,7 @@ import { createShowMoney } from './showMoney.model'
 import { createShowLottery, LOTTERY_TEXTS, withGradeNames } from './showLottery.model'
 import { asText, isRecord, recordsIn } from '../../../utils/reply'
 import type { CabinetItem } from '../../../api/types/box'
-import type { ReplyEnvelope } from '../../../api/envelope'
+import type { ReplyEnvelope } from '../../../common/envelope'
 
 /** what the purchase needs from the box detail screen */
 export interface PurchaseHost {
