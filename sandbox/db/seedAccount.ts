@@ -1,6 +1,6 @@
 // The account area's demo data: a page and more of notices for the second demo user (so the message
-// centre pages), two spare demo accounts to delete in a demonstration, and two sellers whose
-// consignment balance can be exchanged or withdrawn.
+// centre pages), two spare demo accounts to delete in a demonstration, and sellers whose consignment
+// balance can be exchanged or withdrawn.
 import type Database from 'better-sqlite3'
 import { demoPicture as pic } from '../pictures/paths'
 import { nowText } from '../lib/time'
@@ -16,6 +16,8 @@ export const SPARE_USERS = [
   { mobile: '13700000102', nickName: '试用账号', inviteCode: '80000102', auctionFen: 0 },
   { mobile: '13700000201', nickName: '寄拍卖家甲', inviteCode: '80000201', auctionFen: 3000 },
   { mobile: '13700000202', nickName: '寄拍卖家乙', inviteCode: '80000202', auctionFen: 3000 },
+  { mobile: '13700000203', nickName: '寄拍卖家丙', inviteCode: '80000203', auctionFen: 3000 },
+  { mobile: '13700000204', nickName: '寄拍卖家丁', inviteCode: '80000204', auctionFen: 3000 },
 ] as const
 
 const NOTICES = [

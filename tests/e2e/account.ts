@@ -92,9 +92,9 @@ export async function withdrawAll(page: Page, app: Screen): Promise<void> {
   await expect(field(app, '请输入支付宝账号')).toHaveValue('lizi_wx')
   await field(app, '请输入姓名').fill('栗子')
   await field(app, '请输入手机号码').fill('13700000000')
-  await app.getByText('上传收款码', { exact: true }).tap()
+  // the browser's own picker opens at the tap
   const chooser = page.waitForEvent('filechooser')
-  await app.getByText('从相册选择', { exact: true }).tap()
+  await app.getByText('上传收款码', { exact: true }).tap()
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: PNG })
   await expect(app.getByText('点击放大查看图片详情')).toBeVisible()
   await field(app, '请输入要提现的金额').fill('20.01')

@@ -34,10 +34,9 @@ export async function publishFromFeed(page: Page, s: Screen, title: string): Pro
   await expect(s.locator('.feed__tab--on')).toHaveText('栗趣')
   await tap(s.getByRole('button', { name: '发布说说' }))
   await expect(s.getByPlaceholder('请输入说说标题')).toBeVisible()
-  await tap(s.getByRole('button', { name: '添加图片' }))
-  // the platform's picker asks camera or album first
+  // the browser's own picker opens at the tap (it offers the camera itself)
   const chooser = page.waitForEvent('filechooser')
-  await tap(s.getByText('从相册选择', { exact: true }))
+  await tap(s.getByRole('button', { name: '添加图片' }))
   await (await chooser).setFiles([
     { name: 'a.png', mimeType: 'image/png', buffer: PNG },
     { name: 'b.png', mimeType: 'image/png', buffer: PNG },

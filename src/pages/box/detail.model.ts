@@ -93,6 +93,8 @@ export function createBoxDetail() {
   const wins = createDynamicView(life)
   // a purchase is decided on a balance a user record (or a purchase) gave, never on the initial 0
   let balanceKnown = false
+  // how deep in the stack the screen opened: fewer screens than that, and the user has gone back from it
+  let depth = 0
   const purchase = createPurchase({
     boxId: () => state.id,
     price: () => String(state.price),
@@ -102,6 +104,7 @@ export function createBoxDetail() {
     ready: () => state.status === 'ready',
     balanceKnown: () => balanceKnown,
     life,
+    left: () => depth > 0 && platform().currentPages().length < depth,
   })
 
   let player: AudioHandle | null = null
@@ -252,6 +255,7 @@ export function createBoxDetail() {
 
     onLoad(query: Record<string, string>) {
       if (query.id) state.id = Number(query.id) || 0
+      depth = platform().currentPages().length
       const sys = platform().getSystemInfoSync()
       state.windowHeight = sys.windowHeight
       state.chatHeight = Math.round((CHAT_HEIGHT_UNITS * sys.windowWidth) / 750)

@@ -63,9 +63,8 @@ test('should show the signed-in card and counters, change the nickname, gender, 
     await expect(host.byId('host-avatar')).toBeVisible()
   } else {
     // no host here: WeChat's picture choice and the upload
-    await app.getByRole('button', { name: '上传头像' }).tap()
     const chooser = page.waitForEvent('filechooser')
-    await app.getByText('从相册选择', { exact: true }).tap()
+    await app.getByRole('button', { name: '上传头像' }).tap()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
     await expect.poll(async () => (await post<{ logo: string }>(request, '/app/user/mine/getInfo', {}, token)).data.logo).toMatch(/\/app\/upload\/file\//)
     await expect(page.locator('.profile__logo img, img.profile__logo').first()).toHaveAttribute('src', /\/app\/upload\/file\//)

@@ -35,6 +35,8 @@ export interface PurchaseHost {
   balanceKnown?(): boolean
   /** the screen's lifetime; the purchase's replies and payments that end after it change nothing */
   life?: Lifetime
+  /** true once the user has gone back from the screen (it may still be on its way out, not yet unloaded) */
+  left?(): boolean
 }
 
 /** told on whatever screen the user is on when a purchase lands after they left the box */
@@ -87,7 +89,7 @@ export function createPurchase(host: PurchaseHost) {
     // the phone's own seed goes into every draw (docs/fairness.md)
     const res = await send(await clientSeed())
     if (!res) return
-    if (life.ended) {
+    if (life.ended || host.left?.()) {
       // the user left while it was on its way: money taken and prizes kept must not pass unsaid
       if (res.code === 200) {
         announceCabinetChange()

@@ -20,12 +20,12 @@ const user = (walletBalance: string) => ({ id: 5, token: 't2', nickName: '小栗
 describe('box purchase', () => {
   let fake: FakePlatform
   let store: Store
-  let screen: { price: string; balance: string; taken: Array<{ walletBalance: string }>; ready: boolean; known: boolean }
+  let screen: { price: string; balance: string; taken: Array<{ walletBalance: string }>; ready: boolean; known: boolean; left: boolean }
 
   function make(o: { price?: string; balance?: string; appPlatform?: AppPlatform; life?: Lifetime; ready?: boolean; known?: boolean } = {}) {
     ;({ fake, store } = installFake({ appPlatform: o.appPlatform ?? 2 }))
     store.commit('SET_USER_ID', 5)
-    screen = { price: o.price ?? '10', balance: o.balance ?? '30', taken: [], ready: o.ready ?? true, known: o.known ?? true }
+    screen = { price: o.price ?? '10', balance: o.balance ?? '30', taken: [], ready: o.ready ?? true, known: o.known ?? true, left: false }
     const host: PurchaseHost = {
       boxId: () => 3,
       price: () => screen.price,
@@ -39,6 +39,7 @@ describe('box purchase', () => {
       ready: () => screen.ready,
       balanceKnown: () => screen.known,
       life: o.life,
+      left: () => screen.left,
     }
     return createPurchase(host)
   }
@@ -241,13 +242,15 @@ describe('box purchase', () => {
   })
 
   it.each([
-    ['went through: the user is told where the prizes are, on the screen they are on now', 200, [{ title: BOUGHT_AWAY_TEXT, icon: 'none', duration: 3000 }]],
-    ['was refused: nothing is shown', 201, []],
-  ] as const)('should open no reveal for a purchase answered after the screen closed that %s', async (_c, code, toasts) => {
+    ['closed', 'went through: the user is told where the prizes are, on the screen they are on now', 200, [{ title: BOUGHT_AWAY_TEXT, icon: 'none', duration: 3000 }]],
+    ['closed', 'was refused: nothing is shown', 201, []],
+    ['was left, still on its way out,', 'went through: the user is told', 200, [{ title: BOUGHT_AWAY_TEXT, icon: 'none', duration: 3000 }]],
+  ] as const)('should open no reveal for a purchase answered after the screen %s that %s', async (how, _c, code, toasts) => {
     const p = make()
     // the user leaves while the purchase is on its way
     fake.reply(PURCHASE, () => {
-      p.onUnload()
+      if (how === 'closed') p.onUnload()
+      else screen.left = true
       return { body: { code, message: code === 201 ? '库存不足' : '', data: { list: [prize(1)], walletBalance: '20.00' } } }
     })
     await p.openBuyBox(1)
