@@ -16,7 +16,7 @@ import { cmp } from '../utils/money'
 import { asNumber, asRecords, asText, isRecord } from '../utils/reply'
 import { chooseAddress, handedAddress, hasAddress, openAddressBook, shipTo, type OrderAddress } from './address'
 import { PAY_TYPE, settleCheckout, type PayOutcome } from '../pay'
-import { createScreenLoad, oneAtATime, type Lifetime, type ScreenLoad } from './kit'
+import { action, createScreenLoad, type Action, type Lifetime, type ScreenLoad } from './kit'
 
 export type CheckoutKind = 'delivery' | 'auction' | 'mall'
 
@@ -63,8 +63,6 @@ export interface CheckoutState extends OrderAddress {
   totalMoney: string
   walletBalance: string
   deliveryFee: string
-  /** true while a submit or a payment is on its way */
-  request: boolean
   /** the order a payment that did not end in paid left: the next tap pays it, with its own method */
   held: HeldOrder | null
 }
@@ -117,7 +115,8 @@ export interface Checkout {
   /** the method chosen; the held order keeps its own */
   setPayType(t: number | string): void
   feeDue(): boolean
-  submit(): Promise<void>
+  /** one submit at a time, its payment included; `submit.busy` while it is on its way */
+  submit: Action
 }
 
 export function checkoutSteps<C extends Confirmation>(o: CheckoutOptions<C>, settle: CheckoutSettle = settleOrder): Checkout {
@@ -201,22 +200,21 @@ export function checkoutSteps<C extends Confirmation>(o: CheckoutOptions<C>, set
     return false
   }
 
-  const once = oneAtATime((on) => (state.request = on))
-  const submit = () =>
-    once(async () => {
-      if (o.check && !o.check()) return
-      if (!hasAddress(state, o.toastMs)) return
-      if (state.held && (await payHeld(state.held))) return
-      if (o.fee && !feeDue()) state.payType = PAY_TYPE.none
-      const payType = Number(state.payType)
-      const data = await life.take(o.submit())
-      // a failed submit leaves the screen as it was
-      if (!isRecord(data)) return
-      const code = asText(data.orderCode)
-      if (data.paid !== true && code) hold({ key: o.key(), userId: store.getters.userId, orderId: asNumber(data.orderId), orderCode: code, payType })
-      const outcome = await settle(kind, payType, data, false)
-      if (outcome === 'paid') hold(null)
-    })
+  // one submit at a time, its payment included: the button shows it busy
+  const submit = action(life, async () => {
+    if (o.check && !o.check()) return
+    if (!hasAddress(state, o.toastMs)) return
+    if (state.held && (await payHeld(state.held))) return
+    if (o.fee && !feeDue()) state.payType = PAY_TYPE.none
+    const payType = Number(state.payType)
+    const data = await life.take(o.submit())
+    // a failed submit leaves the screen as it was
+    if (!isRecord(data)) return
+    const code = asText(data.orderCode)
+    if (data.paid !== true && code) hold({ key: o.key(), userId: store.getters.userId, orderId: asNumber(data.orderId), orderCode: code, payType })
+    const outcome = await settle(kind, payType, data, false)
+    if (outcome === 'paid') hold(null)
+  })
 
   return {
     load,

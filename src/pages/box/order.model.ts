@@ -55,7 +55,6 @@ export function createBoxOrder() {
     deliveryFee: '0',
     walletBalance: '0',
     remark: '',
-    request: false,
     held: null as HeldOrder | null,
   })
 

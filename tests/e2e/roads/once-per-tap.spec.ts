@@ -3,6 +3,7 @@
 // left says so, a signed-in user is not sent to sign in while the user record is on its way, and the
 // composer keeps and names every picture picked.
 import { expect, test, type Screen } from '../support/roads'
+import { writeFile } from 'node:fs/promises'
 import type { Locator, Page } from '@playwright/test'
 import { baseUrl } from '../support/host'
 import { newUser, topUp } from '../support/mends'
@@ -166,17 +167,25 @@ function png(bytes: number): Buffer {
   return Buffer.concat([head.subarray(0, iend), chunk, head.subarray(iend)])
 }
 
-test('should keep the pictures in the order picked and say which were refused and why', async ({ page, request, open }) => {
+test('should keep the pictures in the order picked and say which were refused and why', async ({ page, request, open }, info) => {
   const author = await person(request)
+  // the large files go to the picker from disk, not through the test's connection to the browser
+  const onDisk = async (name: string, bytes: Buffer) => {
+    const path = info.outputPath(name)
+    await writeFile(path, bytes)
+    return path
+  }
+  const first = await onDisk('first.png', png(900_000))
+  const huge = await onDisk('huge.png', png(6 * 1024 * 1024))
   const { app } = await open({ route: '/pagesA/talk/add/index', mobile: author.mobile })
   const chooser = page.waitForEvent('filechooser')
   await app.getByRole('button', { name: '添加图片' }).tap()
   await (await chooser).setFiles([
     // a large picture first: it loads last, and the picker must not put it last
-    { name: 'first.png', mimeType: 'image/png', buffer: png(900_000) },
-    { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('这不是图片，只是名字像图片') },
-    { name: 'second.png', mimeType: 'image/png', buffer: png(200) },
-    { name: 'huge.png', mimeType: 'image/png', buffer: png(6 * 1024 * 1024) },
+    first,
+    await onDisk('notes.png', Buffer.from('这不是图片，只是名字像图片')),
+    await onDisk('second.png', png(200)),
+    huge,
   ])
   await expect(app.getByText('部分图片未上传', { exact: true })).toBeVisible()
   await expect(app.getByText(/第2张：只能上传 PNG、JPG、GIF 或 WEBP 图片/)).toBeVisible()

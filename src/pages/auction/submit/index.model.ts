@@ -39,7 +39,6 @@ export function createMarketOrder() {
     addressId: 0,
     address: null as AddressRecord | null,
     goodsList: [] as AuctionOrderLine[],
-    request: false,
     held: null as HeldOrder | null,
     remark: '',
     totalMoney: '0',

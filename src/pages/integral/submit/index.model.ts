@@ -37,7 +37,6 @@ export function createMallOrder() {
     addressId: 0,
     address: null as AddressRecord | null,
     goodsList: [] as MallOrderLine[],
-    request: false,
     held: null as HeldOrder | null,
     remark: '',
     totalMoney: '0',

@@ -318,7 +318,7 @@ describe('market order', () => {
     await flush(20)
     expect(fake.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/pay/succeed/index?type=1&source=2&id=41' })
     expect(cabinet).toHaveBeenCalled()
-    expect(m.state.request).toBe(false)
+    expect(m.submit.busy).toBe(false)
   })
 
   it('should pay through WeChat in the WeChat build, and show the failure on a refused payment', async () => {
@@ -337,7 +337,7 @@ describe('market order', () => {
     const m = await openOrder(confirmation({ addressList: [addr(4)] }))
     fake.reply(PURCHASE, { body: { code: 500, message: '库存不足，请刷新后重试', data: null } })
     await m.submit()
-    expect(m.state.request).toBe(false)
+    expect(m.submit.busy).toBe(false)
     expect(fake.navigations).toEqual([])
   })
 })

@@ -281,7 +281,7 @@ describe('delivery order', () => {
     fake.reply(SUBMIT, { body: { code: 500, message: '库存不足', data: null } }, { body: { code: 200, message: '', data: submitted } })
     await m.submit()
     expect(fake.hostEvents).toEqual([])
-    expect(m.state.request).toBe(false)
+    expect(m.submit.busy).toBe(false)
     const again = m.submit()
     await flush(20)
     expect(fake.requestsTo(SUBMIT)).toHaveLength(2)

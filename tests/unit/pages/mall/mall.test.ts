@@ -187,7 +187,7 @@ describe('redemption order', () => {
     await m.submit()
     expect(fake.toasts.at(-1)).toMatchObject({ title: text, icon: 'none', duration: 2000 })
     expect(fake.requestsTo(SUBMIT)).toEqual([])
-    expect(m.state.request).toBe(false)
+    expect(m.submit.busy).toBe(false)
   })
 
   it('should meet a balance of 0 when submitted before the balance came', async () => {
