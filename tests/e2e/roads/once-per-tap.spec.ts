@@ -107,7 +107,8 @@ for (const goods of [
     await expect(top(app).locator('.checkout')).toBeVisible()
     await expect.poll(() => screens(app)).toBe(before.screens + 1)
     expect(await historyLength(app)).toBe(before.history + 1)
-    // one back press leads back to the detail
+    // one back press leads back to the detail (once H5 has put the detail away: a back before that finds it blank)
+    await expect(app.locator('.taro_page').nth(before.screens - 1)).toHaveClass(/taro_page_shade/)
     await back(app)
     await expect.poll(() => screens(app)).toBe(before.screens)
     await expect(top(app).locator('.goods-detail__title')).toBeVisible()
