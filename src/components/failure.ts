@@ -28,6 +28,6 @@ export function failureView(kind: FailureKind | null | undefined, offlineText: s
 
 /** the failure's button: sign in, or ask again */
 export function actOnFailure(view: FailureView, retry: () => void): void {
-  if (view.signIn) ensureSignedIn()
+  if (view.signIn) void ensureSignedIn()
   else retry()
 }

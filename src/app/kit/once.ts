@@ -33,19 +33,3 @@ export function action<A extends unknown[]>(life: Lifetime | null, run: (...args
   Object.defineProperty(act, 'busy', { get: () => busy.value, enumerable: true })
   return act as Action<A>
 }
-
-/**
- * A runner that does nothing while its last run is on its way; `mark` shows the run on the screen
- * (a busy button), on before it starts and off once it has ended, however it ended.
- */
-export function oneAtATime(mark?: (on: boolean) => void): (run: () => Promise<void>) => Promise<void> {
-  const runner = action(null, async (run: () => Promise<void>) => {
-    mark?.(true)
-    try {
-      await run()
-    } finally {
-      mark?.(false)
-    }
-  })
-  return (run) => runner(run)
-}

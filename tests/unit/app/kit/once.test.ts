@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effect } from 'vue'
-import { action, createLifetime, oneAtATime } from '../../../../src/app/kit'
+import { action, createLifetime } from '../../../../src/app/kit'
 
 /** a run the test ends by hand: resolves or rejects when told */
 function held() {
@@ -69,25 +69,5 @@ describe('action: one run at a time', () => {
     opened()
     await first
     expect(act.busy).toBe(false)
-  })
-})
-
-describe('oneAtATime', () => {
-  it.each([
-    ['ends', true],
-    ['fails', false],
-  ])('should drop a call while a run is on its way, and take the next once the run %s', async (_c, ok) => {
-    const marks: boolean[] = []
-    const once = oneAtATime((on) => marks.push(on))
-    const { run, end } = held()
-    const first = once(run)
-    await once(run)
-    expect(run).toHaveBeenCalledTimes(1)
-    expect(marks).toEqual([true])
-    end(ok)
-    await first.catch(() => undefined)
-    expect(marks).toEqual([true, false])
-    void once(run)
-    expect(run).toHaveBeenCalledTimes(2)
   })
 })
