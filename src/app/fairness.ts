@@ -131,22 +131,35 @@ const CLIENT_SEED_RULE = /^[A-Za-z0-9_-]{1,64}$/
 
 export const isClientSeed = (v: unknown): v is string => typeof v === 'string' && CLIENT_SEED_RULE.test(v)
 
-/** a new random client seed: 16 bytes from the platform's cryptographic source, as hex */
+function keptClientSeed(): string {
+  try {
+    const kept = storage.get(CLIENT_SEED)
+    return isClientSeed(kept) ? kept : ''
+  } catch {
+    // unreadable storage: none kept
+    return ''
+  }
+}
+
+/**
+ * A new random client seed (16 bytes from the platform's cryptographic source, as hex), kept for the
+ * next purchases; where the platform has no such source, the one kept before (or "": the server makes one).
+ */
 export async function newClientSeed(): Promise<string> {
-  const seed = bytesToHex(await platform().randomBytes(16))
+  let bytes: Uint8Array
+  try {
+    bytes = await platform().randomBytes(16)
+  } catch {
+    return keptClientSeed()
+  }
+  const seed = bytesToHex(bytes)
   storage.set(CLIENT_SEED, seed)
   return seed
 }
 
 /** the phone's client seed, made the first time it is asked for */
 export async function clientSeed(): Promise<string> {
-  let kept: unknown = ''
-  try {
-    kept = storage.get(CLIENT_SEED)
-  } catch {
-    // unreadable storage: a new seed
-  }
-  return isClientSeed(kept) ? kept : newClientSeed()
+  return keptClientSeed() || newClientSeed()
 }
 
 /** at most this many commitments are kept, the oldest going first */

@@ -165,6 +165,14 @@ describe('the seed of a box', () => {
     expect((await detail(app)).fairness?.seq).toBe(3)
   })
 
+  it('should give parallel purchases of one seed each its own nonce, one after the other', async () => {
+    const app = await build()
+    const users = await Promise.all(['13800000002', '13800000003', '13800000004'].map((m) => buyer(app, m)))
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => data(app, box.doBoxPurchase, { id: 1, num: 2, clientSeed: 'same' }, users[i % 3].token)))
+    expect(replies.map((r) => r.fairness?.nonce).sort((a, b) => (a ?? 0) - (b ?? 0))).toEqual(Array.from({ length: 12 }, (_, i) => i))
+    expect(app.db.prepare('SELECT draws, purchases FROM fair_seeds WHERE box_id = 1 AND retired_at IS NULL').get()).toEqual({ draws: 24, purchases: 12 })
+  })
+
   it('should count every grade drawn beside the rates in force', async () => {
     const app = await build()
     const { token } = await buyer(app)

@@ -78,7 +78,7 @@ export function createPurchase(host: PurchaseHost) {
   /** the purchase call's envelope, also once the screen has gone; null when it failed on the way */
   async function send(clientSeed: string): Promise<ReplyEnvelope<unknown> | null> {
     try {
-      return await doBoxPurchase({ id: Number(host.boxId()) || 0, num: state.buyNum, clientSeed })
+      return await doBoxPurchase({ id: Number(host.boxId()) || 0, num: state.buyNum, ...(clientSeed ? { clientSeed } : {}) })
     } catch {
       return null
     }
@@ -86,7 +86,7 @@ export function createPurchase(host: PurchaseHost) {
 
   async function purchase(): Promise<void> {
     // 201 and 403 carry a message of their own
-    // the phone's own seed goes into every draw (docs/fairness.md)
+    // the phone's own seed goes into every draw (docs/fairness.md); without a random source the server makes one
     const res = await send(await clientSeed())
     if (!res) return
     if (life.ended || host.left?.()) {

@@ -95,6 +95,16 @@ describe('the client seed of the purchases', () => {
     expect(sent).toEqual([before, before, sheet.fairness.state.clientSeed])
     expect(sent[2]).not.toBe(before)
   })
+
+  it('should still buy, leaving the seed to the server, where the platform has no random source', async () => {
+    const { fake, store } = installFake({ appPlatform: 1 })
+    store.commit('SET_USER_ID', 5)
+    fake.randomBytes = () => Promise.reject(new Error('no crypto'))
+    const p = createPurchase({ boxId: () => 1, price: () => '1', walletBalance: () => '100', takeUser: () => undefined, takeBalance: () => undefined })
+    fake.ok(PURCHASE, { list: [], walletBalance: '99.00' })
+    await p.openBuyBox(1)
+    expect(fake.requestsTo(PURCHASE).map((r) => r.fields)).toEqual([{ id: '1', num: '1' }])
+  })
 })
 
 describe('the odds sheet', () => {
