@@ -70,8 +70,9 @@ interface SaleTerms {
   pool: PoolGoods[]
   /** the drawable grades and their goods */
   table: DrawTable<PoolGoods>
-  /** what the box's commitments are bound to */
+  /** what the box's commitments are bound to, and the catalogue_version it was read at */
   terms: string
+  version: number
   /** some goods can be drawn */
   drawable: boolean
 }
@@ -80,10 +81,10 @@ const saleTerms = new CatalogueCache<number, SaleTerms>()
 
 /** the sale terms of the box at the catalogue's version now */
 export function saleTermsOf(db: DB, boxId: number, version = one<{ n: number }>(db, 'SELECT n FROM catalogue_version WHERE id = 1')?.n ?? 0): SaleTerms {
-  return saleTerms.get(db, version, boxId, () => termsOf(db, boxId))
+  return saleTerms.get(db, version, boxId, () => termsOf(db, boxId, version))
 }
 
-function termsOf(db: DB, boxId: number): SaleTerms {
+function termsOf(db: DB, boxId: number, version: number): SaleTerms {
   const box = one<Pick<BoxRow, 'title' | 'price_fen'> & RateColumns>(db, 'SELECT title, price_fen, grade1_rate, grade2_rate, grade3_rate, grade4_rate, grade5_rate FROM boxes WHERE id = ?', boxId)
   if (!box) throw notFound('盲盒')
   const pool = all<PoolGoods>(
@@ -102,6 +103,7 @@ function termsOf(db: DB, boxId: number): SaleTerms {
     pool,
     table: drawTable(gradeRates, pool),
     terms: termsText(boxId, gradeRates, pool),
+    version,
     drawable: pool.some((p) => gradeRates[p.grade - 1] > 0),
   }
 }
@@ -118,11 +120,11 @@ export function purchaseBoxes(db: DB, userId: number, boxId: number, num: number
   return inTransaction(db, () => {
     const sale = one<{ on_sale: number; version: number }>(db, 'SELECT b.on_sale, v.n AS version FROM boxes b JOIN catalogue_version v ON v.id = 1 WHERE b.id = ?', boxId)
     if (!sale || !sale.on_sale) throw notFound('盲盒')
-    const box = saleTerms.get(db, sale.version, boxId, () => termsOf(db, boxId))
+    const box = saleTermsOf(db, boxId, sale.version)
     if (!box.drawable) throw refused('该盲盒暂无可抽取的商品')
     const total = box.price_fen * num
     const now = nowText()
-    const seed = seedInUse(db, boxId, box.terms, rules, now)
+    const seed = seedInUse(db, boxId, box, rules, now)
     const nonce = seed.purchases
     const p = run(
       db,
@@ -143,7 +145,7 @@ export function purchaseBoxes(db: DB, userId: number, boxId: number, num: number
       if (w) w.count++
       else won.set(pick.commodity_id, { goods: pick, count: 1 })
     }
-    seedDrew(db, seed, num, rules, now)
+    seedDrew(db, seed, num, box, rules, now)
     const prizes: CabinetRow[] = []
     for (const [commodityId, { goods, count }] of won) {
       const id = addToCabinet(db, userId, { commodityId, grade: goods.grade, num: count, source: 'draw', boxId, purchaseId }, now)

@@ -122,81 +122,89 @@ export function clientSeedField(label: string): Field<string, string | undefined
   }
 }
 
-const live = (db: DB, boxId: number) => one<SeedRow>(db, 'SELECT * FROM fair_seeds WHERE box_id = ? AND retired_at IS NULL', boxId)
+/** the box's terms now, and the catalogue_version they were read at */
+export interface BoxTerms {
+  terms: string
+  version: number
+}
+
+/** what is read of the seed in use on every purchase and detail: all but its terms */
+export type LiveSeed = Omit<SeedRow, 'terms' | 'created_at' | 'retired_at'> & { checked_version: number }
+
+const live = (db: DB, boxId: number) =>
+  one<LiveSeed>(db, 'SELECT id, box_id, seq, server_seed, commitment, draws, purchases, reveal_by, checked_version FROM fair_seeds WHERE box_id = ? AND retired_at IS NULL', boxId)
 
 function laterText(seconds: number, from = Date.now()): string {
   return nowText(new Date(from + seconds * 1000))
 }
 
-function newSeed(db: DB, boxId: number, seq: number, terms: string, rules: SeedRules, now: string): SeedRow {
+function newSeed(db: DB, boxId: number, seq: number, t: BoxTerms, rules: SeedRules, now: string): LiveSeed {
   const serverSeed = randomBytes(32).toString('hex')
-  const row = {
-    box_id: boxId,
-    seq,
-    server_seed: serverSeed,
-    commitment: commitmentOf(serverSeed, terms),
-    terms,
-    created_at: now,
-    reveal_by: laterText(rules.maxSeconds),
-  }
+  const row = { box_id: boxId, seq, server_seed: serverSeed, commitment: commitmentOf(serverSeed, t.terms), reveal_by: laterText(rules.maxSeconds), checked_version: t.version }
   const r = run(
     db,
-    'INSERT INTO fair_seeds (box_id, seq, server_seed, commitment, terms, created_at, reveal_by) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    row.box_id, row.seq, row.server_seed, row.commitment, row.terms, row.created_at, row.reveal_by,
+    'INSERT INTO fair_seeds (box_id, seq, server_seed, commitment, terms, created_at, reveal_by, checked_version) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    row.box_id, row.seq, row.server_seed, row.commitment, t.terms, now, row.reveal_by, row.checked_version,
   )
-  return { ...row, id: Number(r.lastInsertRowid), draws: 0, purchases: 0, retired_at: null }
+  return { ...row, id: Number(r.lastInsertRowid), draws: 0, purchases: 0 }
 }
 
-/** reveals the seed and puts the next one (bound to `terms`) in its place */
-function retire(db: DB, seed: SeedRow, terms: string, rules: SeedRules, now: string): SeedRow {
+/** reveals the seed and puts the next one (bound to the box's terms now) in its place */
+function retire(db: DB, seed: Pick<LiveSeed, 'id' | 'box_id' | 'seq'>, t: BoxTerms, rules: SeedRules, now: string): LiveSeed {
   run(db, 'UPDATE fair_seeds SET retired_at = ? WHERE id = ?', now, seed.id)
-  return newSeed(db, seed.box_id, seed.seq + 1, terms, rules, now)
+  return newSeed(db, seed.box_id, seed.seq + 1, t, rules, now)
 }
 
-const spent = (s: SeedRow, terms: string, rules: SeedRules, now: string) => s.terms !== terms || s.draws >= rules.maxDraws || s.reveal_by <= now
+const spent = (s: LiveSeed, rules: SeedRules, now: string) => s.draws >= rules.maxDraws || s.reveal_by <= now
 
 /**
  * The seed the box's next draw uses, inside the caller's transaction: the one in use, unless it
  * is spent (its terms are not the box's now, it made its draws, its time is up), then a new one.
  */
-export function seedInUse(db: DB, boxId: number, terms: string, rules: SeedRules, now = nowText()): SeedRow {
-  const s = live(db, boxId)
-  if (!s) return newSeed(db, boxId, (one<{ n: number }>(db, 'SELECT MAX(seq) AS n FROM fair_seeds WHERE box_id = ?', boxId)?.n ?? 0) + 1, terms, rules, now)
-  return spent(s, terms, rules, now) ? retire(db, s, terms, rules, now) : s
+export function seedInUse(db: DB, boxId: number, t: BoxTerms, rules: SeedRules, now = nowText()): LiveSeed {
+  let s = live(db, boxId)
+  if (!s) return newSeed(db, boxId, (one<{ n: number }>(db, 'SELECT MAX(seq) AS n FROM fair_seeds WHERE box_id = ?', boxId)?.n ?? 0) + 1, t, rules, now)
+  if (s.checked_version !== t.version) {
+    // the catalogue moved: the seed stands only while its box's rates and goods are what it was bound to
+    if (one<{ same: number }>(db, 'SELECT terms = ? AS same FROM fair_seeds WHERE id = ?', t.terms, s.id)?.same !== 1) return retire(db, s, t, rules, now)
+    run(db, 'UPDATE fair_seeds SET checked_version = ? WHERE id = ?', t.version, s.id)
+    s = { ...s, checked_version: t.version }
+  }
+  return spent(s, rules, now) ? retire(db, s, t, rules, now) : s
 }
 
 /** the seed in use as a read shows it: written only when it has to change */
-export function currentSeed(db: DB, boxId: number, terms: string, rules: SeedRules): SeedRow {
+export function currentSeed(db: DB, boxId: number, t: BoxTerms, rules: SeedRules): LiveSeed {
   const now = nowText()
   const s = live(db, boxId)
-  if (s && !spent(s, terms, rules, now)) return s
-  return inTransaction(db, () => seedInUse(db, boxId, terms, rules, now))
+  if (s && s.checked_version === t.version && !spent(s, rules, now)) return s
+  return inTransaction(db, () => seedInUse(db, boxId, t, rules, now))
 }
 
 /** after a purchase drew `n` from it: a seed that made its draws retires now, so it is revealed at once */
-export function seedDrew(db: DB, seed: SeedRow, n: number, rules: SeedRules, now: string): void {
+export function seedDrew(db: DB, seed: LiveSeed, n: number, t: BoxTerms, rules: SeedRules, now: string): void {
   run(db, 'UPDATE fair_seeds SET draws = draws + ?, purchases = purchases + 1 WHERE id = ?', n, seed.id)
-  if (seed.draws + n >= rules.maxDraws) retire(db, seed, seed.terms, rules, now)
+  if (seed.draws + n >= rules.maxDraws) retire(db, seed, t, rules, now)
 }
 
 /** the seed in use of the box is retired now (the development endpoint); the new one */
-export function retireNow(db: DB, boxId: number, terms: string, rules: SeedRules): SeedRow {
+export function retireNow(db: DB, boxId: number, t: BoxTerms, rules: SeedRules): LiveSeed {
   return inTransaction(db, () => {
     const now = nowText()
     const s = live(db, boxId)
-    return s ? retire(db, s, terms, rules, now) : seedInUse(db, boxId, terms, rules, now)
+    return s ? retire(db, s, t, rules, now) : seedInUse(db, boxId, t, rules, now)
   })
 }
 
 /** seeds whose time is up are revealed, each box's next one in place, before anything shows them */
-export function revealDue(db: DB, termsOfBox: (boxId: number) => string, rules: SeedRules): void {
+export function revealDue(db: DB, termsOfBox: (boxId: number) => BoxTerms, rules: SeedRules): void {
   const now = nowText()
-  const due = all<SeedRow>(db, 'SELECT * FROM fair_seeds WHERE retired_at IS NULL AND reveal_by <= ?', now)
+  const due = all<{ id: number; box_id: number }>(db, 'SELECT id, box_id FROM fair_seeds WHERE retired_at IS NULL AND reveal_by <= ?', now)
   if (due.length === 0) return
   inTransaction(db, () => {
-    for (const s of due) {
-      const still = live(db, s.box_id)
-      if (still && still.id === s.id) retire(db, s, termsOfBox(s.box_id), rules, now)
+    for (const d of due) {
+      const still = live(db, d.box_id)
+      if (still && still.id === d.id) retire(db, still, termsOfBox(d.box_id), rules, now)
     }
   })
 }

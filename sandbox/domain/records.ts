@@ -109,7 +109,7 @@ export function boxDetailReply(db: DB, boxId: number, viewerId: number | null, u
   const [head, middle, tail] = shownBoxes.get(db, now.version, boxId, () => shownBox(db, boxId, url))
   const isCollect = viewerId !== null && !!one(db, 'SELECT 1 FROM box_collects WHERE user_id = ? AND box_id = ?', viewerId, boxId)
   // the commitment moves with the draws, so it goes in last, inside the data's and the envelope's closing braces
-  const seed = currentSeed(db, boxId, saleTermsOf(db, boxId, now.version).terms, seeds)
+  const seed = currentSeed(db, boxId, saleTermsOf(db, boxId, now.version), seeds)
   const fairness: BoxFairness = { seq: seed.seq, commitment: seed.commitment, revealBy: seed.reveal_by }
   return new JsonReply<BoxDetail>(`${head}${now.buyer_num}${middle}${isCollect ? 1 : 0}${tail.slice(0, -2)},"fairness":${JSON.stringify(fairness)}}}`)
 }

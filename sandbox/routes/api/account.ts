@@ -98,7 +98,7 @@ export default async function account(app: FastifyInstance) {
   userOp(app, contract.account.userMineOpenboxList, { ...pageFields }, ({ fields, user }) => {
     const { limit, offset } = pageWindow(fields)
     // seeds whose time is up are shown revealed
-    revealDue(db, (boxId) => saleTermsOf(db, boxId).terms, app.settings.seeds)
+    revealDue(db, (boxId) => saleTermsOf(db, boxId), app.settings.seeds)
     return {
       list: all<OpenRow>(
         db,

@@ -53,7 +53,7 @@ export default async function box(app: FastifyInstance) {
 
   publicOp(app, contract.box.doBoxDetail, { id: id('盲盒') }, ({ fields, user }) => boxDetailReply(db, fields.id, user?.id ?? null, url, seeds))
 
-  const termsNow = (boxId: number) => saleTermsOf(db, boxId).terms
+  const termsNow = (boxId: number) => saleTermsOf(db, boxId)
 
   publicOp(app, contract.box.doBoxFairness, { id: id('盲盒') }, ({ fields }): BoxFairnessRes => {
     const box = saleBox(db, fields.id)

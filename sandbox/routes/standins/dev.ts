@@ -68,7 +68,7 @@ export default async function dev(app: FastifyInstance) {
   // a box's seed in use is retired and revealed now, as its draws or its time would; the next one answers
   app.post('/sandbox/fairness/retire', { config: { doc: { summary: '盲盒的抽奖种子立即停用并公开，换上新的承诺', fields: FAIR_BOX } } }, async (req) => {
     const f = parseFields(FAIR_BOX, req.body)
-    const seed = retireNow(db, saleBox(db, f.boxId).id, saleTermsOf(db, f.boxId).terms, app.settings.seeds)
+    const seed = retireNow(db, saleBox(db, f.boxId).id, saleTermsOf(db, f.boxId), app.settings.seeds)
     return ok({ boxId: seed.box_id, seq: seed.seq, commitment: seed.commitment, revealBy: seed.reveal_by })
   })
 
