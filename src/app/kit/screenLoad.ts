@@ -4,17 +4,14 @@
 // does nothing.
 import { reactive } from 'vue'
 import type { ReplyEnvelope } from '../../common/envelope'
-import { RequestFailure, networkToast } from '../../common/request'
+import { RequestFailure, failureOf, networkToast, type FailureKind } from '../../common/request'
 import type { Lifetime } from './lifetime'
 
 /** loading until the first read is in, error after a first read that failed, then ready */
 export type LoadStatus = 'loading' | 'ready' | 'error'
 
-/**
- * Why the last read failed: no connection, no answer in time, the server's refusal or an unusable
- * reply, a rejected token.
- */
-export type LoadFailure = 'offline' | 'timeout' | 'server' | 'signedOut'
+/** why the last read failed: the request client's kinds (no connection, no answer in time, the server, a rejected token) */
+export type LoadFailure = FailureKind
 
 export interface ScreenLoad {
   status: LoadStatus
@@ -40,14 +37,7 @@ export interface ScreenLoadOptions<T> {
   refused?(res: ReplyEnvelope<T>): boolean
 }
 
-/** the kind of failure a thrown request or an envelope stands for */
-export function failureOf(err: unknown): LoadFailure {
-  if (err instanceof RequestFailure) return 'server'
-  if (err && typeof err === 'object' && 'code' in err && (err as ReplyEnvelope<unknown>).code === 403) return 'signedOut'
-  if (err && typeof err === 'object' && 'code' in err) return 'server'
-  const text = err && typeof err === 'object' && 'errMsg' in err ? String((err as { errMsg: unknown }).errMsg) : String(err)
-  return /timeout|timed out|超时/i.test(text) ? 'timeout' : 'offline'
-}
+export { failureOf }
 
 export function createScreenLoad<T>(life: Lifetime, o: ScreenLoadOptions<T>): ScreenLoad {
   // the read asked for last wins; an earlier one that answers later is dropped
@@ -57,7 +47,7 @@ export function createScreenLoad<T>(life: Lifetime, o: ScreenLoadOptions<T>): Sc
     s.failure = kind
     if (s.status !== 'ready') s.status = 'error'
     // a later failure keeps what is shown; the user hears of it unless the request client has said so
-    else if (!told) networkToast()
+    else if (!told) networkToast(kind)
   }
 
   async function load(): Promise<boolean> {

@@ -8,7 +8,7 @@ import { doBoxCollect, doBoxDetail, doBoxDynamicList, doBoxOnlineUserList } from
 import type { BoxDetail, GoodsRecord, OnlineUser, WinRecord } from '../../api/types/box'
 import { $_router, ensureSignedIn, openLogin } from '../../app/router'
 import { cmp, isDecimal, money2, mul } from '../../utils/money'
-import { action, createLifetime, createScreenLoad, type Lifetime, type LoadStatus } from '../../app/kit'
+import { action, createLifetime, createScreenLoad, type Lifetime, type LoadFailure, type LoadStatus } from '../../app/kit'
 import { to } from '../../routes'
 import { createChat } from './chat.model'
 import { createPurchase } from './components/purchase'
@@ -57,6 +57,9 @@ export function createBoxDetail() {
     /** the screen shows its content only once the first box record is in */
     get status(): BoxScreenStatus {
       return box.status
+    },
+    get failure(): LoadFailure | null {
+      return box.failure
     },
     id: 0 as number,
     detail: {} as Partial<BoxDetail>,

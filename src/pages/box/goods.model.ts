@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { asset } from '../../common/config'
 import { doBoxCommodityDetail } from '../../api/box'
-import { createLifetime, createScreenLoad, type LoadStatus } from '../../app/kit'
+import { createLifetime, createScreenLoad, type LoadFailure, type LoadStatus } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { routeOf } from '../../routes'
 import { asText, isRecord } from '../../utils/reply'
@@ -38,6 +38,9 @@ export function createBoxGoods() {
     /** hidden until the first reply has come */
     get status(): LoadStatus {
       return load.status
+    },
+    get failure(): LoadFailure | null {
+      return load.failure
     },
     /** a square carousel: its height is the window's width (px), 0 until known */
     swiperHeight: 0,

@@ -5,7 +5,7 @@ import { platform } from '../../platform'
 import { doBoxbarConfirmQuery, doBoxsubmitOrder } from '../../api/box'
 import type { DeliveryGoods, SubmitOrderReq } from '../../api/types/box'
 import type { AddressRecord } from '../../api/types/order'
-import { createLifetime, type LoadStatus } from '../../app/kit'
+import { createLifetime, type LoadFailure, type LoadStatus } from '../../app/kit'
 import { checkoutSteps, type Confirmation, type HeldOrder } from '../../app/checkout'
 import { screenNav } from '../../app/screenNav'
 import { announceCabinetChange } from '../../app/events'
@@ -45,6 +45,9 @@ export function createBoxOrder() {
     },
     get status(): LoadStatus {
       return checkout.load.status
+    },
+    get failure(): LoadFailure | null {
+      return checkout.load.failure
     },
     appPlatform: 1 as number,
     payType: 2 as number | string,

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { getDetails } from '../../api/message'
-import { createLifetime, createScreenLoad, type LoadStatus } from '../../app/kit'
+import { createLifetime, createScreenLoad, type LoadFailure, type LoadStatus } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { asText, isRecord } from '../../utils/reply'
 
@@ -36,6 +36,9 @@ export function createMessageDetails() {
     noId: false,
     get status(): LoadStatus | 'none' {
       return state.noId ? 'none' : load.status
+    },
+    get failure(): LoadFailure | null {
+      return load.failure
     },
     nav,
   })

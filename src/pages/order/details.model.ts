@@ -6,7 +6,7 @@ import { doOrderConfirmFinish, doOrderDetail } from '../../api/order'
 import { doPayQueryParams } from '../../api/common'
 import type { PayQueryParamsRes } from '../../api/types/common'
 import type { OrderDetail } from '../../api/types/order'
-import { action, confirmAct, createLifetime, createScreenLoad, type LoadStatus } from '../../app/kit'
+import { action, confirmAct, createLifetime, createScreenLoad, type LoadFailure, type LoadStatus } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { TEXTS, cancelOrder, orderQuestion, reloadLater } from './index.model'
 import { payerOf, payMethod as methodOf, settleCheckout, type PayOption, type PayOutcome } from '../../pay'
@@ -44,6 +44,9 @@ export function createOrderDetails(settle: OrderSettle = settleUnpaidOrder) {
     orderCode: '',
     get status(): DetailsStatus {
       return detail.status
+    },
+    get failure(): LoadFailure | null {
+      return detail.failure
     },
     /** true once the order is in */
     get isShow(): boolean {

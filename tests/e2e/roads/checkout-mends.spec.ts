@@ -92,3 +92,15 @@ test('should say the wallet could not be read rather than show 0, and show the b
   await expect(wallet.getByRole('alert')).toHaveCount(0)
   await expect(wallet.locator('.wallet__amount').first()).toHaveText(/^￥\d+\.\d{2}$/)
 })
+
+test('should say why a detail could not be shown: no connection, then the server\'s refusal', async ({ page, request, open }) => {
+  const who = await someone(request)
+  await page.route('**/app/order/detail', (route) => route.abort('internetdisconnected'))
+  const { app } = await open({ route: '/pages/order/details?id=999999', mobile: who.mobile })
+  const screen = top(app)
+  await expect(screen.getByRole('alert')).toContainText('网络连接失败，请检查网络后重试')
+  await page.unroute('**/app/order/detail')
+  await screen.getByText('重试', { exact: true }).tap()
+  // the order is none of the user's: the server refuses it
+  await expect(screen.getByRole('alert')).toContainText('加载失败，请稍后重试')
+})

@@ -5,7 +5,7 @@ import Big from 'big.js'
 import { doAppAuctionDetail, doAuctionCollect } from '../../../api/auction'
 import type { AuctionDetail } from '../../../api/types/auction'
 import { asset } from '../../../common/config'
-import { createLifetime } from '../../../app/kit'
+import { createLifetime, type LoadFailure } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { goodsDetailSteps, soldOutIn, type DetailStatus } from '../../../app/goodsDetail'
 import { routeUrl } from '../../../routes'
@@ -48,6 +48,9 @@ export function createListingDetail() {
   const state = reactive({
     get status(): DetailStatus {
       return steps.load.status
+    },
+    get failure(): LoadFailure | null {
+      return steps.load.failure
     },
     get pageShow(): boolean {
       return steps.load.ready

@@ -5,7 +5,7 @@ import { platform } from '../../../platform'
 import { doAppAuctionPurchase, doAuctionfirmQuery } from '../../../api/auction'
 import type { AuctionOrderLine } from '../../../api/types/auction'
 import type { AddressRecord } from '../../../api/types/order'
-import { createLifetime, type LoadStatus } from '../../../app/kit'
+import { createLifetime, type LoadFailure, type LoadStatus } from '../../../app/kit'
 import { checkoutSteps, type Confirmation, type HeldOrder } from '../../../app/checkout'
 import { isPhone } from '../../../app/host'
 import { store } from '../../../store'
@@ -26,6 +26,9 @@ export function createMarketOrder() {
   const state = reactive({
     get status(): LoadStatus {
       return checkout.load.status
+    },
+    get failure(): LoadFailure | null {
+      return checkout.load.failure
     },
     get pageShow(): boolean {
       return checkout.load.ready

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { doGoodsCollect, doGoodsDetail } from '../../../api/mall'
 import type { MallGoodsDetail } from '../../../api/types/mall'
 import { asset } from '../../../common/config'
-import { createLifetime } from '../../../app/kit'
+import { createLifetime, type LoadFailure } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { goodsDetailSteps, soldOutIn, type DetailStatus } from '../../../app/goodsDetail'
 import { routeUrl } from '../../../routes'
@@ -30,6 +30,9 @@ export function createMallDetail() {
   const state = reactive({
     get status(): DetailStatus {
       return steps.load.status
+    },
+    get failure(): LoadFailure | null {
+      return steps.load.failure
     },
     get pageShow(): boolean {
       return steps.load.ready

@@ -6,7 +6,7 @@ import { doGoodsConfirmQuery, doGoodsSubmitOrder } from '../../../api/mall'
 import { doUserInfo } from '../../../api/common'
 import type { MallOrderLine } from '../../../api/types/mall'
 import type { AddressRecord } from '../../../api/types/order'
-import { createLifetime, type LoadStatus } from '../../../app/kit'
+import { createLifetime, type LoadFailure, type LoadStatus } from '../../../app/kit'
 import { checkoutSteps, type Confirmation, type HeldOrder } from '../../../app/checkout'
 import { isHostBuild, isPhone } from '../../../app/host'
 import { store } from '../../../store'
@@ -26,6 +26,9 @@ export function createMallOrder() {
   const state = reactive({
     get status(): LoadStatus {
       return checkout.load.status
+    },
+    get failure(): LoadFailure | null {
+      return checkout.load.failure
     },
     get pageShow(): boolean {
       return checkout.load.ready

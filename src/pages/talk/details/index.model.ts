@@ -6,7 +6,7 @@ import { postBlogClickPraise, postBlogCollect, postBlogCommentAdd, postBlogComme
 import { doUserInfo, homePageFollow } from '../../../api/account'
 import type { ReplyEnvelope } from '../../../common/envelope'
 import { asset } from '../../../common/config'
-import { action, confirmAct, createLifetime, createPagedList, createScreenLoad, type LoadStatus, type PagedList, type Question } from '../../../app/kit'
+import { action, confirmAct, createLifetime, createPagedList, createScreenLoad, type LoadFailure, type LoadStatus, type PagedList, type Question } from '../../../app/kit'
 import { screenNav } from '../../../app/screenNav'
 import { routeUrl } from '../../../routes'
 import { $_router } from '../../../app/router'
@@ -132,6 +132,9 @@ export function createPostDetail() {
     /** the first load of the post: nothing is usable before it */
     get status(): LoadStatus {
       return post.status
+    },
+    get failure(): LoadFailure | null {
+      return post.failure
     },
     talk: emptyTalk(),
     /** the body as rich-text nodes, built here from the server's HTML */
