@@ -83,7 +83,7 @@ test('should say the wallet could not be read rather than show 0, and show the b
   await page.route('**/app/user/wallet/balance', (route) => route.abort('internetdisconnected'))
   const { app } = await open({ route: '/pages/my/wallet/index', mobile: who.mobile })
   const wallet = top(app)
-  await expect(wallet.getByRole('alert')).toContainText('加载失败')
+  await expect(wallet.getByRole('alert')).toContainText('网络连接失败，请检查网络后重试')
   await expect(wallet.getByText('￥0', { exact: false })).toHaveCount(0)
   await expect(wallet.locator('.wallet__amount').first()).toHaveText('￥--')
 
