@@ -83,7 +83,7 @@ test('should say the wallet could not be read rather than show 0, and show the b
   await page.route('**/app/user/wallet/balance', (route) => route.abort('internetdisconnected'))
   const { app } = await open({ route: '/pages/my/wallet/index', mobile: who.mobile })
   const wallet = top(app)
-  await expect(wallet.getByRole('alert')).toContainText('网络连接失败，请检查网络后重试')
+  await expect(wallet.getByRole('alert')).toContainText('加载失败，请检查网络后重试')
   await expect(wallet.getByText('￥0', { exact: false })).toHaveCount(0)
   await expect(wallet.locator('.wallet__amount').first()).toHaveText('￥--')
 
@@ -98,9 +98,10 @@ test('should say why a detail could not be shown: no connection, then the server
   await page.route('**/app/order/detail', (route) => route.abort('internetdisconnected'))
   const { app } = await open({ route: '/pages/order/details?id=999999', mobile: who.mobile })
   const screen = top(app)
-  await expect(screen.getByRole('alert')).toContainText('网络连接失败，请检查网络后重试')
+  await expect(screen.getByRole('alert')).toContainText('加载失败，请检查网络后重试')
   await page.unroute('**/app/order/detail')
   await screen.getByText('重试', { exact: true }).tap()
-  // the order is none of the user's: the server refuses it
-  await expect(screen.getByRole('alert')).toContainText('加载失败，请稍后重试')
+  // the order is none of the user's: the server refuses it, and asking again would not help
+  await expect(screen.getByRole('alert')).toContainText('服务器出错了，请稍后再试')
+  await expect(screen.getByText('重试', { exact: true })).toHaveCount(0)
 })
