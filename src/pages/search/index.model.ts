@@ -4,7 +4,7 @@ import { platform } from '../../platform'
 import { asset } from '../../common/config'
 import { doSearchHistory, doSearchHistoryClear, doSearchHistoryHot, SEARCH_WORDS_MAX } from '../../api/box'
 import type { SearchWord } from '../../api/types/box'
-import { createLifetime, createScreenLoad, type LoadStatus } from '../../app/kit'
+import { action, createLifetime, createScreenLoad, type LoadStatus } from '../../app/kit'
 import { screenNav } from '../../app/screenNav'
 import { routeUrl } from '../../routes'
 import { $_router } from '../../app/router'
@@ -99,14 +99,14 @@ export function createSearch() {
     cancelClear() {
       state.show = false
     },
-    async confirmClear() {
+    confirmClear: action(life, async () => {
       state.show = false
       // the block goes at once, before the server answers
       state.history = []
       if (!(await life.done(doSearchHistoryClear({})))) return
       platform().showToast({ title: SEARCH_TEXTS.cleared, icon: 'success' })
       void loadHistory()
-    },
+    }),
   }
 }
 
