@@ -98,6 +98,21 @@ describe('box purchase', () => {
     expect(fake.hostEvents.map((e) => [e.name, e.payload])).toEqual([['hCloseApplet', { type: 0 }]])
   })
 
+  it.each([1, 2] as const)('should buy for a stored session whose user record is still on its way, sending nobody to sign in (build %i)', async (appPlatform) => {
+    const p = make({ appPlatform })
+    store.commit('SET_USER_ID', 0)
+    fake.ok(USER, user('30.00'))
+    fake.ok(PURCHASE, { list: [prize(1)], walletBalance: '20.00' })
+    // the app has just shown: the store's user record is out when the buy button is tapped
+    const signingIn = store.dispatch('TokenGetUserInfo', 't2')
+    const buying = p.openBuyBox(1)
+    await Promise.all([signingIn, buying])
+    expect(fake.requestsTo(PURCHASE)).toHaveLength(1)
+    expect(fake.navigations).toEqual([])
+    expect(fake.hostEvents).toEqual([])
+    expect(p.lottery.state.lotteryView).toBe(true)
+  })
+
   it('should top up the price of one box with "充值一个试试" whatever the field held', async () => {
     const p = make({ price: '9.9', balance: '0' })
     await p.openBuyBox(5)
