@@ -8,6 +8,7 @@ import { all, inTransaction, one, run, type DB } from '../db'
 import { badField, notFound } from '../lib/errors'
 import { nowText } from '../lib/time'
 import type { Field } from '../lib/validate'
+import type { BoxFairness } from '../../src/api/types/box'
 
 export interface SeedRules {
   /** draws after which a seed retires */
@@ -138,7 +139,12 @@ function laterText(seconds: number, from = Date.now()): string {
   return nowText(new Date(from + seconds * 1000))
 }
 
+// bumped by every new seed (so by every retirement): what a read kept of the seeds in use stands while it stands
+const generations = new WeakMap<DB, number>()
+const generation = (db: DB) => generations.get(db) ?? 0
+
 function newSeed(db: DB, boxId: number, seq: number, t: BoxTerms, rules: SeedRules, now: string): LiveSeed {
+  generations.set(db, generation(db) + 1)
   const serverSeed = randomBytes(32).toString('hex')
   const row = { box_id: boxId, seq, server_seed: serverSeed, commitment: commitmentOf(serverSeed, t.terms), reveal_by: laterText(rules.maxSeconds), checked_version: t.version }
   const r = run(
@@ -179,6 +185,34 @@ export function currentSeed(db: DB, boxId: number, t: BoxTerms, rules: SeedRules
   const s = live(db, boxId)
   if (s && s.checked_version === t.version && !spent(s, rules, now)) return s
   return inTransaction(db, () => seedInUse(db, boxId, t, rules, now))
+}
+
+/** milliseconds of a local "YYYY-MM-DD HH:mm:ss" */
+function localMs(text: string): number {
+  const [y, mo, d, h, mi, se] = text.split(/[- :]/).map(Number)
+  return new Date(y, mo - 1, d, h, mi, se).getTime()
+}
+
+/** what the box detail shows of each box's seed in use, kept per database while no seed is made or retired and the catalogue stands */
+const shown = new WeakMap<DB, { generation: number; version: number; boxes: Map<number, { fairness: BoxFairness; untilMs: number }> }>()
+
+/**
+ * The commitment a box detail shows: the seed in use, read again only after a seed was made or
+ * retired, the catalogue moved, or its time is up (a purchase that makes a seed's last draw
+ * retires it, so the number of draws needs no read).
+ */
+export function shownSeed(db: DB, boxId: number, t: BoxTerms, rules: SeedRules): BoxFairness {
+  let kept = shown.get(db)
+  if (!kept || kept.generation !== generation(db) || kept.version !== t.version) shown.set(db, (kept = { generation: generation(db), version: t.version, boxes: new Map() }))
+  const hit = kept.boxes.get(boxId)
+  if (hit && Date.now() < hit.untilMs) return hit.fairness
+  const s = currentSeed(db, boxId, t, rules)
+  const fairness: BoxFairness = { seq: s.seq, commitment: s.commitment, revealBy: s.reveal_by }
+  // a seed made just now moved the generation: the entry goes into the map of the new one
+  const now = shown.get(db)
+  if (now && now.generation === generation(db) && now.version === t.version) now.boxes.set(boxId, { fairness, untilMs: localMs(s.reveal_by) })
+  else shown.set(db, { generation: generation(db), version: t.version, boxes: new Map([[boxId, { fairness, untilMs: localMs(s.reveal_by) }]]) })
+  return fairness
 }
 
 /** after a purchase drew `n` from it: a seed that made its draws retires now, so it is revealed at once */

@@ -2,11 +2,11 @@
 import { all, one, type DB } from '../db'
 import { fenText, pointsNumber, pointsText, rateText } from '../lib/money'
 import type { UserRecord } from '../../src/api/types/account'
-import type { BoxCard, BoxDetail, BoxFairness, CabinetItem, ChatRecord, Grade, GoodsRecord } from '../../src/api/types/box'
+import type { BoxCard, BoxDetail, CabinetItem, ChatRecord, Grade, GoodsRecord } from '../../src/api/types/box'
 import type { AddressRecord, OrderDetail, OrderGoodsEntry, OrderState, OrderSummary } from '../../src/api/types/order'
 import type { CabinetRow } from './cabinet'
 import { rates, saleTermsOf, type BoxRow } from './draw'
-import { currentSeed, type SeedRules } from './fairness'
+import { shownSeed, type SeedRules } from './fairness'
 import type { AddressRow } from './addresses'
 import { ORDER_STATE_TEXT, orderGoods, payTimeLeft, type OrderRow } from './orders'
 import { userCounts } from './community'
@@ -109,8 +109,7 @@ export function boxDetailReply(db: DB, boxId: number, viewerId: number | null, u
   const [head, middle, tail] = shownBoxes.get(db, now.version, boxId, () => shownBox(db, boxId, url))
   const isCollect = viewerId !== null && !!one(db, 'SELECT 1 FROM box_collects WHERE user_id = ? AND box_id = ?', viewerId, boxId)
   // the commitment moves with the draws, so it goes in last, inside the data's and the envelope's closing braces
-  const seed = currentSeed(db, boxId, saleTermsOf(db, boxId, now.version), seeds)
-  const fairness: BoxFairness = { seq: seed.seq, commitment: seed.commitment, revealBy: seed.reveal_by }
+  const fairness = shownSeed(db, boxId, saleTermsOf(db, boxId, now.version), seeds)
   return new JsonReply<BoxDetail>(`${head}${now.buyer_num}${middle}${isCollect ? 1 : 0}${tail.slice(0, -2)},"fairness":${JSON.stringify(fairness)}}}`)
 }
 

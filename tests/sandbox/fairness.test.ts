@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { contract } from '../../src/api/contract'
 import type { OpenboxListRes } from '../../src/api/types/account'
 import type { FairProof } from '../../src/api/types/box'
@@ -153,16 +153,21 @@ describe('the seed of a box', () => {
   it('should retire the seed with the purchase that makes its draws, and once its time is up', async () => {
     const app = await build({ seedMaxDraws: 5 })
     const { token } = await buyer(app)
-    const reply = await data(app, box.doBoxPurchase, { id: 1, num: 5 }, token)
+    expect((await detail(app)).fairness?.seq).toBe(1)
+    await data(app, box.doBoxPurchase, { id: 1, num: 2 }, token)
+    expect((await detail(app)).fairness?.seq).toBe(1)
+    const reply = await data(app, box.doBoxPurchase, { id: 1, num: 3 }, token)
     expect(reply.fairness?.seq).toBe(1)
     expect((await detail(app)).fairness?.seq).toBe(2)
     expect((await record(app, token)).list[0].fair?.serverSeed).toMatch(/^[0-9a-f]{64}$/)
 
     await data(app, box.doBoxPurchase, { id: 1, num: 1 }, token)
-    app.db.prepare("UPDATE fair_seeds SET reveal_by = '2000-01-01 00:00:00' WHERE retired_at IS NULL").run()
+    // the detail keeps the seed it showed only until the seed's time is up
+    vi.useFakeTimers({ now: Date.now() + 2 * 24 * 60 * 60 * 1000, toFake: ['Date'] })
+    onTestFinished(() => void vi.useRealTimers())
+    expect((await detail(app)).fairness?.seq).toBe(3)
     const lines = (await record(app, token)).list
     expect(lines.every((r) => /^[0-9a-f]{64}$/.test(r.fair?.serverSeed ?? ''))).toBe(true)
-    expect((await detail(app)).fairness?.seq).toBe(3)
   })
 
   it('should give parallel purchases of one seed each its own nonce, one after the other', async () => {
