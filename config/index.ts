@@ -1,5 +1,5 @@
 import { defineConfig, type UserConfigExport } from '@tarojs/cli'
-import { writeFileSync } from 'node:fs'
+import { readdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { withAriaRoleForWeb } from './ariaRole'
 import { readSettings } from './settings'
@@ -12,6 +12,10 @@ type Target = 'weapp' | 'h5' | 'h5-wechat'
 const H5_COMPONENTS = path.resolve(process.cwd(), 'src', 'platform', 'h5', 'components.ts')
 const H5_SWIPER = path.resolve(process.cwd(), 'src', 'platform', 'h5', 'swiper.ts')
 const H5_UNNEEDED = path.resolve(process.cwd(), 'src', 'platform', 'h5', 'unneeded.ts')
+const BUILD_DEPENDENCIES = [
+  ...readdirSync(path.resolve(process.cwd(), 'config')).map((f) => path.resolve(process.cwd(), 'config', f)),
+  ...['babel.config.js', 'package.json', 'package-lock.json'].map((f) => path.resolve(process.cwd(), f)),
+]
 
 // The host build's bridge, update installer and package verification have no side effects: where the
 // build's constants leave them unused (the WeChat builds), the bundler leaves them out altogether.
@@ -25,6 +29,12 @@ function withoutHostOnlyCode(chain: Chain) {
 }
 function withoutH5OnlyCode(chain: Chain) {
   chain.module.rule('h5-only').test(H5_ONLY).set('sideEffects', false)
+}
+
+const COPIED: Record<Target, Array<{ from: string; to: string }>> = {
+  h5: [{ from: 'src/platform/update-sw.js', to: 'dist/h5/update-sw.js' }],
+  'h5-wechat': [],
+  weapp: [{ from: 'project.private.config.json', to: 'dist/weapp/project.private.config.json' }],
 }
 
 class StatsFile {
@@ -50,16 +60,26 @@ export default defineConfig<'webpack5'>(async (merge) => {
     deviceRatio: { 640: 2.34 / 2, 750: 1, 375: 2, 828: 1.81 / 2 },
     sourceRoot: 'src',
     outputRoot: `dist/${target}`,
-    plugins: [],
+    // the mini program's templates carry the views' aria attributes
+    plugins: target === 'weapp' ? [path.resolve(process.cwd(), 'config', 'ariaWeapp.ts')] : [],
     defineConstants: {
       __APP_PLATFORM__: String(appPlatform),
       __APP_SETTINGS__: JSON.stringify(settings),
     },
-    // the host build's update packages are served by a service worker beside index.html
-    copy: { patterns: target === 'h5' ? [{ from: 'src/platform/update-sw.js', to: `dist/${target}/update-sw.js` }] : [], options: {} },
+    // the host build's update packages are served by a service worker beside index.html; WeChat's tool
+    // reads the local settings (no domain check for the sandbox, the base library) beside project.config.json
+    copy: { patterns: COPIED[target], options: {} },
     framework: 'vue3',
-    compiler: 'webpack5',
-    cache: { enable: false },
+    // Taro's prebundling of dependencies (watch builds only) fails with the current enhanced-resolve;
+    // webpack's own cache does its work
+    compiler: { type: 'webpack5', prebundle: { enable: false } },
+    // webpack's cache on disk (node_modules/.cache/webpack), one per output and mode; it starts over
+    // when a file of config/, babel's config or the package files change
+    cache: {
+      enable: true,
+      name: `${target}-${process.env.NODE_ENV === 'development' ? 'development' : 'production'}`,
+      buildDependencies: { config: BUILD_DEPENDENCIES },
+    },
     mini: {
       postcss: {
         pxtransform: { enable: true, config: {} },
@@ -84,6 +104,17 @@ export default defineConfig<'webpack5'>(async (merge) => {
         ignoreOrder: true,
         filename: 'css/[name].[contenthash:8].css',
         chunkFilename: 'css/[name].[contenthash:8].css',
+      },
+      // a watch build (npm run dev:h5, dev:h5-wechat) writes to dist/ like any build, where the sandbox
+      // serves it with the simulators and the API; Taro's development server is left idle on loopback
+      devServer: {
+        host: '127.0.0.1',
+        open: false,
+        hot: false,
+        liveReload: false,
+        client: false,
+        webSocketServer: false,
+        devMiddleware: { writeToDisk: true },
       },
       postcss: {
         autoprefixer: { enable: true, config: {} },
@@ -113,8 +144,7 @@ export default defineConfig<'webpack5'>(async (merge) => {
       },
     },
   }
-  if (process.env.NODE_ENV === 'development') {
-    return merge({}, baseConfig, { mini: {}, h5: {} })
-  }
-  return merge({}, baseConfig, { mini: {}, h5: {} })
+  // a watch build (NODE_ENV development) differs only by webpack's mode, which Taro sets from it (no
+  // minifying, source maps) and its own cache; the configuration is the same
+  return merge({}, baseConfig)
 })

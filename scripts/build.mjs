@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // npm run build:<target>: one Taro build per output, settings from TARO_APP_* variables.
 import { spawnSync } from 'node:child_process'
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
@@ -49,7 +49,14 @@ if (!types[target]) {
   console.error(`usage: build.mjs weapp|h5|h5-wechat [--watch]`)
   process.exit(2)
 }
-if (!watch) rmSync(path.join(root, 'dist', target), { recursive: true, force: true })
+// a watch build starts clean as well: no compressed copy of an earlier build is served in its place.
+// Its output is marked (dist/<target>.watch), so that the tests and npm start build it again.
+rmSync(path.join(root, 'dist', target), { recursive: true, force: true })
+const watchMark = path.join(root, 'dist', `${target}.watch`)
+if (watch) {
+  mkdirSync(path.dirname(watchMark), { recursive: true })
+  writeFileSync(watchMark, 'a development build that npm run dev:* writes; the next build replaces it\n')
+} else rmSync(watchMark, { force: true })
 const cli = path.join(root, 'node_modules', '@tarojs', 'cli', 'bin', 'taro')
 const args = [cli, 'build', '--type', types[target]]
 if (watch) args.push('--watch')

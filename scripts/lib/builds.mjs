@@ -20,7 +20,8 @@ const SOURCES = ['src', 'config', 'babel.config.js', 'package.json']
 
 export function isStale(target) {
   const marker = path.join(root, 'dist', target, target === 'weapp' ? 'app.json' : 'index.html')
-  if (!existsSync(marker)) return true
+  // a watch build's output is a development build
+  if (!existsSync(marker) || existsSync(path.join(root, 'dist', `${target}.watch`))) return true
   const built = statSync(marker).mtimeMs
   return SOURCES.some((s) => {
     const p = path.join(root, s)

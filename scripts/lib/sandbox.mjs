@@ -5,8 +5,11 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { root } from './builds.mjs'
 
-/** starts server.ts with the settings of the environment; `extra` are lines added to the banner */
-export function startSandbox({ env = {}, extra = [] } = {}) {
+/**
+ * starts server.ts with the settings of the environment; `extra` are lines added to the banner, `onExit`
+ * is told its exit code (by default this process ends with it)
+ */
+export function startSandbox({ env = {}, extra = [], onExit = (code) => process.exit(code ?? 0) } = {}) {
   const port = process.env.SANDBOX_PORT ?? '8686'
   const host = process.env.SANDBOX_HOST ?? '127.0.0.1'
   const db = process.env.SANDBOX_DB ?? path.join('var', 'sandbox.db')
@@ -39,7 +42,11 @@ export function startSandbox({ env = {}, extra = [] } = {}) {
       console.log('')
     }
   })
-  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
-  child.on('exit', (code) => process.exit(code ?? 0))
+  const forward = (sig) => child.kill(sig)
+  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, forward)
+  child.on('exit', (code) => {
+    for (const sig of ['SIGINT', 'SIGTERM']) process.off(sig, forward)
+    onExit(code)
+  })
   return child
 }
