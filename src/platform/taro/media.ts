@@ -17,7 +17,13 @@ export function createMedia(appPlatform: AppPlatform): Media {
       // H5: the browser's own picker. Taro's drops, without a word, every file the browser cannot draw
       // (the server is the one to say why it refuses a file) and hands back the rest in the order they
       // finished loading, not the order picked.
-      if (process.env.TARO_ENV === 'h5') return pickFiles(count)
+      if (process.env.TARO_ENV === 'h5') {
+        const picked = await pickFiles(count)
+        // the host build's picker hands over photos as taken; WeChat's compresses them itself
+        if (appPlatform !== 2) return picked
+        const { shrinkPicture } = await import('../h5/shrinkPicture')
+        return Promise.all(picked.map(shrinkPicture))
+      }
       const r = await Taro.chooseImage({ count, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
       const files = r.tempFiles ?? []
       return r.tempFilePaths.map((path, i) => ({ path, size: files[i]?.size ?? 0 }))
