@@ -29,7 +29,7 @@ export async function shrinkPicture(picked: PickedPicture): Promise<PickedPictur
     g.drawImage(img, 0, 0, size.width, size.height)
     const shrunk = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
     if (!shrunk || shrunk.size >= original.size) return picked
-    return URL.createObjectURL(shrunk)
+    return { path: URL.createObjectURL(shrunk), size: shrunk.size }
   } catch {
     // the server judges what it gets; a picture this page cannot draw goes up as it is
     return picked
