@@ -176,8 +176,10 @@ test('should keep the pictures in the order picked and say which were refused an
     await writeFile(path, bytes)
     return path
   }
-  const first = await onDisk('first.png', png(900_000))
-  const huge = await onDisk('huge.png', png(6 * 1024 * 1024))
+  // large, yet under the bytes the host build would draw again before it goes up
+  const first = await onDisk('first.png', png(280_000))
+  // one the phone cannot draw: the host build draws a large picture smaller before it goes up
+  const huge = await onDisk('huge.png', Buffer.concat([png(0).subarray(0, 8), Buffer.alloc(6 * 1024 * 1024)]))
   const { app } = await open({ route: '/pagesA/talk/add/index', mobile: author.mobile })
   const chooser = page.waitForEvent('filechooser')
   await app.getByRole('button', { name: '添加图片' }).tap()

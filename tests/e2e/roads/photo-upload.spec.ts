@@ -39,10 +39,9 @@ test('should send a 3000 px photo from the host build at 1280 px as JPEG, and fr
     }),
     'base64',
   )
-  await app.getByText('上传收款码', { exact: true }).tap()
   const chooser = page.waitForEvent('filechooser')
   const answered = page.waitForResponse((r) => r.url().includes('/app/upload/form') && r.request().method() === 'POST')
-  await app.getByText('从相册选择', { exact: true }).tap()
+  await app.getByText('上传收款码', { exact: true }).tap()
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
   const reply = (await (await answered).json()) as { code: number; data: string }
   expect(reply.code).toBe(200)
