@@ -64,7 +64,8 @@ function seedPaths(app: Awaited<ReturnType<typeof build>>): string[] {
 /** a test that draws every picture of a kind: it takes as long as drawing them all does on a busy machine */
 const DRAWS_ALL = 60_000
 
-describe('asset hosts', () => {
+// every test here may be the first to draw what the others then find made
+describe('asset hosts', { timeout: DRAWS_ALL }, () => {
   it('should serve every picture the seed names', async () => {
     const app = await build()
     const paths = [...new Set(seedPaths(app))]
