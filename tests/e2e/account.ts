@@ -2,6 +2,8 @@
 // (a user's record, the last text-message code, a token still accepted or not).
 import { expect, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test'
 import { baseUrl } from './support/host'
+import type { SandboxUser } from './cabinet-order'
+import { newUser, topUp } from './support/mends'
 
 type Screen = Page | FrameLocator
 
@@ -9,7 +11,6 @@ type Screen = Page | FrameLocator
 export const field = (s: Screen | ReturnType<Screen['locator']>, label: string) => s.locator(`[aria-label="${label}"]`).locator('input, textarea').first()
 
 /** the seeded accounts the account tests change: one of each per build, so parallel runs never share one */
-export const SELLER = { host: '13700000201', wechat: '13700000202' } as const
 export const SPARE = { host: '13700000101', wechat: '13700000102' } as const
 /** the demo user whose messages fill more than a page (only read) */
 export const READER = '13800000002'
@@ -65,6 +66,28 @@ export async function changePhone(app: Screen, api: APIRequestContext, mobile: s
   await field(dialog, '验证码').fill(code)
   await dialog.getByText('确定', { exact: true }).tap()
   await expect(rowValue(app, '手机号码')).toHaveText(mobile)
+}
+
+/**
+ * a fresh seller with 30.00 of consignment balance and an empty wallet, so a test can spend it on every
+ * run: the seller buys a prize another user consigned (paid at the provider), consigns it at 30.00, and a
+ * third user buys it from the wallet. Answers the seller's phone number.
+ */
+export async function freshSeller(api: APIRequestContext): Promise<string> {
+  const consign = async (user: SandboxUser, id: number, salesPrice: string) =>
+    (await user.call<{ listingIds: number[] }>('/app/boxbar/toAuction', { array: JSON.stringify([{ id, num: 1, salesPrice, categoryId: 1 }]) })).listingIds[0]
+  const buy = async (user: SandboxUser, listing: number, payType: number) =>
+    user.call<{ paySn?: string; paid: boolean }>('/app/auction/purchase/submitOrder', { addressId: await user.addAddress(), id: listing, num: 1, payType })
+  const winner = (await newUser(api)).user
+  const [prize] = await winner.winPrizes(1)
+  const seller = await newUser(api)
+  const order = await buy(seller.user, await consign(winner, prize.id, '0.01'), 2)
+  expect((await post(api, '/sandbox/pay/notify', { paySn: String(order.paySn), result: 'SUCCESS' })).code).toBe(200)
+  const [bought] = await seller.user.cabinet()
+  const buyer = (await newUser(api)).user
+  await topUp(api, buyer, 30)
+  expect((await buy(buyer, await consign(seller.user, bought.id, '30'), 3)).paid).toBe(true)
+  return seller.mobile
 }
 
 /** the exchange of 10 of the seller's 30.00 at the rate 0.95 */

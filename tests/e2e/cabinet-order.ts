@@ -70,8 +70,9 @@ export class SandboxUser {
     return (await this.call<{ list: CabinetRow[] }>('/app/boxbar/list', { pageIndex: 1, pageSize: 10 })).list
   }
 
-  async addAddress(): Promise<void> {
-    await this.call('/app/address/add', { contact: '王小栗', mobile: '13700000000', province: '上海市', city: '上海市', district: '黄浦区', address: '南京东路1号', isDefault: 1 })
+  /** answers the address's id */
+  async addAddress(): Promise<number> {
+    return (await this.call<{ id: number }>('/app/address/add', { contact: '王小栗', mobile: '13700000000', province: '上海市', city: '上海市', district: '黄浦区', address: '南京东路1号', isDefault: 1 })).id
   }
 
   async ship(orderId: number | string): Promise<void> {

@@ -1,7 +1,7 @@
 import { expect, pay, test, type Build } from '../support/roads'
 import type { Page } from '@playwright/test'
 import { freshMobile } from '../cabinet-order'
-import { changePhone, editNameAndGender, exchangeTen, field, PNG, post, READER, readMessages, SELLER, session, SPARE, withdrawAll } from '../account'
+import { changePhone, editNameAndGender, exchangeTen, field, freshSeller, PNG, post, READER, readMessages, session, SPARE, withdrawAll } from '../account'
 
 const frameUrl = (page: Page) => page.locator('[data-testid="host-frame"]').evaluate((f) => decodeURIComponent((f as HTMLIFrameElement).contentWindow?.location.href ?? ''))
 /** the mine tab: where the host starts the app; WeChat opens it by its route */
@@ -101,8 +101,8 @@ test('should top up the wallet through the host or WeChat Pay and show the balan
   await expect(app.locator('.move').first()).toContainText('+￥12.00元')
 })
 
-test('should exchange consignment balance and request a withdrawal of all of it', async ({ page, build, open }) => {
-  const { app } = await open({ route: '/pages/my/wallet/index', mobile: SELLER[build] })
+test('should exchange consignment balance and request a withdrawal of all of it', async ({ page, request, open }) => {
+  const { app } = await open({ route: '/pages/my/wallet/index', mobile: await freshSeller(request) })
   await exchangeTen(app)
   await withdrawAll(page, app)
 })
