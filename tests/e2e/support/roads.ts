@@ -46,7 +46,12 @@ export const test = base.extend<RoadFixtures>({
         return { app: host.app, host, session: s && { token: s.token, userId: s.userId } }
       }
       const session = mobile ? await wechatSession(page, mobile) : null
-      await page.goto(`${baseUrl()}/wechat/`)
+      // the storage is written on an empty page of the app's origin: an app running there (the one a
+      // test opened before) would write its own user's session back when its user record came in
+      const empty = `${baseUrl()}/wechat/empty`
+      await page.route(empty, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>empty</title>' }))
+      await page.goto(empty)
+      await page.unroute(empty)
       await page.evaluate((s) => {
         localStorage.clear()
         if (!s) return
@@ -54,7 +59,6 @@ export const test = base.extend<RoadFixtures>({
         localStorage.setItem('userId', JSON.stringify({ data: s.userId }))
       }, session)
       await page.goto(`${baseUrl()}/wechat/#${route ?? '/pages/index/index'}`)
-      await page.reload()
       await page.waitForFunction(() => 'wechatSim' in window || '__wechatSim' in window)
       return { app: page, host: null, session }
     })
