@@ -4,15 +4,12 @@
 // composer keeps and names every picture picked.
 import { expect, test, type Screen } from '../support/roads'
 import { writeFile } from 'node:fs/promises'
-import type { Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { baseUrl } from '../support/host'
 import { newUser, topUp } from '../support/mends'
-import { field } from '../account'
+import { field, freshSeller } from '../account'
 import { person } from '../community'
-import { top } from '../market-mall'
-
-/** sellers with 30.00 of consignment balance, one per build, so parallel runs never share one */
-const SELLER = { host: '13700000203', wechat: '13700000204' } as const
+import { listingCard, top } from '../market-mall'
 
 /** holds every request to `path` until released; what they sent, in order */
 async function hold(page: Page, path: string) {
@@ -48,8 +45,8 @@ const screens = (app: Screen) => app.locator('.taro_page').count()
 /** the phone's back key on H5 */
 const back = (app: Screen) => app.locator('body').evaluate(() => history.back())
 
-test('should exchange once for three taps on 兑 换 while the reply is slow, the button busy meanwhile', async ({ page, request, build, open }) => {
-  const { app, session: s } = await open({ route: '/pages/my/wallet/index', mobile: SELLER[build] })
+test('should exchange once for three taps on 兑 换 while the reply is slow, the button busy meanwhile', async ({ page, request, open }) => {
+  const { app, session: s } = await open({ route: '/pages/my/wallet/index', mobile: await freshSeller(request) })
   await expect(app.locator('.wallet__card').nth(1)).toContainText('￥30.00')
   const slow = await hold(page, '/app/user/wallet/auction/exchangeBalance')
   await app.getByText('兑换余额', { exact: true }).tap()
@@ -89,14 +86,24 @@ test('should praise once for a double tap while the reply is slow, and show the 
   expect(detail.isPraise).toBe(1)
 })
 
+/** a listing of its own on the market: one another test's buyer can never sell out under this test */
+async function ownListing(request: APIRequestContext): Promise<(app: Screen) => Locator> {
+  const seller = (await newUser(request)).user
+  const [prize] = await seller.winPrizes(1)
+  const price = (10 + Math.floor(Math.random() * 90000) / 100).toFixed(2)
+  await seller.call('/app/boxbar/toAuction', { array: JSON.stringify([{ id: prize.id, num: 1, salesPrice: price, categoryId: 1 }]) })
+  return (app) => listingCard(app, prize.title, price)
+}
+
 for (const goods of [
-  { name: 'the market', open: '/pages/auction/index', card: '.listing-card', buy: '立即购买' },
-  { name: 'the mall', open: '/pages/mall/index', card: '.mall-card', buy: '栗币购买' },
+  { name: 'the market', open: '/pages/auction/index', card: ownListing, buy: '立即购买' },
+  { name: 'the mall', open: '/pages/mall/index', card: async () => (app: Screen) => top(app).locator('.mall-card').first(), buy: '栗币购买' },
 ]) {
   test(`should open the order screen once for three quick taps on the quantity sheet's confirm in ${goods.name}`, async ({ request, open }) => {
+    const card = await goods.card(request)
     const { mobile } = await newUser(request)
     const { app } = await open({ route: goods.open, mobile })
-    await top(app).locator(goods.card).first().tap()
+    await card(app).tap()
     const detail = top(app)
     await expect(detail.locator('.goods-detail__title')).not.toHaveText('')
     await detail.getByText(goods.buy, { exact: true }).tap()
