@@ -14,7 +14,8 @@ import { formEncode, type FormFields } from '../../src/common/formEncode'
 export const NO_DIR = '/nonexistent/sandbox-test'
 
 export async function build(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ dbPath: ':memory:', publicUrl: 'http://sandbox.test', staticDirs: { h5: NO_DIR, wechat: NO_DIR, host: NO_DIR }, ...opts })
+  // no shedding of load (0) unless a test asks: a busy test machine stalls the event loop, not a client
+  const app = await buildApp({ dbPath: ':memory:', publicUrl: 'http://sandbox.test', staticDirs: { h5: NO_DIR, wechat: NO_DIR, host: NO_DIR }, maxEventLoopDelayMs: 0, ...opts })
   onTestFinished(() => app.close())
   return app
 }
