@@ -11,6 +11,7 @@ import { buildOf, defaultPayType, payOffers, settleCheckout, type PayOption } fr
 import { routeUrl } from '../../../routes'
 import { $_router } from '../../../app/router'
 import { asText, isRecord } from '../../../utils/reply'
+import { cmp, isDecimal, money2 } from '../../../utils/money'
 
 export const TOP_UP_NOTES = [
   '若交易完成代表您已同意以下约定：',
@@ -21,12 +22,20 @@ export const TOP_UP_NOTES = [
   '5、充值后余额不支持提现。',
 ] as const
 
-/** the amount choices: a JSON text of a list; each entry shown as received. Anything else gives none. */
+/**
+ * The amount choices, as money (two decimals): a JSON text of a list; an entry that is not an amount
+ * above 0 is left out, and anything else gives none.
+ */
 export function parseChoices(value: unknown): string[] {
   if (typeof value !== 'string') return []
   try {
     const list: unknown = JSON.parse(value)
-    return Array.isArray(list) ? list.filter((v) => typeof v === 'number' || typeof v === 'string').map(String) : []
+    if (!Array.isArray(list)) return []
+    return list
+      .filter((v) => typeof v === 'number' || typeof v === 'string')
+      .map((v) => String(v).trim())
+      .filter((v) => isDecimal(v) && cmp(v, 0) > 0)
+      .map((v) => money2(v))
   } catch {
     return []
   }

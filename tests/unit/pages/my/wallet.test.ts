@@ -173,7 +173,9 @@ describe('top-up', () => {
   const pay = { appid: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'p', signType: 'MD5', paySign: 's', paySn: 'P1', payType: 2, money: '30.00' }
 
   it.each([
-    ['["30", 50, "100"]', ['30', '50', '100']],
+    // money as everywhere else: two decimals
+    ['["30", 50, "100", 9.9]', ['30.00', '50.00', '100.00', '9.90']],
+    ['[0, "-5", "abc", null, " 20 "]', ['20.00']],
     ['not json', []],
     ['{"a":1}', []],
   ])('should read the choices of %s', (v, out) => expect(parseChoices(v)).toEqual(out))
@@ -221,7 +223,7 @@ describe('top-up', () => {
     const { fake, m } = await opened(1)
     m.chooseAmount(1)
     await m.confirm()
-    expect(fake.requestsTo(doBoxChargeWallet)[0].fields).toEqual({ money: '50', payType: '4' })
+    expect(fake.requestsTo(doBoxChargeWallet)[0].fields).toEqual({ money: '50.00', payType: '4' })
     expect(fake.payments[0]).toMatchObject({ provider: 'wxpay', appId: 'wx1', package: 'p', paySign: 's', signType: 'MD5' })
     expect(fake.toasts.at(-1)?.title).toBe('充值成功')
   })
