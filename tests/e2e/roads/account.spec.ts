@@ -81,8 +81,8 @@ test('should top up the wallet through the host or WeChat Pay and show the balan
     await expect(app.getByRole('radio', { name: '支付宝' })).toBeVisible()
   } else {
     await expect(app.getByRole('radio', { name: '支付宝' })).toHaveCount(0)
-    // a typed amount wins over the highlighted choice
-    await app.getByRole('radiogroup', { name: '充值金额' }).getByRole('radio', { name: '50', exact: true }).tap()
+    // a typed amount wins over the highlighted choice (the choices read as money)
+    await app.getByRole('radiogroup', { name: '充值金额' }).getByRole('radio', { name: '50.00', exact: true }).tap()
   }
   await field(app, '请输入你要充值的金额').fill('12')
   await pay(page, host, () => app.getByText('确认充值', { exact: true }).tap(), {
