@@ -4,7 +4,8 @@
 // does nothing.
 import { reactive } from 'vue'
 import type { ReplyEnvelope } from '../../common/envelope'
-import { RequestFailure, failureOf, networkToast, type FailureKind } from '../../common/request'
+import { RequestFailure, canRetry, failureOf, networkToast, type FailureKind } from '../../common/request'
+import { platform } from '../../platform'
 import type { Lifetime } from './lifetime'
 
 /** loading until the first read is in, error after a first read that failed, then ready */
@@ -43,9 +44,25 @@ export function createScreenLoad<T>(life: Lifetime, o: ScreenLoadOptions<T>): Sc
   // the read asked for last wins; an earlier one that answers later is dropped
   let gen = 0
 
+  // a first read that failed for want of the network is asked again when the network is back
+  let waiting = false
+  function waitForNetwork(): void {
+    if (waiting || life.ended) return
+    waiting = true
+    const stop = platform().onNetworkBack(() => {
+      stop()
+      waiting = false
+      void s.retry()
+    })
+    life.onEnd(stop)
+  }
+
   function fail(kind: LoadFailure, told: boolean): void {
     s.failure = kind
-    if (s.status !== 'ready') s.status = 'error'
+    if (s.status !== 'ready') {
+      s.status = 'error'
+      if (canRetry(kind)) waitForNetwork()
+    }
     // a later failure keeps what is shown; the user hears of it unless the request client has said so
     else if (!told) networkToast(kind)
   }

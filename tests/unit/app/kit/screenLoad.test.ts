@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { installFake, type Reply } from '../../../support/fakePlatform'
+import { flush, installFake, type Reply } from '../../../support/fakePlatform'
 import { createLifetime, createScreenLoad, type LoadFailure } from '../../../../src/app/kit'
 import { Request } from '../../../../src/common/request'
 import type { ReplyEnvelope } from '../../../../src/common/envelope'
@@ -43,6 +43,36 @@ describe('screen load', () => {
     expect(load.failure).toBeNull()
     expect(shown).toEqual(['a'])
     expect(fake.requestsTo(PATH)).toHaveLength(2)
+  })
+
+  it('should read again when the network comes back after a first read without it, and not after a refusal or once gone', async () => {
+    const { fake } = installFake()
+    fake.reply(PATH, { transportError: 'request:fail' }, env(200, { name: 'a' }))
+    const { load, shown, life } = screen()
+    fake.setOnline(false)
+    await load.load()
+    expect(load.failure).toBe('offline')
+    fake.setOnline(true)
+    await flush()
+    expect([load.status, shown]).toEqual(['ready', ['a']])
+
+    fake.reply('/app/refused', env(500))
+    const refused = createScreenLoad(life, { read: () => new Request().request({ url: '/app/refused', method: 'POST' }), show: () => {} })
+    await refused.load()
+    fake.setOnline(false)
+    fake.setOnline(true)
+    await flush()
+    expect(fake.requestsTo('/app/refused')).toHaveLength(1)
+
+    fake.reply('/app/gone', { transportError: 'request:fail' })
+    const other = createLifetime()
+    const gone = createScreenLoad(other, { read: () => new Request().request({ url: '/app/gone', method: 'POST' }), show: () => {} })
+    await gone.load()
+    other.end()
+    fake.setOnline(false)
+    fake.setOnline(true)
+    await flush()
+    expect(fake.requestsTo('/app/gone')).toHaveLength(1)
   })
 
   it('should ask nothing on a retry while not failed', async () => {
