@@ -27,10 +27,11 @@ test('should show loading until the box is in, and a failure with a retry for a 
   await expect(page.getByText('加载中…', { exact: true })).toHaveCount(0)
   await page.unroute('**/app/box/detail')
 
+  // the server refuses these boxes: the network is not blamed, and asking again would not help
   for (const route of ['/pages/box/detail?id=999999', '/pages/box/detail']) {
     await openWechatAt(page, route)
-    await expect(page.getByText('加载失败，请检查网络后重试', { exact: true }), route).toBeVisible()
-    await expect(page.locator('.screen-state__retry'), route).toHaveText('重试')
+    await expect(page.getByText('加载失败，请稍后再试', { exact: true }), route).toBeVisible()
+    await expect(page.locator('.screen-state__retry'), route).toHaveCount(0)
     await expect(buyButtons(page), route).toHaveCount(0)
   }
 })
