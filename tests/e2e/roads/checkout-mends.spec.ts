@@ -102,6 +102,6 @@ test('should say why a detail could not be shown: no connection, then the server
   await page.unroute('**/app/order/detail')
   await screen.getByText('重试', { exact: true }).tap()
   // the order is none of the user's: the server refuses it, and asking again would not help
-  await expect(screen.getByRole('alert')).toContainText('服务器出错了，请稍后再试')
+  await expect(screen.getByRole('alert')).toContainText('加载失败，请稍后再试')
   await expect(screen.getByText('重试', { exact: true })).toHaveCount(0)
 })
