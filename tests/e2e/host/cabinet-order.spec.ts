@@ -26,7 +26,8 @@ test('should show the unpaid result with its toast when the payment is cancelled
 
   // the toast shown before the redirect stays on the result screen
   await expect(app.locator('.taro_page').last().getByText('支付失败', { exact: true }).first()).toBeVisible()
-  await host.page.waitForTimeout(300)
+  // the redirect has finished once the order screen is gone: the toast must have outlived it
+  await expect(app.locator('.deliver')).toHaveCount(0)
   await expect(app.locator('.taro__toast')).toHaveCSS('display', 'block')
   await expect(app.locator('.taro__toast')).toHaveText('支付失败')
   // the server never saw a payment: the order waits unpaid
