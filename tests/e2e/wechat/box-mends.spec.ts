@@ -145,11 +145,29 @@ test('should mark the music off where the browser plays nothing without a tap, u
   try {
     const { launchOptions: _l, ...phone } = test.info().project.use
     const page = await (await browser.newContext(phone)).newPage()
+    // the browser's answer to the player's first start, the one no tap asked for
+    await page.addInitScript(() => {
+      const w = window as unknown as { firstStart?: Promise<string> }
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        const started = play.call(this)
+        w.firstStart ??= started.then(() => 'played', () => 'refused')
+        return started
+      }
+    })
     const { user } = await newUser(request)
     await signInWechat(page, user)
     await openWechatAt(page, '/pages/box/detail?id=1')
     await expect(buyOne(page)).toBeVisible()
     const music = page.locator('.box-detail__fixed-btn').filter({ hasText: '音乐' })
+    // the mark is read once that start is answered. Now and then the browser counts the test's opening of
+    // the page as the user's activation and plays: the mark is then on, and a tap turns it off first.
+    await page.waitForFunction(() => 'firstStart' in window)
+    const first = await page.evaluate(() => (window as unknown as { firstStart: Promise<string> }).firstStart)
+    if (first === 'played') {
+      await expect(music).toHaveAttribute('aria-pressed', 'true')
+      await music.tap()
+    }
     await expect(music).toHaveAttribute('aria-pressed', 'false')
     await music.tap()
     await expect(music).toHaveAttribute('aria-pressed', 'true')
