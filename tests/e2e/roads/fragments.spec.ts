@@ -93,6 +93,8 @@ test('should open an activity\'s invitation screen from the fragment screen, who
     expect(link).toMatch(inviteLink(STAR.sn))
     await app.getByText('点击复制转发文案', { exact: true }).tap()
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${COPY_TEXT}${link}`)
+    // the card's close picture is the one button "关闭": the mask closes on a tap too, unnamed
+    await expect(app.getByRole('button', { name: '关闭' })).toHaveCount(1)
     await app.locator('.invite-copy__close').tap()
     await expect(app.locator('.invite-copy')).toHaveCount(0)
   }
