@@ -102,9 +102,6 @@ export function createFeed() {
       life.end()
     },
     selectTab,
-    retry() {
-      void state.list.loadNext()
-    },
     async open(p: FeedCard) {
       if (await ensureSignedIn()) await $_router.push(to.postDetail(p.id))
     },

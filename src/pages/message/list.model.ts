@@ -56,8 +56,6 @@ export function createMessageList() {
     onUnload: () => life.end(),
     onBackPress,
     onReachBottom: () => void list.loadNext(),
-    loadMore: () => void list.loadNext(),
-    reload: () => void list.reload(),
     open: (m: SystemMessage) => void $_router.push(routeUrl('pages/message/details', { id: m.id })),
   }
 }

@@ -64,7 +64,6 @@ export function createBoxPage() {
     onUnload: () => life.end(),
     onBackPress,
 
-    reload: () => void boxes.reload(),
     back: returnFromBanner,
     openBox: (b: Pick<BoxCard, 'id'>) => openBoxCard(b),
   }

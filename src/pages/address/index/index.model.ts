@@ -99,7 +99,6 @@ export function createAddressList() {
       releaseChannel(query)
     },
     onBackPress,
-    reload: () => list.reload(),
     choose,
     askDefault,
     askDelete,

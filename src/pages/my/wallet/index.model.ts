@@ -130,8 +130,6 @@ export function createWallet() {
     onUnload: () => life.end(),
     onBackPress,
     onReachBottom: () => void list.loadNext(),
-    loadMore: () => void list.loadNext(),
-    reloadList: () => void list.reload(),
     topUp: () => void $_router.push(routeUrl('pages/my/wallet/top-up')),
     withdraw: () => void $_router.push(routeUrl('pages/my/wallet/withdraw')),
     pointsLedger: () => void $_router.push(routeUrl('pages/my/integral')),

@@ -275,9 +275,6 @@ export function createPostDetail() {
       void post.retry()
       if (comments.status === 'error') void comments.loadNext()
     },
-    retryComments() {
-      void comments.loadNext()
-    },
     previewBanner(current: string) {
       p().previewImage(state.banner, current)
     },

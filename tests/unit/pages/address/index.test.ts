@@ -83,7 +83,8 @@ describe('address list', () => {
     m.onShow()
     await flush()
     expect(m.state.list.status).toBe('error')
-    await m.reload()
+    // the list view's retry asks the list again
+    await m.state.list.reload()
     expect(m.state.list.status).toBe('done')
     expect(m.state.addresslist.map((a) => a.id)).toEqual([1])
   })
