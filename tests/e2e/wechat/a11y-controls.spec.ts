@@ -99,3 +99,22 @@ test('should show a sheet as a modal dialog, closed by its mask button or by Esc
   await page.keyboard.press('Escape')
   await expect(dialog).toHaveCount(0)
 })
+
+test('should read out one 关闭 on a sheet whose header has its own close button, the mask closing it on a tap too', async ({ page, request }) => {
+  await signedIn(page, request)
+  await openWechat(page, { route: '/pages/box/detail?id=1' })
+  await expect(page.locator('.box-detail__buy-btn--1')).toBeVisible()
+  const dialog = page.getByRole('dialog')
+  const close = page.getByRole('button', { name: '关闭' })
+
+  await page.getByText('中奖概率说明 >', { exact: true }).tap()
+  await expect(dialog).toBeVisible()
+  await expect(close).toHaveCount(1)
+  await close.tap()
+  await expect(dialog).toHaveCount(0)
+
+  await page.getByText('中奖概率说明 >', { exact: true }).tap()
+  await expect(dialog).toBeVisible()
+  await page.locator('.all-goods .sheet__mask').tap({ position: { x: 10, y: 10 } })
+  await expect(dialog).toHaveCount(0)
+})
