@@ -37,3 +37,22 @@ export const isDecimal = (v: unknown): boolean => {
 
 /** money as shown: exactly two decimals ("9.90", "49.50", "99.00"); what is no number shows "0.00" */
 export const money2 = (v: Num | null | undefined): string => toBig(v).toFixed(2)
+
+/**
+ * The top-up amounts a setting proposes, as money (two decimals): a JSON text of a list of numbers or
+ * texts; anything else gives none, and an entry that is not an amount above 0 is left out.
+ */
+export function amountChoices(value: unknown): string[] {
+  if (typeof value !== 'string') return []
+  try {
+    const list: unknown = JSON.parse(value)
+    if (!Array.isArray(list)) return []
+    return list
+      .filter((v) => typeof v === 'number' || typeof v === 'string')
+      .map((v) => String(v).trim())
+      .filter((v) => isDecimal(v) && cmp(v, 0) > 0)
+      .map((v) => money2(v))
+  } catch {
+    return []
+  }
+}

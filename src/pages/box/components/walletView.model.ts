@@ -8,7 +8,7 @@ import { defaultPayType, payOffers, settleCheckout } from '../../../pay'
 import { action, createLifetime, type Lifetime } from '../../../app/kit'
 import { routeUrl } from '../../../routes'
 import { $_router } from '../../../app/router'
-import { cmp, isDecimal, money2, mul } from '../../../utils/money'
+import { amountChoices, money2, mul } from '../../../utils/money'
 
 export const CHARGE_MONEY_CONFIG = 'CHARGE_MONEY'
 export const NO_HIGHLIGHT = 999
@@ -38,25 +38,6 @@ export const WALLET_TEXTS = {
 
 export const WALLET_PICTURES = {
   close: asset('/app/box/box-close-icon.png'),
-}
-
-/**
- * The proposed amounts, as money (two decimals): a JSON text of a list of numbers or texts; anything else
- * gives none, and an entry that is not an amount above 0 is left out.
- */
-export function parseAmounts(value: unknown): string[] {
-  if (typeof value !== 'string') return []
-  try {
-    const list: unknown = JSON.parse(value)
-    if (!Array.isArray(list)) return []
-    return list
-      .filter((v) => typeof v === 'number' || typeof v === 'string')
-      .map((v) => String(v).trim())
-      .filter((v) => isDecimal(v) && cmp(v, 0) > 0)
-      .map((v) => money2(v))
-  } catch {
-    return []
-  }
 }
 
 export interface WalletViewHost {
@@ -97,7 +78,7 @@ export function createWalletView(host: WalletViewHost) {
     const value = await life.take(doConfigSingle({ configName: CHARGE_MONEY_CONFIG }))
     amountsPending = false
     if (value === null) return
-    state.list = parseAmounts(value)
+    state.list = amountChoices(value)
     // a value that gave no amounts is asked for again at the next opening
     amountsFetched = state.list.length > 0
   }

@@ -11,7 +11,7 @@ import { buildOf, defaultPayType, payOffers, settleCheckout, type PayOption } fr
 import { routeUrl } from '../../../routes'
 import { $_router } from '../../../app/router'
 import { asText, isRecord } from '../../../utils/reply'
-import { cmp, isDecimal, money2 } from '../../../utils/money'
+import { amountChoices } from '../../../utils/money'
 
 export const TOP_UP_NOTES = [
   '若交易完成代表您已同意以下约定：',
@@ -21,25 +21,6 @@ export const TOP_UP_NOTES = [
   '4、充值后余额进入钱包可用于购买盲盒和寄拍物品。',
   '5、充值后余额不支持提现。',
 ] as const
-
-/**
- * The amount choices, as money (two decimals): a JSON text of a list; an entry that is not an amount
- * above 0 is left out, and anything else gives none.
- */
-export function parseChoices(value: unknown): string[] {
-  if (typeof value !== 'string') return []
-  try {
-    const list: unknown = JSON.parse(value)
-    if (!Array.isArray(list)) return []
-    return list
-      .filter((v) => typeof v === 'number' || typeof v === 'string')
-      .map((v) => String(v).trim())
-      .filter((v) => isDecimal(v) && cmp(v, 0) > 0)
-      .map((v) => money2(v))
-  } catch {
-    return []
-  }
-}
 
 export function createTopUp() {
   const { nav, takeAction, onBackPress } = screenNav('pages/my/wallet/top-up')
@@ -65,7 +46,7 @@ export function createTopUp() {
   async function loadChoices() {
     const v = await life.take(doConfigSingle({ configName: 'CHARGE_MONEY' }))
     if (v === null) return
-    state.list = parseChoices(v)
+    state.list = amountChoices(v)
     // the first choice is highlighted at the start and is the amount unless one is typed
     if (state.list.length) state.money = state.list[state.indexClass] ?? ''
   }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFake, type FakePlatform } from '../../../support/fakePlatform'
 import { createWallet, exchangeYield, movementAmount } from '../../../../src/pages/my/wallet/index.model'
-import { createTopUp, parseChoices } from '../../../../src/pages/my/wallet/top-up.model'
+import { createTopUp } from '../../../../src/pages/my/wallet/top-up.model'
+import { amountChoices } from '../../../../src/utils/money'
 import { createWithdraw, withdrawProblem, type WithdrawForm } from '../../../../src/pages/my/wallet/withdraw.model'
 import { contract } from '../../../../src/api/contract'
 
@@ -178,7 +179,7 @@ describe('top-up', () => {
     ['[0, "-5", "abc", null, " 20 "]', ['20.00']],
     ['not json', []],
     ['{"a":1}', []],
-  ])('should read the choices of %s', (v, out) => expect(parseChoices(v)).toEqual(out))
+  ])('should read the choices of %s', (v, out) => expect(amountChoices(v)).toEqual(out))
 
   async function opened(appPlatform: 1 | 2, charge: object = { code: 200, message: '', data: pay }) {
     const { fake } = installFake({ appPlatform })
