@@ -3,6 +3,8 @@ import { readdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { withAriaRoleForWeb } from './ariaRole'
 import { readSettings } from './settings'
+import { RoutePreload } from './routePreload'
+import { routes } from '../src/routes'
 import { devSigningKey, publicKeyHex } from './updateKey'
 
 // One source, three outputs. APP_TARGET picks the output: weapp (WeChat mini program),
@@ -138,6 +140,7 @@ export default defineConfig<'webpack5'>(async (merge) => {
         // Taro's swiper imports Swiper's full bundle; the app needs the core with autoplay and the dots
         chain.resolve.alias.set('swiper/bundle$', H5_SWIPER)
         for (const m of ['whatwg-fetch$', 'abortcontroller-polyfill/dist/abortcontroller-polyfill-only$', 'jsonp-retry$']) chain.resolve.alias.set(m, H5_UNNEEDED)
+        chain.plugin('routePreload').use(RoutePreload, [routes.map((r) => r.path)])
         chain.module.rule('swiper-modules').test(/[\\/]node_modules[\\/]swiper[\\/]modules[\\/]/).set('sideEffects', false)
         // ANALYZE=1 writes the module sizes of each chunk to dist/<target>-stats.json
         if (process.env.ANALYZE) chain.plugin('stats').use(StatsFile, [`dist/${target}-stats.json`])

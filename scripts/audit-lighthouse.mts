@@ -4,6 +4,7 @@
 // Figures printed, not a test: medians over the runs (the machine's load moves them).
 //   --runs N       loads per screen (3)
 //   --only LIST    comma-separated screen names (as printed)
+// LH_EACH=1 prints each load's figures as well, LCP_TRACE=1 every LCP candidate the page saw.
 // The last report of each screen is written to var/lighthouse/<screen>.json.
 import lighthouse, { type Flags, type Result } from 'lighthouse'
 import puppeteer, { type Browser } from 'puppeteer-core'
@@ -154,7 +155,9 @@ async function main() {
     for (let run = 1; run <= RUNS; run++) {
       for (const s of screens) {
         const url = s.route ? `${sandbox.url}/wechat/#${s.route}` : `${minimal!.url}/taro/`
-        runs.get(s)!.push(await audit(browser, s.name, url, s.route ? token : null, s.route ? sandbox.url : minimal!.url))
+        const f = await audit(browser, s.name, url, s.route ? token : null, s.route ? sandbox.url : minimal!.url)
+        runs.get(s)!.push(f)
+        if (process.env.LH_EACH) console.log(`  ${s.name}: perf ${f.scores.performance} ${METRICS.map(([k]) => `${k} ${Math.round(f.metrics[k] * (k === 'CLS' ? 1000 : 1))}`).join(' ')}`)
       }
       console.log(`  run ${run}/${RUNS} done`)
     }

@@ -33,6 +33,12 @@ export function prefetchScreen(path: RoutePath, win: unknown = typeof window ===
   })
 }
 
+/** Runs `then` once what the page changed last has been painted (the next frame's paint is done). */
+export function afterPaint(then: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return then()
+  requestAnimationFrame(() => setTimeout(then, 0))
+}
+
 let settled: Promise<void> | null = null
 const QUIET_MS = 300
 const SETTLE_CAP_MS = 5000

@@ -34,6 +34,30 @@ test.describe('home screen', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/index/)
   })
 
+  test('should fetch the top banner before the other pictures, and the opening screen’s code from the page head', async ({ page }) => {
+    let release!: () => void
+    const banner = new Promise<void>((r) => (release = r))
+    await page.route('**/demo/banner-1.png', async (route) => {
+      await banner
+      await route.continue()
+    })
+    await page.goto(wechat('pages/index/index'))
+    // the screen is drawn, its boxes kept, while the banner's picture is on its way
+    const cardBg = page.locator('.home__card-bg img').first()
+    await expect(page.locator('.home__card').first()).toBeVisible()
+    await expect(cardBg).toHaveAttribute('src', /^data:/)
+    await expect(page.locator('.home__pair-img img').first()).toHaveAttribute('src', /^data:/)
+    release()
+    await expect(cardBg).toHaveAttribute('src', /headbg/)
+    await expect(page.locator('.home__pair-img img').first()).toHaveAttribute('src', /banner-/)
+    // the home's own code was asked for beside the app's, and fetched once: the router's request found it
+    const fetched = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel=preload]'), (l) => performance.getEntriesByName(l.href).length),
+    )
+    expect(fetched.length).toBeGreaterThan(0)
+    expect(fetched.every((n) => n === 1)).toBe(true)
+  })
+
   test('should open a box from its card for a signed-in user', async ({ browser }) => {
     const { page } = await signedInPage(browser)
     await page.goto(wechat('pages/index/index'))
