@@ -13,6 +13,7 @@ type Target = 'weapp' | 'h5' | 'h5-wechat'
 
 const H5_COMPONENTS = path.resolve(process.cwd(), 'src', 'platform', 'h5', 'components.ts')
 const H5_SWIPER = path.resolve(process.cwd(), 'src', 'platform', 'h5', 'swiper.ts')
+const SWIPER_MODULES = /[\\/]node_modules[\\/](swiper[\\/]|@tarojs[\\/]components[\\/]dist[\\/]components[\\/]taro-swiper)/
 const H5_UNNEEDED = path.resolve(process.cwd(), 'src', 'platform', 'h5', 'unneeded.ts')
 const BUILD_DEPENDENCIES = [
   ...readdirSync(path.resolve(process.cwd(), 'config')).map((f) => path.resolve(process.cwd(), 'config', f)),
@@ -141,6 +142,17 @@ export default defineConfig<'webpack5'>(async (merge) => {
         chain.resolve.alias.set('swiper/bundle$', H5_SWIPER)
         for (const m of ['whatwg-fetch$', 'abortcontroller-polyfill/dist/abortcontroller-polyfill-only$', 'jsonp-retry$']) chain.resolve.alias.set(m, H5_UNNEEDED)
         chain.plugin('routePreload').use(RoutePreload, [routes.map((r) => r.path)])
+        // Swiper and Taro's swiper are drawn by the banners and by the picture viewer (media): one chunk
+        // both load, not a copy in each (Taro splits only what the first screen shares)
+        const split = chain.optimization.get('splitChunks') as { cacheGroups?: Record<string, unknown> } | undefined
+        if (!split?.cacheGroups) throw new Error('config: Taro no longer sets its chunk groups as expected')
+        chain.optimization.splitChunks({
+          ...split,
+          cacheGroups: {
+            ...split.cacheGroups,
+            swiper: { name: 'swiper', test: SWIPER_MODULES, chunks: 'async', priority: 200, enforce: true },
+          },
+        })
         chain.module.rule('swiper-modules').test(/[\\/]node_modules[\\/]swiper[\\/]modules[\\/]/).set('sideEffects', false)
         // ANALYZE=1 writes the module sizes of each chunk to dist/<target>-stats.json
         if (process.env.ANALYZE) chain.plugin('stats').use(StatsFile, [`dist/${target}-stats.json`])

@@ -4,7 +4,8 @@
 // Figures printed, not a test: medians over the runs (the machine's load moves them).
 //   --runs N       loads per screen (3)
 //   --only LIST    comma-separated screen names (as printed)
-// LH_EACH=1 prints each load's figures as well, LCP_TRACE=1 every LCP candidate the page saw.
+// LH_EACH=1 prints each load's figures as well, LCP_TRACE=1 every LCP candidate the page saw, LH_TRACE=1
+// writes each screen's last trace beside its report.
 // The last report of each screen is written to var/lighthouse/<screen>.json.
 import lighthouse, { type Flags, type Result } from 'lighthouse'
 import puppeteer, { type Browser } from 'puppeteer-core'
@@ -118,6 +119,7 @@ async function audit(browser: Browser, name: string, url: string, token: string 
     if (!result) throw new Error(`no result for ${url}`)
     mkdirSync(REPORTS, { recursive: true })
     writeFileSync(path.join(REPORTS, `${name.replace(/\W+/g, '-')}.json`), JSON.stringify(result.lhr))
+    if (process.env.LH_TRACE) writeFileSync(path.join(REPORTS, `${name.replace(/\W+/g, '-')}.trace.json`), JSON.stringify((result.artifacts as { Trace?: unknown }).Trace ?? {}))
     const noted = await page.evaluate(() => (window as unknown as { __noted?: Noted }).__noted).catch(() => undefined)
     if (process.env.LCP_TRACE) console.log(`  ${name}: ${noted?.lcps.join(' → ')}`)
     return { ...figuresOf(result.lhr), shifts: noted?.shifts ?? [], lcpElement: noted?.lcp ?? '–' }

@@ -11,12 +11,14 @@ import { createAppLifecycle } from './app/lifecycle'
 import { isVersionCheck, onWxUpdateManager } from './app/updates'
 import { globalData } from './app/globalData'
 import { handRejectedTokensToHost } from './app/host'
+import { sendOpeningRequests } from './app/early'
 import type { LaunchOptions } from './platform/types'
 import './app.scss'
 
 // first of all: on H5 this also sends the host its `hello`
 installPlatform(createTaroPlatform({ appPlatform: globalData.appPlatform, hostOrigin: HOST_ORIGIN }))
 handRejectedTokensToHost()
+if (process.env.TARO_ENV === 'h5') sendOpeningRequests(location.hash)
 
 // each build carries only its own update check (the constant drops the other and what only it imports)
 const life = createAppLifecycle(() => store, {

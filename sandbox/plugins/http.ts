@@ -1,6 +1,8 @@
 // How every request and reply travels: form, multipart and WebSocket parsing, CORS for the mini
 // program's other origin, and the envelope for every failure and unknown path.
 import type { FastifyInstance } from 'fastify'
+import { constants } from 'node:zlib'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
@@ -41,6 +43,15 @@ export async function registerHttp(app: FastifyInstance): Promise<void> {
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(failure(404, '接口不存在')))
 
+  // text on a phone network travels compressed, as any real server sends it: the API's JSON, the pages and
+  // the simulators' scripts (the builds' own files are served compressed ahead of time). A quick brotli
+  // level: a reply is compressed each time it is sent.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: app.settings.uploadLimitBytes, files: 1, fields: 0, parts: 2 } })
   await app.register(websocket, {

@@ -33,10 +33,52 @@ export function prefetchScreen(path: RoutePath, win: unknown = typeof window ===
   })
 }
 
+const fetching = new Set<HTMLImageElement>()
+
+/**
+ * H5: starts fetching the screen's largest picture as soon as its address is known, ahead of drawing the
+ * screen (which on a slow phone takes a while) and of the smaller pictures the drawing asks for.
+ */
+export function prefetchPicture(url: string): void {
+  if (process.env.TARO_ENV !== 'h5' || typeof Image === 'undefined' || !url || [...fetching].some((i) => i.src === url)) return
+  const img = new Image()
+  ;(img as HTMLImageElement & { fetchPriority?: string }).fetchPriority = 'high'
+  // held until it is in: a picture nobody holds may be dropped mid-way
+  fetching.add(img)
+  img.onload = img.onerror = () => fetching.delete(img)
+  img.src = url
+}
+
 /** Runs `then` once what the page changed last has been painted (the next frame's paint is done). */
 export function afterPaint(then: () => void): void {
   if (typeof requestAnimationFrame !== 'function') return then()
   requestAnimationFrame(() => setTimeout(then, 0))
+}
+
+const PAINT_WAIT_MS = 500
+
+/**
+ * H5: runs `then` once the picture at `url`, just loaded, has been painted: the browser's own word for it
+ * where it gives one (the largest-paint entry), else the next frame; at most a moment after the call.
+ */
+export function afterPicturePainted(url: string, then: () => void): void {
+  let done = false
+  const finish = () => {
+    if (done) return
+    done = true
+    observer?.disconnect()
+    then()
+  }
+  let observer: PerformanceObserver | null = null
+  const types = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? [])
+  if (!types.includes('largest-contentful-paint') || !url) return afterPaint(finish)
+  const href = new URL(url, location.href).href
+  observer = new PerformanceObserver((list) => {
+    if (list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url === href)) finish()
+  })
+  observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  // no entry comes once the user has touched the page, or when something larger was painted before
+  setTimeout(finish, PAINT_WAIT_MS)
 }
 
 let settled: Promise<void> | null = null

@@ -51,7 +51,12 @@ describe('built apps', () => {
   ])('should send %s with Cache-Control %s and the page headers', async (url, cacheControl) => {
     const res = await (await app()).inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-encoding']).toBeUndefined()
+    // no copy made ahead of time: compressed as it is sent
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(res.rawPayload).length).toBeGreaterThan(0)
+    const plain = await (await app()).inject({ method: 'GET', url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(plain.body)
     expect(res.headers).toMatchObject({
       'cache-control': cacheControl,
       'x-content-type-options': 'nosniff',
@@ -63,5 +68,17 @@ describe('built apps', () => {
   it('should answer 404 for a file the build does not hold, whatever the encoding', async () => {
     const res = await (await app()).inject({ method: 'GET', url: '/h5/js/none.1a2b3c4d.js', headers: { 'accept-encoding': 'br' } })
     expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('replies in flight', () => {
+  it('should compress the API’s JSON for a client that accepts it, and only then', async () => {
+    const a = await build({})
+    const packed = await a.inject({ method: 'POST', url: '/app/index/hotbox/list', headers: { 'accept-encoding': 'br, gzip' }, payload: {} })
+    const plain = await a.inject({ method: 'POST', url: '/app/index/hotbox/list', payload: {} })
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(brotliDecompressSync(packed.rawPayload).toString())).toEqual(plain.json())
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
   })
 })

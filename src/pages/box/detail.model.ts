@@ -1,6 +1,7 @@
 // The box detail screen: the box's goods, its live chat, the latest wins and the buy buttons.
 import { nextTick, reactive, watch } from 'vue'
 import { platform } from '../../platform'
+import { prefetchPicture } from '../../platform/prefetch'
 import type { AudioHandle } from '../../platform'
 import { asset } from '../../common/config'
 import { doUserInfo } from '../../api/account'
@@ -15,6 +16,7 @@ import { createPurchase } from './components/purchase'
 import { createGoodsScroll } from './components/goodsScroll.model'
 import { createAllGoods } from './components/allGoods.model'
 import { rememberCommitment } from '../../app/fairness'
+import { boxKey, early } from '../../app/early'
 import { createDynamicView, type WinItem } from './components/dynamicView.model'
 import { gradeBadge, gradeLetter, gradePicture } from './components/grades'
 import { asNumber, asRecords, asText, isRecord, recordsIn } from '../../utils/reply'
@@ -150,11 +152,15 @@ export function createBoxDetail() {
   const usable = (d: unknown): d is Record<string, unknown> => isRecord(d) && isDecimal(d.price) && cmp(d.price as string | number, 0) >= 0
 
   // a later show that fails leaves the box shown
-  const box = createScreenLoad(life, { read: () => doBoxDetail({ id: state.id }), show: showBox })
+  const box = createScreenLoad(life, { read: () => early(boxKey(state.id), () => doBoxDetail({ id: state.id })), show: showBox })
   function showBox(d: unknown): boolean {
     if (!usable(d)) return false
     const bgImg = asText(d.bgImg)
-    if (bgImg) state.bgImg = bgImg
+    if (bgImg) {
+      // the screen's largest picture: on its way before the screen is drawn
+      if (bgImg !== state.bgImg) prefetchPicture(bgImg)
+      state.bgImg = bgImg
+    }
     platform().setNavigationBarTitle(asText(d.title))
     const goods = asRecords<GoodsRecord>(d.commodityList)
     if (goods.length) {

@@ -1,6 +1,7 @@
 // The home screen: banners, category tabs over a grid of boxes, and category shortcuts.
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
+import { prefetchPicture } from '../../platform/prefetch'
 import { asset } from '../../common/config'
 import { doBannerList, doIndexTopCategory } from '../../api/banner'
 import { doBoxCategoryList, doBoxList, doHotboxList } from '../../api/box'
@@ -8,6 +9,7 @@ import type { BannerRecord, TopCategory } from '../../api/types/banner'
 import type { BoxCard, BoxCategory } from '../../api/types/box'
 import { action, createLifetime, createPagedList, type PagedList } from '../../app/kit'
 import { isHostBuild } from '../../app/host'
+import { bannersKey, early } from '../../app/early'
 import { routeOf, to } from '../../routes'
 import { $_router, ensureSignedIn } from '../../app/router'
 import { asRecords, isRecord, recordsIn } from '../../utils/reply'
@@ -113,11 +115,13 @@ export function createHome() {
   })
 
   async function loadBanners(): Promise<void> {
-    const d = await life.take(doBannerList())
+    const d = await life.take(early(bannersKey(), () => doBannerList()))
     state.bannersSettled = true
     if (!isRecord(d)) return
     const take = (g: unknown) => (isRecord(g) ? { list: asRecords<BannerRecord>(g.imgList), ms: intervalMs(g.interval) } : { list: [], ms: null })
     const top = take(d.topBanner)
+    // the screen's largest picture: on its way before the screen is drawn
+    prefetchPicture(typeof top.list[0]?.url === 'string' ? top.list[0].url : '')
     const left = take(d.leftBanner)
     const right = take(d.rightBanner)
     state.topBannerList = top.list

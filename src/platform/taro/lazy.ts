@@ -2,6 +2,7 @@
 // is fetched then instead of before the first screen.
 import type { AudioHandle, ModalOptions, ModalResult, Platform } from '../types'
 import type { ToastUi } from './toastUi'
+import { firstScreenSettled } from '../prefetch'
 
 export type Media = Pick<Platform, 'setClipboardData' | 'chooseImage' | 'previewImage' | 'createAudio' | 'measure'>
 
@@ -13,7 +14,8 @@ export function lazyMedia(load: () => Promise<Media>): Media {
     chooseImage: async (count) => (await media()).chooseImage(count),
     previewImage: (urls, current) => void media().then((m) => m.previewImage(urls, current)),
     measure: async (selector) => (await media()).measure(selector),
-    createAudio: (src) => deferredAudio(media().then((m) => m.createAudio(src))),
+    // music is heard, not seen: its file waits until the screen's pictures are in (H5)
+    createAudio: (src) => deferredAudio(firstScreenSettled().then(media).then((m) => m.createAudio(src))),
   }
 }
 
