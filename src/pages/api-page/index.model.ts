@@ -1,5 +1,5 @@
 // The bridge test screen: round trips with the host.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { store } from '../../store'
 import { platform } from '../../platform'
 import { HOST_CLOSE_APPLET, sendHostEvent } from '../../app/host'
@@ -15,13 +15,11 @@ export const SAMPLE_LOGIN_PARAM = 'id=1&name=张三'
 
 export function createApiPage() {
   const { onBackPress } = screenNav('pages/api-page/index')
-  const state = reactive({ token: '', closeReply: '', loginReply: '' })
+  // the token as the store holds it: the host's `launch` may bring it after the screen is shown
+  const state = reactive({ token: computed(() => maskToken(store.state.user.token)), closeReply: '', loginReply: '' })
 
   return {
     state,
-    onShow() {
-      state.token = maskToken(store.state.user.token)
-    },
     closeApplet() {
       sendHostEvent(HOST_CLOSE_APPLET, { type: 1 }, (data) => {
         state.closeReply = `hCloseApplet 宿主回传的数据:${JSON.stringify(data)}`

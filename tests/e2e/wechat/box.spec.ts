@@ -3,6 +3,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { baseUrl } from '../support/host'
 import { freshMobile } from '../cabinet-order'
+import { swipeLeft } from '../support/scroll'
 
 const wechat = (route: string) => `${baseUrl()}/wechat/#/${route}`
 
@@ -56,6 +57,19 @@ test.describe('home screen', () => {
     )
     expect(fetched.length).toBeGreaterThan(0)
     expect(fetched.every((n) => n === 1)).toBe(true)
+  })
+
+  test('should bring the category tabs past the edge in with a swipe', async ({ page }) => {
+    await page.goto(wechat('pages/index/index'))
+    const tabs = page.locator('.home__tabs')
+    const last = page.locator('.home__tab').last()
+    await expect(last).toBeVisible()
+    await expect(last).not.toBeInViewport()
+    await swipeLeft(tabs, 300)
+    // the whole tab but a sliver of rounding at the row's edge
+    await expect(last).toBeInViewport({ ratio: 0.9 })
+    await last.tap()
+    await expect(last).toHaveAttribute('aria-selected', 'true')
   })
 
   test('should open a box from its card for a signed-in user', async ({ browser }) => {

@@ -19,13 +19,11 @@ describe('bridge test screen', () => {
     expect(maskToken(token)).toBe(shown)
   })
 
-  it('should show the masked token on every show', () => {
+  it('should show the masked token as the store holds it, also one that comes after the screen', () => {
     const m = createApiPage()
     store.commit('SET_TOKEN', 'token-1234')
-    m.onShow()
     expect(m.state.token).toBe('******1234')
     store.commit('SET_TOKEN', 'other-9999')
-    m.onShow()
     expect(m.state.token).toBe('******9999')
   })
 
