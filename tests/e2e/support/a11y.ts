@@ -11,7 +11,7 @@ import { CARD, STAR, openBoxRow, userWithInvitationBox, userWithShards } from '.
 import { baseUrl } from './host'
 import { ROUTE_SCREENS, type SeenBy } from './screens'
 
-export const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+export const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 /** what fails a screen; moderate and minor findings are only written down */
 export const BLOCKING_IMPACTS = ['critical', 'serious']
 
