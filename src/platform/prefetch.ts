@@ -33,20 +33,29 @@ export function prefetchScreen(path: RoutePath, win: unknown = typeof window ===
   })
 }
 
-const fetching = new Set<HTMLImageElement>()
+const fetching = new Map<string, Promise<void>>()
 
 /**
  * H5: starts fetching the screen's largest picture as soon as its address is known, ahead of drawing the
- * screen (which on a slow phone takes a while) and of the smaller pictures the drawing asks for.
+ * screen (which on a slow phone takes a while) and of the smaller pictures the drawing asks for. Settles
+ * once the picture is in (or failed); at once where there is nothing to fetch.
  */
-export function prefetchPicture(url: string): void {
-  if (process.env.TARO_ENV !== 'h5' || typeof Image === 'undefined' || !url || [...fetching].some((i) => i.src === url)) return
+export function prefetchPicture(url: string): Promise<void> {
+  if (process.env.TARO_ENV !== 'h5' || typeof Image === 'undefined' || !url) return Promise.resolve()
+  const on = fetching.get(url)
+  if (on) return on
   const img = new Image()
   ;(img as HTMLImageElement & { fetchPriority?: string }).fetchPriority = 'high'
   // held until it is in: a picture nobody holds may be dropped mid-way
-  fetching.add(img)
-  img.onload = img.onerror = () => fetching.delete(img)
+  const done = new Promise<void>((resolve) => {
+    img.onload = img.onerror = () => {
+      fetching.delete(url)
+      resolve()
+    }
+  })
+  fetching.set(url, done)
   img.src = url
+  return done
 }
 
 /** Runs `then` once what the page changed last has been painted (the next frame's paint is done). */

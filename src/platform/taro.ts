@@ -18,6 +18,7 @@ import { createToasts, type Toasts } from './taro/toast'
 import { createSystem } from './taro/system'
 import { createHostServices, startHostBridge } from './taro/host'
 import { lazyMedia, lazyModal, lazyToastUi, type Media } from './taro/lazy'
+import { measureElements } from './h5/measure'
 import type { ToastUi } from './taro/toastUi'
 import { wechat } from './taro/wechat'
 import { PARTS_UNAVAILABLE_TEXT, hidePlainToast, showPlainToast } from './taro/plainToast'
@@ -36,7 +37,8 @@ const plainToastUi: ToastUi = {
 /** media, pictures, measuring, clipboard: on H5 their own chunk, fetched when a screen first asks */
 const media = (appPlatform: AppPlatform): Media =>
   process.env.TARO_ENV === 'h5'
-    ? lazyMedia(() => import('./taro/media').then((m) => m.createMedia(appPlatform)))
+    ? // measuring is the DOM's own: a screen sizing itself does not wait for the media code
+      { ...lazyMedia(() => import('./taro/media').then((m) => m.createMedia(appPlatform))), measure: measureElements }
     : // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('./taro/media') as typeof import('./taro/media')).createMedia(appPlatform)
 

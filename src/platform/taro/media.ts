@@ -28,7 +28,9 @@ export function createMedia(appPlatform: AppPlatform): Media {
       const files = r.tempFiles ?? []
       return r.tempFilePaths.map((path, i) => ({ path, size: files[i]?.size ?? 0 }))
     },
-    previewImage: (urls, current) => void Taro.previewImage({ urls, current: current ?? urls[0] }),
+    // H5: the viewer's code (Taro's swiper) comes when a picture is first opened
+    previewImage: (urls, current) =>
+      void (process.env.TARO_ENV === 'h5' ? import('./preview').then((m) => m.previewImage(urls, current)) : Taro.previewImage({ urls, current: current ?? urls[0] })),
     createAudio(src): AudioHandle {
       const a = Taro.createInnerAudioContext()
       a.src = src
