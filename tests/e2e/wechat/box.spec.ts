@@ -83,6 +83,26 @@ test.describe('home screen', () => {
 })
 
 test.describe('box detail', () => {
+  test('should fetch the box’s backdrop before its other pictures, the carousel and the comment field', async ({ browser }) => {
+    const { page } = await signedInPage(browser)
+    let release!: () => void
+    const backdrop = new Promise<void>((r) => (release = r))
+    await page.route('**/demo/box-1-bg.png', async (route) => {
+      await backdrop
+      await route.continue()
+    })
+    await page.goto(wechat('pages/box/detail?id=1'))
+    const goods = page.locator('.goods-scroll__img img').first()
+    await expect(page.locator('.box-detail__price')).toBeVisible()
+    await expect(goods).toHaveAttribute('src', /^data:/)
+    await expect(page.locator('taro-swiper-core')).toHaveCount(0)
+    await expect(page.locator('.box-detail__input input')).toHaveCount(0)
+    release()
+    await expect(goods).toHaveAttribute('src', /goods-/)
+    await expect(page.locator('taro-swiper-core')).toHaveCount(1)
+    await expect(page.locator('.box-detail__input input')).toBeVisible()
+  })
+
   test('should carry a message sent in one browser to another through the live socket', async ({ browser }) => {
     const a = await signedInPage(browser)
     const b = await signedInPage(browser)

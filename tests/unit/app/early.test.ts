@@ -7,14 +7,22 @@ vi.mock('../../../src/api/box', () => ({ doBoxDetail: (f: unknown) => boxDetail(
 
 const { bannersKey, boxKey, early, sendOpeningRequests } = await import('../../../src/app/early')
 
+/** a picture that is in a moment after its address is set */
 class FakeImage {
   static made: FakeImage[] = []
-  src = ''
   fetchPriority = ''
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
+  private url = ''
   constructor() {
     FakeImage.made.push(this)
+  }
+  get src() {
+    return this.url
+  }
+  set src(v: string) {
+    this.url = v
+    queueMicrotask(() => this.onload?.())
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { prefetchScreen } from '../../../src/platform/prefetch'
+import { afterPicturePainted, prefetchPicture, prefetchScreen } from '../../../src/platform/prefetch'
 
 describe('prefetchScreen', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -44,5 +44,71 @@ describe('prefetchScreen', () => {
     const { idle } = taroWindow(() => [])
     prefetchScreen('pages/my/home', { __taroAppConfig: {} })
     expect(() => idle.forEach((f) => f())).not.toThrow()
+  })
+})
+
+describe('prefetchPicture and afterPicturePainted', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  class Img {
+    static made: Img[] = []
+    fetchPriority = ''
+    src = ''
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    constructor() {
+      Img.made.push(this)
+    }
+  }
+
+  it('should fetch a picture once while it is on its way, settle on a failure too, and fetch it again after', async () => {
+    Img.made = []
+    vi.stubGlobal('Image', Img)
+    const first = prefetchPicture('https://cdn/a.png')
+    expect(prefetchPicture('https://cdn/a.png')).toBe(first)
+    expect(Img.made.map((i) => [i.src, i.fetchPriority])).toEqual([['https://cdn/a.png', 'high']])
+    Img.made[0].onerror?.()
+    await first
+    void prefetchPicture('https://cdn/a.png')
+    expect(Img.made).toHaveLength(2)
+    await expect(prefetchPicture('')).resolves.toBeUndefined()
+    expect(Img.made).toHaveLength(2)
+  })
+
+  it('should wait for the browser’s paint entry of that picture, once, and no longer than a moment', () => {
+    vi.useFakeTimers()
+    let observe: ((list: { getEntries: () => Array<{ url?: string }> }) => void) | null = null
+    const disconnect = vi.fn()
+    vi.stubGlobal('location', { href: 'https://app/wechat/' })
+    vi.stubGlobal(
+      'PerformanceObserver',
+      Object.assign(
+        function (this: unknown, cb: typeof observe) {
+          observe = cb
+          return { observe: () => {}, disconnect }
+        },
+        { supportedEntryTypes: ['largest-contentful-paint'] },
+      ),
+    )
+    const then = vi.fn()
+    afterPicturePainted('https://cdn/b.png', then)
+    observe!({ getEntries: () => [{ url: 'https://cdn/other.png' }] })
+    expect(then).not.toHaveBeenCalled()
+    observe!({ getEntries: () => [{ url: 'https://cdn/b.png' }] })
+    expect(then).toHaveBeenCalledTimes(1)
+    expect(disconnect).toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(then).toHaveBeenCalledTimes(1)
+
+    // no entry comes (the user touched the page first): at most a moment
+    const late = vi.fn()
+    afterPicturePainted('https://cdn/c.png', late)
+    vi.advanceTimersByTime(499)
+    expect(late).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(late).toHaveBeenCalledTimes(1)
   })
 })
