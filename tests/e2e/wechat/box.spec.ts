@@ -17,6 +17,17 @@ async function signedInPage(browser: Browser, mobile = freshMobile()): Promise<{
   return { page: await ctx.newPage(), nickName: me.data.nickName as string }
 }
 
+/** holds the requests for `url` until the returned function is called */
+async function holdBack(page: Page, url: string): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  await page.route(url, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
 test.describe('home screen', () => {
   test('should show the shop window and switch category tabs without signing in, but ask for sign-in on a box', async ({ page }) => {
     await page.goto(wechat('pages/index/index'))
@@ -36,12 +47,7 @@ test.describe('home screen', () => {
   })
 
   test('should fetch the top banner before the other pictures, and the opening screen’s code from the page head', async ({ page }) => {
-    let release!: () => void
-    const banner = new Promise<void>((r) => (release = r))
-    await page.route('**/demo/banner-1.png', async (route) => {
-      await banner
-      await route.continue()
-    })
+    const release = await holdBack(page, '**/demo/banner-1.png')
     await page.goto(wechat('pages/index/index'))
     // the screen is drawn, its boxes kept, while the banner's picture is on its way
     const cardBg = page.locator('.home__card-bg img').first()
@@ -85,12 +91,7 @@ test.describe('home screen', () => {
 test.describe('box detail', () => {
   test('should fetch the box’s backdrop before its other pictures, the carousel and the comment field', async ({ browser }) => {
     const { page } = await signedInPage(browser)
-    let release!: () => void
-    const backdrop = new Promise<void>((r) => (release = r))
-    await page.route('**/demo/box-1-bg.png', async (route) => {
-      await backdrop
-      await route.continue()
-    })
+    const release = await holdBack(page, '**/demo/box-1-bg.png')
     await page.goto(wechat('pages/box/detail?id=1'))
     const goods = page.locator('.goods-scroll__img img').first()
     await expect(page.locator('.box-detail__price')).toBeVisible()
