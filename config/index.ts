@@ -25,7 +25,7 @@ const BUILD_DEPENDENCIES = [
 const HOST_ONLY = /[\\/]src[\\/]platform[\\/](hostBridge|updateInstaller|updatePackage)\.ts$/
 // The same for what only H5 runs (its navigation bar, the WeChat simulator's client): left out of the
 // mini program.
-const H5_ONLY = /[\\/]src[\\/]platform[\\/](navigationBar|wechatH5|h5[\\/]measure)\.ts$/
+const H5_ONLY = /[\\/]src[\\/]platform[\\/](navigationBar|wechatH5|h5[\\/]measure)\.ts$|[\\/]src[\\/]app[\\/]early\.ts$/
 type Chain = { module: { rule(n: string): { test(t: RegExp): { set(k: 'sideEffects', v: boolean): unknown } } } }
 function withoutHostOnlyCode(chain: Chain) {
   chain.module.rule('host-only').test(HOST_ONLY).set('sideEffects', false)
