@@ -72,6 +72,16 @@ function figuresOf(lhr: Result): Omit<Figures, 'shifts' | 'lcpElement'> {
   return { scores, metrics, failing, errors }
 }
 
+/** the LCP element of the trace, as Lighthouse names it (the page's own notes run on past the trace) */
+function lcpElementOf(lhr: Result): string | null {
+  type Node = { selector?: string; snippet?: string }
+  const tables = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: Node }> }> } | undefined)?.items
+  const node = tables?.[0]?.items?.[0]?.node
+  if (!node?.selector) return null
+  const url = /(?:src="|url\(&quot;|url\()([^"&)]+)/.exec(node.snippet ?? '')?.[1]
+  return node.selector + (url ? ' ' + url.split('/').pop() : '')
+}
+
 interface Noted {
   shifts: string[]
   lcp: string
@@ -122,7 +132,7 @@ async function audit(browser: Browser, name: string, url: string, token: string 
     if (process.env.LH_TRACE) writeFileSync(path.join(REPORTS, `${name.replace(/\W+/g, '-')}.trace.json`), JSON.stringify((result.artifacts as { Trace?: unknown }).Trace ?? {}))
     const noted = await page.evaluate(() => (window as unknown as { __noted?: Noted }).__noted).catch(() => undefined)
     if (process.env.LCP_TRACE) console.log(`  ${name}: ${noted?.lcps.join(' → ')}`)
-    return { ...figuresOf(result.lhr), shifts: noted?.shifts ?? [], lcpElement: noted?.lcp ?? '–' }
+    return { ...figuresOf(result.lhr), shifts: noted?.shifts ?? [], lcpElement: lcpElementOf(result.lhr) ?? noted?.lcp ?? '–' }
   } finally {
     await context.close()
   }

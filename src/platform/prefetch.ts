@@ -71,23 +71,23 @@ const PAINT_WAIT_MS = 500
  * where it gives one (the largest-paint entry), else the next frame; at most a moment after the call.
  */
 export function afterPicturePainted(url: string, then: () => void): void {
+  const types = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? [])
+  if (!types.includes('largest-contentful-paint') || !url) return afterPaint(then)
+  const href = new URL(url, location.href).href
   let done = false
   const finish = () => {
     if (done) return
     done = true
-    observer?.disconnect()
+    clearTimeout(cap)
+    observer.disconnect()
     then()
   }
-  let observer: PerformanceObserver | null = null
-  const types = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? [])
-  if (!types.includes('largest-contentful-paint') || !url) return afterPaint(finish)
-  const href = new URL(url, location.href).href
-  observer = new PerformanceObserver((list) => {
+  const observer = new PerformanceObserver((list) => {
     if (list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url === href)) finish()
   })
-  observer.observe({ type: 'largest-contentful-paint', buffered: true })
   // no entry comes once the user has touched the page, or when something larger was painted before
-  setTimeout(finish, PAINT_WAIT_MS)
+  const cap = setTimeout(finish, PAINT_WAIT_MS)
+  observer.observe({ type: 'largest-contentful-paint', buffered: true })
 }
 
 let settled: Promise<void> | null = null

@@ -1,7 +1,7 @@
 // The box detail screen: the box's goods, its live chat, the latest wins and the buy buttons.
 import { nextTick, reactive, watch } from 'vue'
 import { platform } from '../../platform'
-import { prefetchPicture } from '../../platform/prefetch'
+import { afterPicturePainted, prefetchPicture } from '../../platform/prefetch'
 import type { AudioHandle } from '../../platform'
 import { asset } from '../../common/config'
 import { doUserInfo } from '../../api/account'
@@ -24,6 +24,7 @@ import { asNumber, asRecords, asText, isRecord, recordsIn } from '../../utils/re
 export const BUY_COUNTS = [1, 5, 10] as const
 export const DYNAMIC_LIMIT = 10
 export const NO_MUSIC_TEXT = '暂无背景音乐'
+const BACKDROP_WAIT_MS = 3000
 export const COLLECTED_TEXT = '收藏成功'
 export const UNCOLLECTED_TEXT = '取消成功'
 /** names read out for the floating controls whose pictures carry no text of their own */
@@ -211,9 +212,35 @@ export function createBoxDetail() {
   /** the four requests of a show; after a failed first load the screen waits for these */
   function load(): void {
     void fetchUser()
-    void (box.status === 'error' ? box.retry() : box.load())
+    const read = box.status === 'error' ? box.retry() : box.load()
+    if (firstLoad) {
+      // the first time, the online users and the wins wait until the backdrop is drawn (H5): on a slow
+      // network their replies and their drawing do not get ahead of the screen's largest picture
+      firstLoad = false
+      void Promise.resolve(read)
+        .then(backdropDrawn)
+        .then(() => {
+          void fetchOnline()
+          void fetchWins()
+        })
+      return
+    }
     void fetchOnline()
     void fetchWins()
+  }
+  let firstLoad = true
+
+  /** the backdrop is fetched and painted, or a few seconds went by */
+  function backdropDrawn(): Promise<void> {
+    const bg = state.bgImg
+    return new Promise<void>((resolve) => {
+      const cap = setTimeout(resolve, BACKDROP_WAIT_MS)
+      const drawn = () => {
+        clearTimeout(cap)
+        resolve()
+      }
+      void prefetchPicture(bg).then(() => afterPicturePainted(bg, drawn))
+    })
   }
 
   /**

@@ -59,18 +59,24 @@ describe('box detail screen', () => {
     return m
   }
 
-  it('should send the four requests of a show with the box id', async () => {
+  it('should send the four requests of a show with the box id, the online users and wins once the box is in', async () => {
     serve()
     const m = createBoxDetail()
     m.onLoad({ id: '3' })
     m.onShow()
-    await flush(20)
-    expect(fake.requests.slice(0, 4).map((r) => [r.path, r.fields])).toEqual([
+    expect(fake.requests.map((r) => [r.path, r.fields])).toEqual([
       [USER.path, {}],
       [DETAIL.path, { id: '3' }],
-      [ONLINE.path, { id: '3' }],
-      [WINS.path, { limit: '10' }],
     ])
+    await flush(20)
+    const sent = fake.requests.map((r) => [r.path, r.fields])
+    expect(sent).toContainEqual([ONLINE.path, { id: '3' }])
+    expect(sent).toContainEqual([WINS.path, { limit: '10' }])
+    // a later show asks for all four at once
+    const before = fake.requests.length
+    m.onHide()
+    m.onShow()
+    expect(fake.requests.slice(before).map((r) => r.path)).toEqual([USER.path, DETAIL.path, ONLINE.path, WINS.path])
   })
 
   it('should request box 0 when opened without an id', async () => {
