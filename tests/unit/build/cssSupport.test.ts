@@ -22,3 +22,26 @@ describe('styles for the oldest supported phones', () => {
     expect(found.map((f) => path.relative(SRC, f))).toEqual([])
   })
 })
+
+/** the declarations of each innermost block of a style sheet (nested blocks taken out of their parents) */
+function blocks(css: string): string[] {
+  const out: string[] = []
+  const stack: string[] = ['']
+  for (const ch of css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '')) {
+    if (ch === '{') stack.push('')
+    else if (ch === '}') out.push(stack.pop() ?? '')
+    else stack[stack.length - 1] += ch
+  }
+  return out
+}
+
+describe('flex gaps', () => {
+  it('should space flex items with margins: iOS before 14.1 draws no gap in a flex box', () => {
+    const found = styleFiles(SRC).filter((f) => {
+      const style = readFileSync(f, 'utf8').split('<style')[1] ?? (f.endsWith('.vue') ? '' : readFileSync(f, 'utf8'))
+      return blocks(style).some((b) => /display\s*:\s*(inline-)?flex/.test(b) && /(^|[;\s])(row-|column-)?gap\s*:/.test(b))
+    })
+    expect(found.map((f) => path.relative(SRC, f))).toEqual([])
+  })
+})
+
