@@ -59,8 +59,7 @@ export class RoutePreload {
             files[route] = [...new Set([...(files[route] ?? []), ...own])].map((f) => this.publicPath + f)
           }
         }
-        const missing = this.routes.filter((r) => !files[r])
-        if (missing.length === this.routes.length) {
+        if (!Object.keys(files).length) {
           compilation.errors.push(new compiler.webpack.WebpackError(`${NAME}: no screen's chunk was found (the route table's imports changed)`))
           return
         }

@@ -4,7 +4,7 @@
 import { doBannerList } from '../api/banner'
 import { doBoxDetail } from '../api/box'
 import { prefetchPicture } from '../platform/prefetch'
-import { isRecord } from '../utils/reply'
+import { isRecord, recordsIn } from '../utils/reply'
 
 const KEEP_MS = 10_000
 const waiting = new Map<string, Promise<unknown>>()
@@ -20,7 +20,7 @@ interface Opening {
 /** the requests an opening screen sends first, by route */
 const OPENING: Record<string, (query: URLSearchParams) => Opening[]> = {
   'pages/index/index': () => [
-    { key: bannersKey(), send: () => doBannerList(), picture: (d) => (isRecord(d) && isRecord(d.topBanner) && Array.isArray(d.topBanner.imgList) && isRecord(d.topBanner.imgList[0]) ? d.topBanner.imgList[0].url : '') },
+    { key: bannersKey(), send: () => doBannerList(), picture: (d) => recordsIn(isRecord(d) ? d.topBanner : null, 'imgList')[0]?.url },
   ],
   'pages/box/detail': (q) => {
     const id = Number(q.get('id'))

@@ -1,7 +1,7 @@
 // A screen holds its pictures back while its largest one is on its way (H5, a slow network): every
 // picture drawn inside asks here, except the one marked as the screen's largest.
 import { inject, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
-import { afterPicturePainted, prefetchPicture } from '../platform/prefetch'
+import { whenPictureDrawn } from '../platform/prefetch'
 
 const HOLD: InjectionKey<Readonly<Ref<boolean>>> = Symbol('pictures held')
 
@@ -15,14 +15,12 @@ export function picturesHeld(): Readonly<Ref<boolean>> | null {
   return inject(HOLD, null)
 }
 
-const HOLD_CAP_MS = 3000
-
 /**
  * H5: holds the screen's pictures back until its largest one, at the address `largest()` gives once it is
  * known ('' for none, undefined while it is not known yet), has been fetched and painted; at most a few
  * seconds after the address came. Nothing is held in the mini program. Call from a screen's setup.
  */
-export function holdPicturesFor(largest: () => string | undefined, capMs = HOLD_CAP_MS): Readonly<Ref<boolean>> {
+export function holdPicturesFor(largest: () => string | undefined): Readonly<Ref<boolean>> {
   const held = ref(process.env.TARO_ENV === 'h5')
   holdPictures(held)
   if (!held.value) return held
@@ -36,8 +34,7 @@ export function holdPicturesFor(largest: () => string | undefined, capMs = HOLD_
       if (settled || url === undefined) return
       settled = true
       if (!url) return release()
-      setTimeout(release, capMs)
-      void prefetchPicture(url).then(() => afterPicturePainted(url, release))
+      void whenPictureDrawn(url).then(release)
     },
     { immediate: true },
   )

@@ -90,6 +90,23 @@ export function afterPicturePainted(url: string, then: () => void): void {
   observer.observe({ type: 'largest-contentful-paint', buffered: true })
 }
 
+const DRAWN_CAP_MS = 3000
+
+/**
+ * H5: the picture at `url` is fetched (see prefetchPicture) and painted (see afterPicturePainted), or
+ * `capMs` went by. At once where there is nothing to fetch; in the mini program at once.
+ */
+export function whenPictureDrawn(url: string, capMs = DRAWN_CAP_MS): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const cap = setTimeout(resolve, capMs)
+    const drawn = () => {
+      clearTimeout(cap)
+      resolve()
+    }
+    void prefetchPicture(url).then(() => afterPicturePainted(url, drawn))
+  })
+}
+
 let settled: Promise<void> | null = null
 const QUIET_MS = 300
 const SETTLE_CAP_MS = 5000

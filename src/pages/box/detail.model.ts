@@ -1,7 +1,7 @@
 // The box detail screen: the box's goods, its live chat, the latest wins and the buy buttons.
 import { nextTick, reactive, watch } from 'vue'
 import { platform } from '../../platform'
-import { afterPicturePainted, prefetchPicture } from '../../platform/prefetch'
+import { whenPictureDrawn } from '../../platform/prefetch'
 import type { AudioHandle } from '../../platform'
 import { asset } from '../../common/config'
 import { doUserInfo } from '../../api/account'
@@ -24,7 +24,6 @@ import { asNumber, asRecords, asText, isRecord, recordsIn } from '../../utils/re
 export const BUY_COUNTS = [1, 5, 10] as const
 export const DYNAMIC_LIMIT = 10
 export const NO_MUSIC_TEXT = '暂无背景音乐'
-const BACKDROP_WAIT_MS = 3000
 export const COLLECTED_TEXT = '收藏成功'
 export const UNCOLLECTED_TEXT = '取消成功'
 /** names read out for the floating controls whose pictures carry no text of their own */
@@ -157,11 +156,7 @@ export function createBoxDetail() {
   function showBox(d: unknown): boolean {
     if (!usable(d)) return false
     const bgImg = asText(d.bgImg)
-    if (bgImg) {
-      // the screen's largest picture: on its way before the screen is drawn
-      if (bgImg !== state.bgImg) prefetchPicture(bgImg)
-      state.bgImg = bgImg
-    }
+    if (bgImg) state.bgImg = bgImg
     platform().setNavigationBarTitle(asText(d.title))
     const goods = asRecords<GoodsRecord>(d.commodityList)
     if (goods.length) {
@@ -218,8 +213,10 @@ export function createBoxDetail() {
       // network their replies and their drawing do not get ahead of the screen's largest picture
       firstLoad = false
       void Promise.resolve(read)
-        .then(backdropDrawn)
+        .then(() => whenPictureDrawn(state.bgImg))
         .then(() => {
+          // a screen hidden meanwhile asks on its next show
+          if (!showing()) return
           void fetchOnline()
           void fetchWins()
         })
@@ -229,19 +226,6 @@ export function createBoxDetail() {
     void fetchWins()
   }
   let firstLoad = true
-
-  /** the backdrop is fetched and painted, or a few seconds went by */
-  function backdropDrawn(): Promise<void> {
-    const bg = state.bgImg
-    return new Promise<void>((resolve) => {
-      const cap = setTimeout(resolve, BACKDROP_WAIT_MS)
-      const drawn = () => {
-        clearTimeout(cap)
-        resolve()
-      }
-      void prefetchPicture(bg).then(() => afterPicturePainted(bg, drawn))
-    })
-  }
 
   /**
    * The chat area takes the window's height left between the blocks above it and the fixed bottom bar, and

@@ -1,7 +1,6 @@
 // The home screen: banners, category tabs over a grid of boxes, and category shortcuts.
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
-import { prefetchPicture } from '../../platform/prefetch'
 import { asset } from '../../common/config'
 import { doBannerList, doIndexTopCategory } from '../../api/banner'
 import { doBoxCategoryList, doBoxList, doHotboxList } from '../../api/box'
@@ -120,8 +119,6 @@ export function createHome() {
     if (!isRecord(d)) return
     const take = (g: unknown) => (isRecord(g) ? { list: asRecords<BannerRecord>(g.imgList), ms: intervalMs(g.interval) } : { list: [], ms: null })
     const top = take(d.topBanner)
-    // the screen's largest picture: on its way before the screen is drawn
-    prefetchPicture(typeof top.list[0]?.url === 'string' ? top.list[0].url : '')
     const left = take(d.leftBanner)
     const right = take(d.rightBanner)
     state.topBannerList = top.list

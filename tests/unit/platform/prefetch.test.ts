@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterPicturePainted, prefetchPicture, prefetchScreen } from '../../../src/platform/prefetch'
+import { afterPicturePainted, prefetchPicture, prefetchScreen, whenPictureDrawn } from '../../../src/platform/prefetch'
 
 describe('prefetchScreen', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -110,5 +110,24 @@ describe('prefetchPicture and afterPicturePainted', () => {
     expect(late).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(late).toHaveBeenCalledTimes(1)
+  })
+
+  it('should call a picture drawn once it is painted, or after the wait when it never comes', async () => {
+    vi.useFakeTimers()
+    Img.made = []
+    vi.stubGlobal('Image', Img)
+    let drawn = false
+    void whenPictureDrawn('https://cdn/d.png', 3000).then(() => (drawn = true))
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(drawn).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(drawn).toBe(true)
+
+    // in: painted (no paint entries on this platform, so the next frame)
+    let painted = false
+    void whenPictureDrawn('https://cdn/e.png', 3000).then(() => (painted = true))
+    Img.made.at(-1)!.onload?.()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(painted).toBe(true)
   })
 })

@@ -491,7 +491,7 @@ describe('box detail screen', () => {
       expect(m.chat.state.chatList).toHaveLength(1)
     })
 
-    it('should open no channel for a user record that arrives after the screen hid', async () => {
+    it('should open no channel for a user record that arrives after the screen hid, and leave the first show’s online users and wins to the next show', async () => {
       serve()
       const m = createBoxDetail()
       m.onLoad({ id: '3' })
@@ -499,6 +499,12 @@ describe('box detail screen', () => {
       m.onHide()
       await flush(20)
       expect(fake.sockets).toHaveLength(0)
+      expect(fake.requestsTo(ONLINE)).toHaveLength(0)
+      expect(fake.requestsTo(WINS)).toHaveLength(0)
+      m.onShow()
+      await flush(20)
+      expect(fake.requestsTo(ONLINE)).toHaveLength(1)
+      expect(fake.requestsTo(WINS)).toHaveLength(1)
     })
 
     it('should leave no socket, timer or player after unload, even with replies still on the way', async () => {
